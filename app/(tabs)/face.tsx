@@ -1,0 +1,1 @@
+export { FaceTabTitle as default } from '@/shell/TabTitleScreen';

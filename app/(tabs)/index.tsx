@@ -1,0 +1,1 @@
+export { HomeTabTitle as default } from '@/shell/TabTitleScreen';

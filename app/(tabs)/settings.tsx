@@ -1,0 +1,1 @@
+export { SettingsTabTitle as default } from '@/shell/TabTitleScreen';

@@ -1,0 +1,1 @@
+export { TransactionsTabTitle as default } from '@/shell/TabTitleScreen';

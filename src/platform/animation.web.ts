@@ -1,0 +1,2 @@
+// react-native-web has no native driver; asking for one only logs a warning.
+export const NATIVE_DRIVER = false;

@@ -1,0 +1,45 @@
+import { deleteItem, getItem, setItem } from '@/platform/secureStorage';
+
+export const ACCESS_TOKEN_KEY = 'auth_token';
+export const REFRESH_TOKEN_KEY = 'auth_refresh_token';
+
+// The access token is read on every request, so it is kept in memory; the refresh token is
+// needed rarely and is always read from storage.
+let cachedToken: string | null = null;
+// Bumped by every save and delete, so a storage read that finishes after one cannot put a stale
+// token back into the cache.
+let generation = 0;
+
+export async function getToken(): Promise<string | null> {
+  if (cachedToken !== null) return cachedToken;
+  const startedAt = generation;
+  const stored = await getItem(ACCESS_TOKEN_KEY);
+  if (stored !== null && startedAt === generation) cachedToken = stored;
+  return startedAt === generation ? stored : cachedToken;
+}
+
+export async function saveToken(token: string): Promise<void> {
+  generation++;
+  cachedToken = token;
+  await setItem(ACCESS_TOKEN_KEY, token);
+}
+
+export async function getRefreshToken(): Promise<string | null> {
+  return getItem(REFRESH_TOKEN_KEY);
+}
+
+export async function saveRefreshToken(token: string): Promise<void> {
+  await setItem(REFRESH_TOKEN_KEY, token);
+}
+
+export async function deleteTokens(): Promise<void> {
+  generation++;
+  cachedToken = null;
+  await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+}
+
+/** Test hook: forget the in-memory copy. */
+export function resetTokenCache(): void {
+  generation++;
+  cachedToken = null;
+}

@@ -1,0 +1,158 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { router } from 'expo-router';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NATIVE_DRIVER } from '@/platform/animation';
+import { useSystemColorScheme } from '@/platform/device';
+
+import { Colors } from './Colors';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Icon pairs by tab route name: [selected, otherwise]. */
+export const TAB_ICONS: Record<string, [IconName, IconName]> = {
+  index: ['home', 'home-outline'],
+  face: ['scan', 'scan-outline'],
+  transactions: ['receipt', 'receipt-outline'],
+  settings: ['settings', 'settings-outline'],
+};
+
+const FALLBACK_ICON: IconName = 'ellipse-outline';
+const CONTAINER_SIDE_PADDING = 4;
+const INACTIVE_DARK = '#9BA1A6';
+
+/** The floating bar of the tab frame, with its sliding indicator and the add-card button. */
+export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const scheme = useSystemColorScheme();
+  const [tabWidth, setTabWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const count = state.routes.length;
+  const selected = state.index;
+
+  const onContainerLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const width = (event.nativeEvent.layout.width - 2 * CONTAINER_SIDE_PADDING) / count;
+      setTabWidth(width);
+      // Measuring places the indicator at once; only later changes slide it.
+      offset.setValue(CONTAINER_SIDE_PADDING + selected * width);
+    },
+    [count, offset, selected],
+  );
+
+  useEffect(() => {
+    if (tabWidth === 0) return;
+    const spring = Animated.spring(offset, {
+      toValue: CONTAINER_SIDE_PADDING + selected * tabWidth,
+      damping: 45,
+      stiffness: 350,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [offset, selected, tabWidth]);
+
+  const inactiveColor = scheme === 'dark' ? INACTIVE_DARK : Colors.textMuted;
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
+      <View style={styles.container} onLayout={onContainerLayout} testID="tab-container">
+        {tabWidth > 0 ? (
+          <Animated.View
+            testID="tab-indicator"
+            style={[styles.indicator, { width: tabWidth, transform: [{ translateX: offset }] }]}
+          />
+        ) : null}
+        {state.routes.map((route, index) => {
+          const options = descriptors[route.key]?.options;
+          const title = typeof options?.title === 'string' ? options.title : route.name;
+          const focused = index === selected;
+          const icons = TAB_ICONS[route.name];
+          const icon = icons ? icons[focused ? 0 : 1] : FALLBACK_ICON;
+          const color = focused ? Colors.primary : inactiveColor;
+
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+
+          return (
+            <Pressable
+              key={route.key}
+              role="button"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
+              onPress={onPress}
+              style={styles.tab}
+            >
+              <Ionicons name={icon} size={22} color={color} />
+              <Text style={[styles.title, { color }, focused && styles.titleSelected]} numberOfLines={1}>
+                {title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Pressable
+        role="button"
+        accessibilityLabel="Add card"
+        onPress={() => router.push('/add-card')}
+        style={styles.plus}
+      >
+        <Ionicons name="add" size={26} color={Colors.cardBgWhite} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 10,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  container: {
+    flex: 1,
+    flexDirection: 'row',
+    borderRadius: 25,
+    paddingVertical: 8,
+    paddingHorizontal: CONTAINER_SIDE_PADDING,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E8E8E8',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  indicator: {
+    position: 'absolute',
+    top: 4,
+    bottom: 4,
+    left: 0,
+    borderRadius: 25,
+    backgroundColor: 'rgba(255,255,255,0.62)',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  title: { fontSize: 10 },
+  titleSelected: { fontWeight: '600' },
+  plus: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,18 @@
+import type { ComponentProps } from 'react';
+import type { Stack } from 'expo-router';
+
+type ScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
+
+/** Applies to every route of the stack. */
+export const STACK_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: '#FFFFFF' },
+  animation: 'none',
+} satisfies ScreenOptions;
+
+/** Routes that are presented other than as a plain screen without header. */
+export const ROUTE_OPTIONS: Record<string, ScreenOptions> = {
+  '(tabs)': { gestureEnabled: false },
+  'face-enroll': { presentation: 'fullScreenModal' },
+  modal: { presentation: 'modal', headerShown: true, title: 'Modal' },
+};
