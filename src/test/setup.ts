@@ -4,3 +4,10 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// jest.mock factories cannot use imports.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/secureStorage', () => require('@/test/memoryStorage'));
+
+// Keep test output readable; tests that check log lines assert on these mocks.
+jest.mock('@/platform/log');

@@ -1,0 +1,73 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Alert, Linking } from 'react-native';
+
+import { hideSplash } from '@/platform/splash';
+import { resetRemoteConfig } from '@/service/remoteConfig';
+import { IOS_STORE_URL } from '@/service/settings';
+import { type FakeService, installFakeService } from '@/test/fakeService';
+
+jest.mock('@/platform/splash');
+
+let service: FakeService;
+
+beforeEach(() => {
+  resetRemoteConfig();
+  service = installFakeService();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.mocked(hideSplash).mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function start() {
+  return renderRouter('./app', { initialUrl: '/' });
+}
+
+describe('start-up gate', () => {
+  it('opens the tab frame when the flags allow it', async () => {
+    service.on('GET', '/api/config', { status: 200, json: { face_pay_enabled: { enabled: false } } });
+    start();
+    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('shows only the maintenance screen, and calls nothing else, while maintenance is on', async () => {
+    service.on('GET', '/api/config', {
+      status: 200,
+      json: { maintenance_mode: { enabled: true, message: 'Back at 14:00' }, min_app_version: { ios: '99.0.0' } },
+    });
+    start();
+    expect(await screen.findByText('Under Maintenance')).toBeTruthy();
+    expect(screen.getByText('Back at 14:00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(service.requests.map((r) => r.path)).toEqual(['/api/config']);
+    expect(hideSplash).toHaveBeenCalled();
+  });
+
+  it('raises the non-dismissable update alert and opens the app at the same time', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    service.on('GET', '/api/config', { status: 200, json: { min_app_version: { ios: '1.0.1', android: '0.0.1' } } });
+    start();
+    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = jest.mocked(Alert.alert).mock.calls[0]!;
+    expect(title).toBe('Update Required');
+    expect(message).toBe('This version of Lumora is no longer supported. Please update to version 1.0.1 or later.');
+    expect(buttons?.map((b) => b.text)).toEqual(['Update Now']);
+    expect(options).toEqual({ cancelable: false });
+    buttons?.[0]?.onPress?.();
+    expect(openURL).toHaveBeenCalledWith(IOS_STORE_URL);
+  });
+
+  it('opens normally when the flags cannot be fetched', async () => {
+    service.on('GET', '/api/config', { networkError: true });
+    start();
+    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+  });
+});

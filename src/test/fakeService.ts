@@ -1,0 +1,133 @@
+/**
+ * A scripted stand-in for the service behind `fetch`. Every request is recorded; answers come from
+ * per-route scripts and can be held back and released later, so concurrent callers interleave for
+ * real.
+ */
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+  signal?: AbortSignal | null;
+};
+
+export type Reply =
+  | { status: number; json?: unknown; text?: string }
+  | { networkError: true }
+  | { hold: Promise<Reply> };
+
+type Script = { replies: Reply[] } | { handler: (request: RecordedRequest) => Reply };
+
+export type FakeResponse = {
+  status: number;
+  ok: boolean;
+  bodyRead: boolean;
+  json: () => Promise<unknown>;
+  text: () => Promise<string>;
+};
+
+export class FakeService {
+  readonly requests: RecordedRequest[] = [];
+  readonly responses: FakeResponse[] = [];
+  private scripts = new Map<string, Script>();
+
+  constructor(private readonly base: string) {}
+
+  /** Answers `method path` with the replies in turn; the last one repeats. */
+  on(method: string, path: string, ...replies: Reply[]): this {
+    this.scripts.set(`${method} ${path}`, { replies });
+    return this;
+  }
+
+  handle(method: string, path: string, handler: (request: RecordedRequest) => Reply): this {
+    this.scripts.set(`${method} ${path}`, { handler });
+    return this;
+  }
+
+  /** Requests to `method path`, in the order they were sent. */
+  sent(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method && r.path === path);
+  }
+
+  readonly fetch = async (input: unknown, init: RequestInit = {}): Promise<FakeResponse> => {
+    const url = String(input);
+    const parsed = new URL(url);
+    if (`${parsed.protocol}//${parsed.host}` !== this.base) throw new Error(`Unexpected address ${url}`);
+    const method = (init.method ?? 'GET').toUpperCase();
+    const headers: Record<string, string> = { ...((init.headers as Record<string, string> | undefined) ?? {}) };
+    let body: unknown = init.body;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // Kept as sent.
+      }
+    }
+    const request: RecordedRequest = { method, path: parsed.pathname + parsed.search, url, headers, body, signal: init.signal };
+    this.requests.push(request);
+    return this.answer(request, this.nextReply(request), init.signal);
+  };
+
+  private nextReply(request: RecordedRequest): Reply {
+    const script = this.scripts.get(`${request.method} ${request.path}`);
+    if (!script) return { status: 404, json: { message: `No script for ${request.method} ${request.path}` } };
+    if ('handler' in script) return script.handler(request);
+    const reply = script.replies.length > 1 ? script.replies.shift() : script.replies[0];
+    return reply ?? { status: 500, json: {} };
+  }
+
+  private async answer(request: RecordedRequest, reply: Reply, signal?: AbortSignal | null): Promise<FakeResponse> {
+    if ('hold' in reply) {
+      const released = await Promise.race([
+        reply.hold,
+        new Promise<never>((_, reject) => {
+          if (!signal) return;
+          const abort = () => reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+          if (signal.aborted) abort();
+          signal.addEventListener('abort', abort);
+        }),
+      ]);
+      return this.answer(request, released, signal);
+    }
+    if ('networkError' in reply) throw new TypeError('Network request failed');
+    const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+    const response: FakeResponse = {
+      status: reply.status,
+      ok: reply.status >= 200 && reply.status <= 299,
+      bodyRead: false,
+      json: async () => {
+        response.bodyRead = true;
+        return JSON.parse(text);
+      },
+      text: async () => {
+        response.bodyRead = true;
+        return text;
+      },
+    };
+    this.responses.push(response);
+    return response;
+  }
+}
+
+/** A reply that waits until `release` is called. */
+export function heldReply(): { reply: Reply; release: (reply: Reply) => void } {
+  let release!: (reply: Reply) => void;
+  const hold = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply: { hold }, release };
+}
+
+/** Lets every pending promise callback run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/** Installs a fresh fake as the global fetch for the current test. */
+export function installFakeService(base = 'https://localhost:8443'): FakeService {
+  const service = new FakeService(base);
+  globalThis.fetch = service.fetch as unknown as typeof fetch;
+  return service;
+}
