@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { I18nProvider } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
@@ -70,7 +71,7 @@ export default function RootLayout() {
 
 /** The stores, outermost first: localisation, then session, then cards. */
 function AppProviders({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <I18nProvider>{children}</I18nProvider>;
 }
 
 function AppStack() {

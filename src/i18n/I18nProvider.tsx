@@ -1,0 +1,96 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { endpoints } from '@/service/endpoints';
+import { API_BASE } from '@/service/settings';
+
+import en from './catalogues/en.json';
+import ka from './catalogues/ka.json';
+import ru from './catalogues/ru.json';
+import tr from './catalogues/tr.json';
+
+export type Dictionary = Readonly<Record<string, unknown>>;
+
+const BUILT_IN: Readonly<Record<string, Dictionary>> = { en, ka, ru, tr };
+
+export const START_LOCALE = 'ka';
+
+// Dictionaries the service sent, by locale, for the whole run (shared by every provider instance).
+const fetched = new Map<string, Dictionary>();
+
+export type I18nValue = {
+  locale: string;
+  setLocale: (locale: string) => void;
+  t: (key: string) => string;
+  ready: boolean;
+};
+
+const I18nContext = createContext<I18nValue | null>(null);
+
+function builtIn(locale: string): Dictionary {
+  return Object.prototype.hasOwnProperty.call(BUILT_IN, locale) ? BUILT_IN[locale]! : en;
+}
+
+/** The service's dictionary for `locale`, or null on any failure (they are ignored silently). */
+async function fetchDictionary(locale: string): Promise<Dictionary | null> {
+  try {
+    const response = await fetch(API_BASE + endpoints.translations.get(locale));
+    if (!response.ok) return null;
+    const body: unknown = await response.json();
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Dictionary) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function I18nProvider({ children }: { children: ReactNode }) {
+  const [locale, setLocaleState] = useState(START_LOCALE);
+  const [dictionary, setDictionary] = useState<Dictionary>(() => builtIn(START_LOCALE));
+  // The locale of the moment, read when a late answer arrives.
+  const current = useRef(START_LOCALE);
+
+  const load = useCallback((code: string) => {
+    const cached = fetched.get(code);
+    setDictionary(cached ?? builtIn(code));
+    if (cached) return;
+    void fetchDictionary(code).then((answer) => {
+      if (!answer) return;
+      fetched.set(code, answer);
+      if (current.current === code) setDictionary(answer);
+    });
+  }, []);
+
+  const setLocale = useCallback(
+    (code: string) => {
+      current.current = code;
+      setLocaleState(code);
+      load(code);
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    load(current.current);
+  }, [load]);
+
+  const t = useCallback(
+    (key: string): string => {
+      const text = Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
+      return typeof text === 'string' ? text : key;
+    },
+    [dictionary],
+  );
+
+  const value = useMemo(() => ({ locale, setLocale, t, ready: true }), [locale, setLocale, t]);
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+export function useI18n(): I18nValue {
+  const value = useContext(I18nContext);
+  if (!value) throw new Error('useI18n must be used inside I18nProvider');
+  return value;
+}
+
+/** Test hook: forget the dictionaries fetched so far. */
+export function resetFetchedDictionaries(): void {
+  fetched.clear();
+}

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Link } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text, View } from 'react-native';
+
+import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+
+import tr from './catalogues/tr.json';
+import { I18nProvider, resetFetchedDictionaries, useI18n } from './I18nProvider';
+import LanguageScreen from './LanguageScreen';
+
+let service: FakeService;
+
+function Below() {
+  const { t } = useI18n();
+  return (
+    <View>
+      <Text>{t('settings.title')}</Text>
+      <Link href="/language">open</Link>
+    </View>
+  );
+}
+
+function start() {
+  const router = renderRouter(
+    { index: Below, language: LanguageScreen },
+    { initialUrl: '/', wrapper: ({ children }) => <I18nProvider>{children}</I18nProvider> },
+  );
+  fireEvent.press(screen.getByText('open'));
+  return router;
+}
+
+beforeEach(() => {
+  resetFetchedDictionaries();
+  service = installFakeService();
+  service.on('GET', '/api/translations/ka', { status: 404, json: {} });
+});
+
+describe('LanguageScreen', () => {
+  it('lists the four languages by their own names, the current one checked', async () => {
+    start();
+    await act(flush);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'ქართული',
+      'English',
+      'Русский',
+      'Türkçe',
+    ]);
+    expect(screen.getByRole('button', { name: 'ქართული', selected: true })).toBeTruthy();
+    expect(screen.getAllByTestId('language-selected')).toHaveLength(1);
+    expect(screen.getByText('GE')).toBeTruthy();
+  });
+
+  it('switches the screen below at once and goes back, then takes the service dictionary', async () => {
+    const turkish = heldReply();
+    service.on('GET', '/api/translations/tr', turkish.reply);
+    const router = start();
+    fireEvent.press(screen.getByRole('button', { name: 'Türkçe' }));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText(tr['settings.title'])).toBeTruthy();
+    turkish.release({ status: 200, json: { 'settings.title': 'Ayarlar (sunucu)' } });
+    await act(flush);
+    expect(screen.getByText('Ayarlar (sunucu)')).toBeTruthy();
+  });
+
+  it('choosing the current language goes back and loads it again', async () => {
+    const router = start();
+    await act(flush);
+    fireEvent.press(screen.getByRole('button', { name: 'ქართული' }));
+    await act(flush);
+    expect(router.getPathname()).toBe('/');
+    expect(service.sent('GET', '/api/translations/ka')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,123 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+
+import { useI18n } from './I18nProvider';
+
+type Language = { locale: string; name: string; code: string; flag: ImageSourcePropType };
+
+/** Each name is written in its own language and never translated. */
+export const LANGUAGES: readonly Language[] = [
+  { locale: 'ka', name: 'ქართული', code: 'GE', flag: require('../../assets/images/flags/ge.png') },
+  { locale: 'en', name: 'English', code: 'EN', flag: require('../../assets/images/flags/us.png') },
+  { locale: 'ru', name: 'Русский', code: 'RU', flag: require('../../assets/images/flags/ru.png') },
+  { locale: 'tr', name: 'Türkçe', code: 'TR', flag: require('../../assets/images/flags/tr.png') },
+];
+
+export default function LanguageScreen() {
+  const { locale, setLocale, t } = useI18n();
+
+  const handleSelect = (code: string) => {
+    setLocale(code);
+    router.back();
+  };
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.safe} edges={['top']}>
+        <View style={styles.header}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Back"
+            onPress={() => router.back()}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Ionicons name="chevron-back" size={24} color={Colors.textDark} />
+          </Pressable>
+          <View style={styles.headerText}>
+            <Text role="heading" style={styles.title}>
+              {t('settings.language')}
+            </Text>
+            <Text style={styles.subtitle}>{t('settings.language_choose')}</Text>
+          </View>
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.section}>{t('settings.language_choose').toUpperCase()}</Text>
+          <View style={styles.card}>
+            {LANGUAGES.map((language, index) => {
+              const selected = language.locale === locale;
+              return (
+                <Pressable
+                  key={language.locale}
+                  role="button"
+                  accessibilityLabel={language.name}
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  onPress={() => handleSelect(language.locale)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Image source={language.flag} style={styles.flag} resizeMode="cover" />
+                  <View style={[styles.rowBody, index > 0 && styles.rowDivider]}>
+                    <View style={styles.rowText}>
+                      <Text style={styles.name}>{language.name}</Text>
+                      <Text style={styles.code}>{language.code}</Text>
+                    </View>
+                    {selected ? (
+                      <Ionicons name="checkmark-circle" size={24} color={Colors.primary} testID="language-selected" />
+                    ) : null}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryAlpha10,
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '700', color: Colors.textDark },
+  subtitle: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: Colors.primary,
+    marginTop: 16,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  card: {
+    backgroundColor: Colors.cardBgWhite,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  rowPressed: { backgroundColor: Colors.primaryAlpha10 },
+  flag: { width: 40, height: 40, borderRadius: 10 },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 14, paddingVertical: 14, paddingRight: 16 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+  rowText: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: Colors.textDark },
+  code: { fontSize: 12, color: Colors.textMuted, marginTop: 2 },
+});
