@@ -7,6 +7,7 @@ import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 
 import { useI18n } from './I18nProvider';
+import { sectionCase } from './sectionCase';
 
 type Language = { locale: string; name: string; code: string; flag: ImageSourcePropType };
 
@@ -47,7 +48,7 @@ export default function LanguageScreen() {
           </View>
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.section}>{t('settings.language_choose').toUpperCase()}</Text>
+          <Text style={styles.section}>{sectionCase(t('settings.language_choose'), locale)}</Text>
           <View style={styles.card}>
             {LANGUAGES.map((language, index) => {
               const selected = language.locale === locale;
