@@ -1,0 +1,134 @@
+/* Start-up journeys in Chromium against the stack of `npm start`. */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { guardedPage, launchChromium, type Guarded } from './browser';
+import { expectFirstScreen, FIRST_SCREEN_BUTTONS } from './firstScreen';
+import { request, startStack, STORE_URLS, type Stack } from './stack';
+
+const RESULTS = path.resolve(__dirname, '../test-results');
+
+let stack: Stack;
+let browser: Browser;
+let defaultFlags: unknown;
+
+before(
+  async () => {
+    stack = await startStack();
+    browser = await launchChromium();
+    defaultFlags = JSON.parse((await request(stack.origin, 'GET', '/dev/flags')).body);
+  },
+  { timeout: 360_000 },
+);
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function setFlags(flags: unknown): Promise<void> {
+  const response = await request(stack.origin, 'PUT', '/dev/flags', flags);
+  assert.equal(response.status, 200, response.body);
+}
+
+/**
+ * Runs one journey in a fresh guarded browser context. Any request that tried to leave this
+ * machine fails it; a failing journey leaves a screenshot in test-results/.
+ */
+async function journey(name: string, steps: (run: Guarded) => Promise<void>): Promise<void> {
+  const run = await guardedPage(browser, Object.values(STORE_URLS));
+  try {
+    await steps(run);
+    assert.deepEqual(run.blocked, [], 'requests to outside addresses');
+  } catch (error) {
+    fs.mkdirSync(RESULTS, { recursive: true });
+    const shot = path.join(RESULTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+    await run.page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+    (error as Error).message += `\nScreenshot: ${shot}\nBrowser console:\n${run.consoleLines.slice(-30).join('\n')}`;
+    throw error;
+  } finally {
+    await run.context.close();
+    await setFlags(defaultFlags);
+  }
+}
+
+const apiCalls = (page: Page): string[] => {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url());
+    if (pathname.startsWith('/api/')) calls.push(pathname);
+  });
+  return calls;
+};
+
+describe('start-up', { timeout: 120_000 }, () => {
+  it('a normal start reaches the first screen', () =>
+    journey('normal start', async ({ page }) => {
+      await page.goto(stack.origin);
+      await expectFirstScreen(page);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+    }));
+
+  it('maintenance mode shows only the maintenance screen and its message', () =>
+    journey('maintenance', async ({ page }) => {
+      const message = 'We are upgrading Lumora. Back at noon.';
+      await setFlags({ maintenance_mode: { enabled: true, message }, min_app_version: { ios: '9.0.0', android: '9.0.0' } });
+      const calls = apiCalls(page);
+      await page.goto(stack.origin);
+      await page.getByText('Under Maintenance', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText(message, { exact: true }).waitFor();
+      // Nothing else starts: no session restore, no translations, no version alert.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(calls, ['/api/config']);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      for (const name of FIRST_SCREEN_BUTTONS) assert.equal(await page.getByRole('button', { name, exact: true }).count(), 0);
+    }));
+
+  it('a minimum version above the installed one raises the update alert, and the app works after "Update Now"', () =>
+    journey('update required', async ({ page, context, storeVisits }) => {
+      await setFlags({ min_app_version: { ios: '9.0.0', android: '9.0.0' } });
+      await page.goto(stack.origin);
+      const alert = page.getByRole('alertdialog', { name: 'Update Required' });
+      await alert.waitFor({ timeout: 20_000 });
+      await alert.getByText('Please update to version 9.0.0 or later.', { exact: false }).waitFor();
+      assert.deepEqual(await alert.getByRole('button').allInnerTexts(), ['Update Now']);
+
+      // It cannot be dismissed except by its button.
+      await page.keyboard.press('Escape');
+      await page.mouse.click(10, 10);
+      await alert.waitFor({ state: 'visible' });
+
+      const storePage = context.waitForEvent('page');
+      await alert.getByRole('button', { name: 'Update Now' }).click();
+      const opened = await storePage;
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), STORE_URLS.android);
+      assert.deepEqual(storeVisits, [STORE_URLS.android]);
+      await opened.close();
+
+      await alert.waitFor({ state: 'detached' });
+      await expectFirstScreen(page);
+      await page.getByRole('button', { name: FIRST_SCREEN_BUTTONS[0], exact: true }).click({ trial: true });
+    }));
+
+  it('a service that does not answer /api/config opens the app after the 5-second limit', () =>
+    journey('config never answers', async ({ page, consoleLines }) => {
+      let held = false;
+      // Held for good: the request is never answered.
+      await page.route('**/api/config', () => {
+        held = true;
+      });
+      await page.goto(stack.origin);
+      await page.waitForTimeout(2000);
+      assert.ok(held, 'the app asked for its flags');
+      for (const name of FIRST_SCREEN_BUTTONS) {
+        assert.equal(await page.getByRole('button', { name, exact: true }).count(), 0, 'the app waits for its flags');
+      }
+      await expectFirstScreen(page);
+      assert.ok(consoleLines.some((line) => line.includes('[RemoteConfig] fetch failed')), 'the flag fetch was given up');
+    }));
+});

@@ -1,0 +1,100 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+const STAMP = '.lumora-build.json';
+// What the web build is made from; a change to any of these makes the build stale.
+const SOURCES = ['app', 'src', 'assets', 'app.json', 'package.json', 'package-lock.json'];
+
+type Stamp = { api_base: string; settings: Record<string, string>; built_at: number };
+
+/** The build-time settings besides the service address, which the bundle carries inside it. */
+function publicSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_API_BASE' && value !== undefined)
+      .sort(([a], [b]) => a.localeCompare(b)),
+  ) as Record<string, string>;
+}
+
+function newestChange(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child.startsWith('.')) continue;
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/** Why the build in `webDir` cannot serve `apiBase`, or null when it can. */
+export function staleReason(webDir: string, apiBase: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) return 'there is no web build yet';
+  let stamp: Stamp;
+  try {
+    stamp = JSON.parse(fs.readFileSync(path.join(webDir, STAMP), 'utf8')) as Stamp;
+  } catch {
+    return 'the web build does not say which address it was made for';
+  }
+  if (stamp.api_base !== apiBase) return `the web build was made for ${stamp.api_base}`;
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(publicSettings(env))) return 'the build settings changed';
+  if (SOURCES.some((source) => newestChange(path.join(REPO_ROOT, source)) > stamp.built_at)) return 'the app changed since the last build';
+  return null;
+}
+
+/**
+ * Metro keeps transformed files in a cache under the temporary directory, and the EXPO_PUBLIC_*
+ * values inlined into them are not part of its key: a build for one address can come out with
+ * another's. Each address and set of settings therefore gets a cache of its own.
+ */
+export function defaultCacheDir(apiBase: string, env: NodeJS.ProcessEnv = process.env): string {
+  const key = createHash('sha256').update(JSON.stringify([apiBase, publicSettings(env)])).digest('hex').slice(0, 16);
+  return path.join(os.tmpdir(), 'lumora-web-build', key);
+}
+
+/** Exports the web app for `apiBase` into `webDir`, offline, and stamps the result. */
+export async function buildWeb(
+  webDir: string,
+  apiBase: string,
+  { env = process.env, cacheDir = defaultCacheDir(apiBase, env) }: { env?: NodeJS.ProcessEnv; cacheDir?: string } = {},
+): Promise<void> {
+  const startedAt = Date.now();
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: { ...env, TMPDIR: cacheDir, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
+  const stamp: Stamp = { api_base: apiBase, settings: publicSettings(env), built_at: startedAt };
+  fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
+}
+
+/** Builds only when the build is missing, or was made for another address, other settings or older sources. */
+export async function ensureWebBuild(
+  webDir: string,
+  apiBase: string,
+  { log = console.log, cacheDir }: { log?: (line: string) => void; cacheDir?: string } = {},
+): Promise<void> {
+  const reason = staleReason(webDir, apiBase);
+  if (reason === null) {
+    log(`Using the web build in ${path.relative(process.cwd(), webDir) || webDir}.`);
+    return;
+  }
+  log(`Building the web app for ${apiBase}: ${reason}.`);
+  await buildWeb(webDir, apiBase, { cacheDir });
+}

@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import type { Server as HttpsServer } from 'node:https';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { seedDemo } from './demo';
+import { refuse, ServiceError } from './errors';
+import { FlagStore } from './flags';
+import { loadMessages } from './messages';
+import { Outbox } from './outbox';
+import { authRoutes } from './routes/auth';
+import { cardRoutes } from './routes/cards';
+import { deviceRoutes } from './routes/devices';
+import { faceRoutes } from './routes/face';
+import { inboxRoutes } from './routes/inbox';
+import { platformRoutes } from './routes/platform';
+import { transactionRoutes } from './routes/transactions';
+import { userRoutes } from './routes/user';
+import type { Settings } from './settings';
+
+export type ServerOptions = {
+  settings: Settings;
+  /** The clock; defaults to the real one. */
+  now?: () => number;
+  /** Where "[outbox]" lines go (the console by default). */
+  print?: (line: string) => void;
+  /** One line per answered request and each unexpected failure; nothing when left out. */
+  log?: (line: string) => void;
+  /** Make the demo account when the database is new (yes by default). */
+  demo?: boolean;
+  https?: { key: string; cert: string };
+};
+
+export type LumoraServer = FastifyInstance & { lumora: Context };
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const NOT_FOUND = 'Not found.';
+/** Paths that belong to the service; every other GET is an app route and gets the app's page. */
+const SERVICE_PREFIXES = ['/api/', '/web/', '/dev/'];
+
+function errorAnswer(error: unknown, ctx: Context): { status: number; message: string } {
+  if (error instanceof ServiceError) return { status: error.status, message: error.message };
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request body is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send the request body as JSON.' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: ctx.msg('user.avatar_too_large') };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, message: 'Send the picture as one file in the form field "avatar".' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, message: 'Send the picture as a multipart form.' };
+  }
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return { status: statusCode, message: 'The request could not be read.' };
+  }
+  return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+}
+
+/** The whole service as a Fastify instance: listen on it, or drive it with `inject` in tests. */
+export async function buildServer(options: ServerOptions): Promise<LumoraServer> {
+  const { settings } = options;
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumora.db'));
+  const ctx: Context = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    msg: loadMessages(settings.catalogueDir),
+    outbox: new Outbox(options.print),
+    flags: new FlagStore(settings.dataDir),
+    avatarDir: path.join(settings.dataDir, 'avatars'),
+  };
+  ctx.flags.read();
+  if (created && options.demo !== false) await seedDemo(ctx);
+
+  const fastifyOptions: FastifyServerOptions = { logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false };
+  const app = (options.https
+    ? Fastify<HttpsServer>({ ...fastifyOptions, https: options.https } as FastifyHttpsOptions<HttpsServer>)
+    : Fastify(fastifyOptions)) as unknown as LumoraServer;
+  app.decorate('lumora', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  // Empty JSON bodies are allowed (the app sends its JSON content type on every call, bodies or not).
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      done(refuse(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  // The enrolment page posts plain HTML forms.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof text === 'string' ? text : '')));
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (!request.url.startsWith('/api/') || typeof origin !== 'string') return;
+    // Only the configured development web servers may call across origins; the app served by the
+    // service itself is same-origin and needs nothing.
+    if (!settings.devOrigins.includes(origin)) {
+      if (request.method === 'OPTIONS') return reply.code(403).send({ message: 'This origin may not call the service.' });
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Refresh-Token')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  if (options.log) {
+    const log = options.log;
+    // The path only: query texts may carry tokens (the enrolment page's address does).
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, message } = errorAnswer(error, ctx);
+    if (status >= 500 && !(error instanceof ServiceError)) {
+      options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
+    }
+    return reply.code(status).send({ message });
+  });
+
+  authRoutes(app, ctx);
+  userRoutes(app, ctx);
+  faceRoutes(app, ctx);
+  cardRoutes(app, ctx);
+  transactionRoutes(app, ctx);
+  inboxRoutes(app, ctx);
+  deviceRoutes(app, ctx);
+  platformRoutes(app, ctx);
+
+  const webDir = settings.webDir;
+  const hasApp = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Bundles carry their content hash in the name; the page itself must always be fresh.
+        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      urlPath !== '/api' &&
+      !SERVICE_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
+      !/\.[A-Za-z0-9]+$/.test(urlPath);
+    if (!isAppRoute) return reply.code(404).send({ message: NOT_FOUND });
+    if (!hasApp) {
+      return reply
+        .code(503)
+        .header('Content-Type', 'text/plain; charset=utf-8')
+        .send('The web app has not been built. Start the service with "npm start", which builds it.');
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { bearer, lastCode, newAccount, startTestService, type TestService } from './testHelpers';
+
+let service: TestService;
+before(async () => {
+  service = await startTestService();
+});
+after(() => service.close());
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  service.call({ method: 'POST', url, payload: payload as Record<string, unknown>, headers });
+const msg = (key: Parameters<TestService['app']['lumora']['msg']>[0]) => service.app.lumora.msg(key);
+const device = { device_name: 'Pixel 8', platform: 'Android' };
+
+describe('registration', () => {
+  it('by e-mail sends a code, and the code opens a session', async () => {
+    const register = await post('/api/auth/register', {
+      contact_method: 'email',
+      identifier: 'Nana@Example.test',
+      first_name: 'Nana',
+      last_name: 'Kapanadze',
+      password: 'long-enough',
+    });
+    assert.equal(register.statusCode, 201);
+    assert.deepEqual(register.json(), { email: 'nana@example.test' });
+    assert.match(service.printed.at(-1) ?? '', /^\[outbox\] verify_email code for nana@example\.test: \d{6}$/);
+
+    const verify = await post('/api/auth/verify-email', { email: 'nana@example.test', code: lastCode(service, 'nana@example.test'), ...device });
+    assert.equal(verify.statusCode, 200);
+    const { token, user } = verify.json();
+    assert.equal(user.email, 'nana@example.test');
+    const me = await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(token) });
+    assert.equal(me.json().user.first_name, 'Nana');
+    const devices = await service.call({ method: 'GET', url: '/api/devices', headers: bearer(token) });
+    assert.deepEqual(
+      devices.json().map((d: { name: string; platform: string }) => [d.name, d.platform]),
+      [['Pixel 8', 'Android']],
+    );
+  });
+
+  it('by phone sends a code, and verify-phone opens a session', async () => {
+    const phone = '+995511000001';
+    const register = await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'Giorgi', last_name: 'Lomidze' });
+    assert.equal(register.statusCode, 201);
+    assert.deepEqual(register.json(), { phone });
+    const verify = await post('/api/auth/verify-phone', { phone, code: lastCode(service, phone), ...device });
+    assert.equal(verify.statusCode, 200);
+    assert.equal(verify.json().user.phone, phone);
+    assert.equal(verify.json().user.email, null);
+  });
+
+  const valid = { contact_method: 'email', identifier: 'x@example.test', first_name: 'A', last_name: 'B', password: 'long-enough' };
+  for (const [name, body, status, message] of [
+    ['no contact method', { ...valid, contact_method: undefined }, 422, 'auth.missing_fields'],
+    ['no first name', { ...valid, first_name: '  ' }, 422, 'auth.missing_fields'],
+    ['an unknown contact method', { ...valid, contact_method: 'fax' }, 422, 'auth.invalid_contact_method'],
+    ['no password by e-mail', { ...valid, password: undefined }, 422, 'auth.password_required'],
+    ['a seven-character password', { ...valid, password: '1234567' }, 422, 'auth.reset_password_short'],
+    ['a number where a text belongs', { ...valid, first_name: 7 }, 422, null],
+    ['a malformed address', { ...valid, identifier: 'not-an-address' }, 422, null],
+    ['a phone number without +995', { ...valid, contact_method: 'phone', identifier: '+7911000000' }, 422, null],
+    ['a proved address', { ...valid, identifier: 'demo@lumora.test' }, 409, 'auth.identifier_taken'],
+    ['a proved phone number', { contact_method: 'phone', identifier: '+995555123456', first_name: 'A', last_name: 'B' }, 409, 'auth.identifier_taken'],
+  ] as const) {
+    it(`refuses ${name}`, async () => {
+      const response = await post('/api/auth/register', body);
+      assert.equal(response.statusCode, status);
+      if (message) assert.equal(response.json().message, msg(message));
+    });
+  }
+
+  it('lets a new registration take over an address nobody proved; only the newest code works', async () => {
+    const email = 'pending@example.test';
+    const base = { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B' };
+    await post('/api/auth/register', { ...base, password: 'first-password' });
+    const firstCode = lastCode(service, email);
+    await post('/api/auth/register', { ...base, password: 'second-password' });
+    const secondCode = lastCode(service, email);
+    if (firstCode !== secondCode) {
+      const stale = await post('/api/auth/verify-email', { email, code: firstCode });
+      assert.equal(stale.statusCode, 422);
+    }
+    assert.equal((await post('/api/auth/verify-email', { email, code: secondCode })).statusCode, 200);
+    const login = await post('/api/auth/login', { identifier: email, password: 'second-password' });
+    assert.equal(login.statusCode, 200);
+  });
+});
+
+describe('sign-in', () => {
+  it('by e-mail and password, refusing wrong ones with 401 and an unproved address with its own message', async () => {
+    const { email } = await newAccount(service);
+    assert.equal((await post('/api/auth/login', { identifier: email.toUpperCase(), password: 'secret-pass', ...device })).statusCode, 200);
+    for (const credentials of [
+      { identifier: email, password: 'wrong-pass' },
+      { identifier: 'nobody@example.test', password: 'secret-pass' },
+    ]) {
+      const response = await post('/api/auth/login', credentials);
+      assert.equal(response.statusCode, 401);
+      assert.equal(response.json().message, msg('auth.invalid_credentials'));
+    }
+    const missing = await post('/api/auth/login', { identifier: email });
+    assert.equal(missing.json().message, msg('auth.identifier_password_required'));
+
+    await post('/api/auth/register', { contact_method: 'email', identifier: 'unproved@example.test', first_name: 'A', last_name: 'B', password: 'secret-pass' });
+    const unproved = await post('/api/auth/login', { identifier: 'unproved@example.test', password: 'secret-pass' });
+    assert.equal(unproved.statusCode, 403);
+    assert.equal(unproved.json().message, 'Please verify your email before signing in.');
+  });
+
+  it('phone-code answers the same for known and unknown numbers but sends only to a known one', async () => {
+    const known = await post('/api/auth/phone-code', { phone: '+995555123456' });
+    const unknown = await post('/api/auth/phone-code', { phone: '+995599999999' });
+    assert.equal(known.statusCode, 200);
+    assert.deepEqual([unknown.statusCode, unknown.body], [known.statusCode, known.body]);
+    assert.equal(service.app.lumora.outbox.list('+995599999999').length, 0);
+    const verify = await post('/api/auth/verify-phone', { phone: '+995555123456', code: lastCode(service, '+995555123456'), ...device });
+    assert.equal(verify.statusCode, 200);
+    assert.equal(verify.json().user.email, 'demo@lumora.test');
+  });
+
+  it('resend-verification sends a new code only to an unproved address, answering the same', async () => {
+    const email = 'resend@example.test';
+    await post('/api/auth/register', { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B', password: 'secret-pass' });
+    const sent = await post('/api/auth/resend-verification', { email });
+    const proved = await post('/api/auth/resend-verification', { email: 'demo@lumora.test' });
+    assert.equal(sent.json().message, msg('auth.resend_email_sent'));
+    assert.deepEqual(proved.json(), sent.json());
+    assert.equal(service.app.lumora.outbox.list(email).length, 2);
+    assert.equal(service.app.lumora.outbox.list('demo@lumora.test').length, 0);
+    assert.equal((await post('/api/auth/verify-email', { email: 'demo@lumora.test', code: '123456' })).statusCode, 409);
+  });
+});
+
+describe('codes', () => {
+  it('expire after the code lifetime', async () => {
+    const email = 'late@example.test';
+    await post('/api/auth/register', { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B', password: 'secret-pass' });
+    const code = lastCode(service, email);
+    service.clock.advance(service.app.lumora.settings.codeTtlMs);
+    const response = await post('/api/auth/verify-email', { email, code });
+    assert.equal(response.statusCode, 422);
+    assert.equal(response.json().message, msg('auth.invalid_email_or_code'));
+  });
+
+  it('die after five wrong entries, even when the sixth is right', async () => {
+    const phone = '+995511000002';
+    await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'A', last_name: 'B' });
+    const code = lastCode(service, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) assert.equal((await post('/api/auth/verify-phone', { phone, code: wrong })).statusCode, 422);
+    const right = await post('/api/auth/verify-phone', { phone, code });
+    assert.equal(right.statusCode, 422);
+    assert.equal(right.json().message, msg('auth.invalid_or_expired_code'));
+  });
+
+  it('are rate-limited per identifier, and the limit lifts after 15 minutes', async () => {
+    const phone = '+995511000003';
+    const limit = service.app.lumora.settings.codeSendsPerWindow;
+    for (let i = 0; i < limit; i++) assert.equal((await post('/api/auth/phone-code', { phone })).statusCode, 200);
+    const refused = await post('/api/auth/phone-code', { phone });
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().message, 'Too many attempts. Please wait 15 minutes and try again.');
+    assert.equal((await post('/api/auth/phone-code', { phone: '+995511000004' })).statusCode, 200, 'another number is not limited');
+    service.clock.advance(15 * 60_000);
+    assert.equal((await post('/api/auth/phone-code', { phone })).statusCode, 200);
+  });
+
+  it('wrong passwords count towards the limit too', async () => {
+    const { email } = await newAccount(service);
+    const limit = service.app.lumora.settings.failuresPerWindow;
+    for (let i = 0; i < limit; i++) assert.equal((await post('/api/auth/login', { identifier: email, password: 'wrong-pass' })).statusCode, 401);
+    assert.equal((await post('/api/auth/login', { identifier: email, password: 'secret-pass' })).statusCode, 429);
+    service.clock.advance(15 * 60_000);
+  });
+});
+
+describe('password recovery', () => {
+  it('resets with its own code, ending every session; the old password stops working', async () => {
+    const account = await newAccount(service);
+    assert.equal((await post('/api/auth/forgot-password', { email: account.email })).json().message, msg('auth.forgot_email_sent'));
+    const code = lastCode(service, account.email);
+    assert.equal(service.app.lumora.outbox.list(account.email)[0]?.purpose, 'password_reset');
+
+    const short = await post('/api/auth/reset-password', { email: account.email, code, new_password: 'short' });
+    assert.equal(short.json().message, msg('auth.reset_password_short'));
+    const wrong = await post('/api/auth/reset-password', { email: account.email, code: code === '000000' ? '111111' : '000000', new_password: 'brand-new-pass' });
+    assert.equal(wrong.json().message, msg('auth.reset_invalid_code'));
+    const done = await post('/api/auth/reset-password', { email: account.email, code, new_password: 'brand-new-pass' });
+    assert.equal(done.statusCode, 200);
+
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(account.token) })).statusCode, 401);
+    assert.equal((await post('/api/auth/login', { identifier: account.email, password: 'secret-pass' })).statusCode, 401);
+    assert.equal((await post('/api/auth/login', { identifier: account.email, password: 'brand-new-pass' })).statusCode, 200);
+  });
+
+  it('a sign-in code does not reset a password', async () => {
+    await post('/api/auth/phone-code', { phone: '+995555123456' });
+    const response = await post('/api/auth/reset-password', { email: 'demo@lumora.test', code: lastCode(service, '+995555123456'), new_password: 'brand-new-pass' });
+    assert.equal(response.statusCode, 422);
+  });
+
+  it('tells an unknown address and refuses missing fields', async () => {
+    const unknown = await post('/api/auth/forgot-password', { email: 'nobody@example.test' });
+    assert.equal(unknown.statusCode, 404);
+    assert.equal(unknown.json().message, 'No account found with that email address.');
+    assert.equal((await post('/api/auth/forgot-password', {})).json().message, msg('auth.forgot_email_required'));
+    assert.equal((await post('/api/auth/reset-password', { email: 'a@b.cd' })).json().message, msg('auth.reset_fields_required'));
+  });
+});
+
+describe('tokens', () => {
+  it('refresh rotates both tokens; the old pair stops working', async () => {
+    const account = await newAccount(service);
+    const refreshed = await post('/api/auth/refresh', { refresh_token: account.refresh_token });
+    assert.equal(refreshed.statusCode, 200);
+    const next = refreshed.json();
+    assert.notEqual(next.token, account.token);
+    assert.notEqual(next.refresh_token, account.refresh_token);
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(account.token) })).statusCode, 401);
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(next.token) })).statusCode, 200);
+  });
+
+  it('a refresh token used twice ends its session, newest tokens included', async () => {
+    const account = await newAccount(service);
+    const next = (await post('/api/auth/refresh', { refresh_token: account.refresh_token })).json();
+    const reuse = await post('/api/auth/refresh', { refresh_token: account.refresh_token });
+    assert.equal(reuse.statusCode, 401);
+    assert.equal(reuse.json().message, msg('auth.invalid_refresh_token'));
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(next.token) })).statusCode, 401);
+    assert.equal((await post('/api/auth/refresh', { refresh_token: next.refresh_token })).statusCode, 401);
+  });
+
+  it('an access token lapses after its lifetime and a refresh token after its own', async () => {
+    const account = await newAccount(service);
+    service.clock.advance(service.app.lumora.settings.accessTokenTtlMs);
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(account.token) })).statusCode, 401);
+    const next = (await post('/api/auth/refresh', { refresh_token: account.refresh_token })).json();
+    service.clock.advance(service.app.lumora.settings.refreshTokenTtlMs);
+    assert.equal((await post('/api/auth/refresh', { refresh_token: next.refresh_token })).statusCode, 401);
+  });
+
+  it('logout ends the session of the refresh token sent, and only that one', async () => {
+    const account = await newAccount(service);
+    const other = await post('/api/auth/login', { identifier: account.email, password: 'secret-pass', ...device });
+    const logout = await post('/api/auth/logout', { refresh_token: account.refresh_token }, bearer(account.token));
+    assert.equal(logout.statusCode, 204);
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(account.token) })).statusCode, 401);
+    assert.equal((await post('/api/auth/refresh', { refresh_token: account.refresh_token })).statusCode, 401);
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(other.json().token) })).statusCode, 200);
+    assert.equal((await post('/api/auth/logout', {})).json().message, msg('auth.refresh_token_required'));
+  });
+});

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../authenticate';
+import type { Context } from '../context';
+import { idParam, integerField, objectBody, refuse, textField } from '../errors';
+import { cardJson, type CardRow } from '../serialize';
+
+export const BANKS = ['bog', 'tbc', 'other'] as const;
+const CARD_NOT_FOUND = 'Card not found.';
+
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+const between = (digits: string, length: number, low: number, high: number) => {
+  const prefix = Number(digits.slice(0, length));
+  return prefix >= low && prefix <= high;
+};
+
+/** The network by the number's issuer prefix; "card" when none is known, so it is never empty. */
+export function networkOf(digits: string): string {
+  if (digits.startsWith('4')) return 'visa';
+  if (between(digits, 2, 51, 55) || between(digits, 4, 2221, 2720)) return 'mastercard';
+  if (between(digits, 2, 34, 34) || between(digits, 2, 37, 37)) return 'amex';
+  if (digits.startsWith('6011') || digits.startsWith('65') || between(digits, 3, 644, 649)) return 'discover';
+  if (between(digits, 4, 3528, 3589)) return 'jcb';
+  if (digits.startsWith('62')) return 'unionpay';
+  return 'card';
+}
+
+function ownCard(ctx: Context, userId: number, rawId: string): CardRow {
+  const id = idParam(rawId, CARD_NOT_FOUND);
+  const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(id, userId) as CardRow | undefined;
+  if (!card) throw refuse(404, CARD_NOT_FOUND);
+  return card;
+}
+
+export function cardRoutes(app: FastifyInstance, ctx: Context): void {
+  const list = (userId: number) =>
+    ctx.db.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id').all(userId) as CardRow[];
+
+  app.get('/api/cards', async (request) => {
+    const { user } = authenticate(ctx, request);
+    return { cards: list(user.id).map(cardJson) };
+  });
+
+  app.post('/api/cards', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const body = objectBody(request.body);
+    const number = textField(body, 'number', 40)?.replace(/[\s-]/g, '') ?? null;
+    const name = textField(body, 'cardholder_name', 100)?.trim() ?? null;
+    const month = integerField(body, 'expiry_month');
+    const year = integerField(body, 'expiry_year');
+    const bank = body.bank;
+
+    if (number === null || name === null || month === null || year === null || bank === undefined || bank === null) {
+      throw refuse(422, 'number, cardholder_name, expiry_month, expiry_year and bank are required.');
+    }
+    if (!/^[0-9]{12,19}$/.test(number) || !luhnValid(number)) throw refuse(422, 'Enter a valid card number.');
+    if (month < 1 || month > 12 || year < 2000 || year > 2099) throw refuse(422, 'Enter a valid expiry date.');
+    const today = new Date(ctx.now());
+    const [thisYear, thisMonth] = [today.getUTCFullYear(), today.getUTCMonth() + 1];
+    // A card is good to the end of its expiry month.
+    if (year < thisYear || (year === thisYear && month < thisMonth)) throw refuse(422, 'This card has expired.');
+    if (typeof bank !== 'string' || !(BANKS as readonly string[]).includes(bank)) {
+      throw refuse(422, 'bank must be one of "bog", "tbc" or "other".');
+    }
+
+    // Only the last four digits are kept: the full number is never stored.
+    const id = ctx.db.transaction(() => {
+      const hasCards = ctx.db.prepare('SELECT 1 FROM cards WHERE user_id = ?').get(user.id) !== undefined;
+      return ctx.db
+        .prepare(
+          `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, bank, networkOf(number), number.slice(-4), name, month, year, hasCards ? 0 : 1, ctx.now()).lastInsertRowid;
+    })();
+    const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow;
+    return reply.code(201).send({ card: cardJson(card) });
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/cards/:id', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const card = ownCard(ctx, user.id, request.params.id);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
+      // The app promotes the first remaining card itself; the service must agree with it.
+      if (card.is_default === 1) {
+        ctx.db
+          .prepare('UPDATE cards SET is_default = 1 WHERE id = (SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1)')
+          .run(user.id);
+      }
+    })();
+    return reply.code(204).send();
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/cards/:id/default', async (request) => {
+    const { user } = authenticate(ctx, request);
+    objectBody(request.body);
+    const card = ownCard(ctx, user.id, request.params.id);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE cards SET is_default = (id = ?) WHERE user_id = ?').run(card.id, user.id);
+    })();
+    return { card: cardJson(ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(card.id) as CardRow) };
+  });
+}

@@ -1,0 +1,171 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { authenticate } from '../authenticate';
+import { iso, type Context } from '../context';
+import { refuse } from '../errors';
+import { enrolPage, errorPage } from '../facePage';
+import { randomToken, sha256 } from '../security';
+import { FACE_RATE_WINDOW_MS } from '../settings';
+
+export const ENROLMENT_OFF = 'Face enrollment is temporarily unavailable.';
+export const LIVENESS_FAILED = 'Liveness check failed. Please try again.';
+
+/**
+ * Where the page may send the browser back to: the app's own link scheme, Expo Go's development
+ * scheme, or a page of this service (or of the configured web app origins). Anything else would
+ * make the page an open redirect.
+ */
+export function callbackAllowed(callback: string, ownOrigins: readonly string[], linkScheme: string): boolean {
+  if (callback.length > 2048 || /[\s\u0000-\u001f\u007f\\]/.test(callback)) return false;
+  let url: URL;
+  try {
+    url = new URL(callback);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (callback.startsWith(`${linkScheme}://`) || callback.startsWith('exp://')) return true;
+  return (url.protocol === 'https:' || url.protocol === 'http:') && ownOrigins.includes(url.origin);
+}
+
+function withQuery(callback: string, query: Record<string, string>): string {
+  const url = new URL(callback);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  return url.toString();
+}
+
+/** The counts are those of the account's face payments, so the figures agree with its history. */
+function faceStatus(ctx: Context, userId: number, enrolledAt: number | null) {
+  const row = ctx.db
+    .prepare(
+      `SELECT
+         SUM(status IN ('completed', 'refunded')) AS succeeded,
+         SUM(status = 'failed') AS failed,
+         MAX(created_at) AS last_used
+       FROM transactions WHERE user_id = ? AND method = 'face' AND type = 'payment'`,
+    )
+    .get(userId) as { succeeded: number | null; failed: number | null; last_used: number | null };
+  const succeeded = row.succeeded ?? 0;
+  const decided = succeeded + (row.failed ?? 0);
+  return {
+    enrolled: enrolledAt !== null,
+    enrolled_at: iso(enrolledAt),
+    last_used_at: iso(row.last_used),
+    payment_count: succeeded,
+    success_rate: decided === 0 ? null : Math.round((succeeded / decided) * 1000) / 10,
+  };
+}
+
+export function faceRoutes(app: FastifyInstance, ctx: Context): void {
+  const { msg } = ctx;
+
+  app.get('/api/face/status', async (request) => {
+    const { user } = authenticate(ctx, request);
+    return faceStatus(ctx, user.id, user.face_enrolled_at);
+  });
+
+  app.delete('/api/face/enroll', async (request) => {
+    const { user } = authenticate(ctx, request);
+    ctx.db.prepare('UPDATE users SET face_enrolled_at = NULL WHERE id = ?').run(user.id);
+    return { message: msg('face.deleted_successfully') };
+  });
+
+  app.post('/api/face/enroll-session', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    if (ctx.flags.flag('face_enroll_enabled')?.enabled === false) throw refuse(503, ENROLMENT_OFF);
+    const now = ctx.now();
+    const recent = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM face_sessions WHERE user_id = ? AND created_at > ?')
+      .get(user.id, now - FACE_RATE_WINDOW_MS) as { n: number };
+    if (recent.n >= ctx.settings.faceSessionsPerWindow) throw refuse(429, msg('face.rate_limited'));
+    const token = randomToken();
+    const expiresAt = now + ctx.settings.faceTokenTtlMs;
+    ctx.db
+      .prepare('INSERT INTO face_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), user.id, now, expiresAt);
+    return reply.code(201).send({ token, expires_at: iso(expiresAt) });
+  });
+
+  const ownOrigins = (request: FastifyRequest): string[] => {
+    const origins = [ctx.settings.publicOrigin, ...ctx.settings.devOrigins];
+    const host = request.headers.host;
+    if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/.test(host)) {
+      origins.push(`https://${host}`);
+    }
+    return origins;
+  };
+
+  const html = (reply: FastifyReply, status: number, render: (nonce: string) => string) => {
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; media-src 'self' blob: mediastream:; frame-ancestors 'none'; base-uri 'none'`,
+      )
+      .header('Permissions-Policy', 'camera=(self)')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store')
+      .header('X-Frame-Options', 'DENY')
+      .send(render(nonce));
+  };
+
+  const badLink = (reply: FastifyReply) =>
+    html(reply, 400, (nonce) =>
+      errorPage('Link not valid', 'This enrollment link is not valid. Go back to the Lumora app and start again.', nonce),
+    );
+  const spentLink = (reply: FastifyReply) =>
+    html(reply, 410, (nonce) =>
+      errorPage(
+        'Link expired',
+        'This enrollment link has expired or has already been used. Go back to the Lumora app and start again.',
+        nonce,
+      ),
+    );
+
+  type Fields = { token?: unknown; callback?: unknown };
+  const fieldsOf = (source: unknown): { token: string; callback: string } | null => {
+    const { token, callback } = (source ?? {}) as Fields;
+    return typeof token === 'string' && typeof callback === 'string' ? { token, callback } : null;
+  };
+
+  const liveSession = (token: string) =>
+    ctx.db
+      .prepare('SELECT user_id FROM face_sessions WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(sha256(token), ctx.now()) as { user_id: number } | undefined;
+
+  app.get('/web/face-enroll', async (request, reply) => {
+    const fields = fieldsOf(request.query);
+    if (!fields || !callbackAllowed(fields.callback, ownOrigins(request), ctx.settings.linkScheme)) return badLink(reply);
+    if (!liveSession(fields.token)) return spentLink(reply);
+    return html(reply, 200, (nonce) => enrolPage(fields.token, fields.callback, nonce));
+  });
+
+  /** Spends the token (once, whatever happens next) and gives its owner, or null when it was not live. */
+  const spend = (token: string): number | null => {
+    const owner = liveSession(token);
+    if (!owner) return null;
+    const { changes } = ctx.db
+      .prepare('UPDATE face_sessions SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(ctx.now(), sha256(token));
+    return changes === 1 ? owner.user_id : null;
+  };
+
+  for (const outcome of ['complete', 'fail'] as const) {
+    app.post(`/web/face-enroll/${outcome}`, async (request, reply) => {
+      const fields = fieldsOf(request.body);
+      if (!fields || !callbackAllowed(fields.callback, ownOrigins(request), ctx.settings.linkScheme)) return badLink(reply);
+      const userId = spend(fields.token);
+      if (userId === null) return spentLink(reply);
+      if (outcome === 'complete') {
+        ctx.db.prepare('UPDATE users SET face_enrolled_at = ? WHERE id = ? AND deleted_at IS NULL').run(ctx.now(), userId);
+      }
+      const query: Record<string, string> =
+        outcome === 'complete' ? { success: 'true' } : { success: 'false', error: LIVENESS_FAILED };
+      return reply.header('Cache-Control', 'no-store').redirect(withQuery(fields.callback, query), 303);
+    });
+  }
+}

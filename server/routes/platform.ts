@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import { refuse } from '../errors';
+import { isFlagMap } from '../flags';
+
+export const LOCALES = ['ka', 'en', 'ru', 'tr'] as const;
+
+function readMap(file: string): Record<string, unknown> | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file} is not a JSON object`);
+  return parsed as Record<string, unknown>;
+}
+
+const textsOnly = (map: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(map).filter(([, value]) => typeof value === 'string')) as Record<string, string>;
+
+/** The app's catalogue for the locale, completed by the supplement's keys; null when there is none yet. */
+export function translationsFor(ctx: Context, locale: string): Record<string, string> | null {
+  const catalogue = readMap(path.join(ctx.settings.catalogueDir, `${locale}.json`));
+  if (!catalogue) return null;
+  const supplement = readMap(ctx.settings.supplementFile)?.[locale];
+  const extra = supplement !== null && typeof supplement === 'object' ? textsOnly(supplement as Record<string, unknown>) : {};
+  return { ...textsOnly(catalogue), ...extra };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Development helpers answer only this machine; the peer's address is the socket's, never a header. */
+function loopbackOnly(request: FastifyRequest): void {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw refuse(403, 'Development helpers answer only this machine.');
+}
+
+export function platformRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ctx.flags.read()));
+
+  app.get<{ Params: { locale: string } }>('/api/translations/:locale', async (request) => {
+    const { locale } = request.params;
+    if (!(LOCALES as readonly string[]).includes(locale)) throw refuse(404, 'No translations for this language.');
+    const translations = translationsFor(ctx, locale);
+    if (!translations) throw refuse(503, 'Translations are not available yet.');
+    return translations;
+  });
+
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => {
+    loopbackOnly(request);
+    const { to } = request.query;
+    return ctx.outbox.list(typeof to === 'string' ? to : undefined);
+  });
+
+  app.get('/dev/flags', async (request) => {
+    loopbackOnly(request);
+    return ctx.flags.read();
+  });
+
+  app.put('/dev/flags', async (request) => {
+    loopbackOnly(request);
+    if (!isFlagMap(request.body)) throw refuse(422, 'The flag map must be an object whose every entry is an object.');
+    ctx.flags.write(request.body);
+    return ctx.flags.read();
+  });
+}

@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authenticate } from '../authenticate';
+import type { Context } from '../context';
+import { objectBody, refuse, textField } from '../errors';
+import { imageKind, MIME_OF_EXTENSION, type ImageKind } from '../images';
+import { randomToken } from '../security';
+import { findUser, userJson, type UserRow } from '../serialize';
+
+export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
+export const USERNAME_COOLDOWN_MS = 7 * 24 * 3600_000;
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const AVATAR_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+const NAMES_LOCKED = 'Your name cannot be changed after identity verification.';
+const AVATAR_FIELD = 'Send the picture as one file in the form field "avatar".';
+
+function removeAvatarFile(ctx: Context, file: string | null): void {
+  if (file === null || !AVATAR_NAME.test(file)) return;
+  fs.rm(path.join(ctx.avatarDir, file), { force: true }, () => {});
+}
+
+function current(ctx: Context, user: UserRow) {
+  const fresh = findUser(ctx, user.id);
+  if (!fresh) throw refuse(404, 'Account not found.');
+  return { user: userJson(ctx, fresh) };
+}
+
+async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Buffer | null> {
+  if (!request.isMultipart()) throw refuse(415, 'Send the picture as a multipart form.');
+  let picture: Buffer | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 1 } })) {
+    if (part.type !== 'file' || part.fieldname !== 'avatar') {
+      if (part.type === 'file') await part.toBuffer().catch(() => undefined);
+      throw refuse(422, AVATAR_FIELD);
+    }
+    try {
+      picture = await part.toBuffer();
+    } catch {
+      throw refuse(413, ctx.msg('user.avatar_too_large'));
+    }
+  }
+  return picture;
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const { msg } = ctx;
+
+  app.get('/api/user/me', async (request) => current(ctx, authenticate(ctx, request).user));
+
+  app.patch('/api/user/profile', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const body = objectBody(request.body);
+    const changes: { first_name?: string; last_name?: string; username?: string } = {};
+
+    for (const [field, empty] of [
+      ['first_name', msg('user.first_name_empty')],
+      ['last_name', msg('user.last_name_empty')],
+    ] as const) {
+      if (body[field] === undefined) continue;
+      const value = textField(body, field, 50)?.trim() ?? null;
+      if (value === null) throw refuse(422, empty);
+      if (value === user[field]) continue;
+      if (user.identity_verified === 1) throw refuse(403, NAMES_LOCKED);
+      changes[field] = value;
+    }
+
+    if (body.username !== undefined) {
+      const raw = body.username;
+      if (typeof raw !== 'string') throw refuse(422, msg('user.username_invalid'));
+      const username = raw.trim();
+      if (!USERNAME_PATTERN.test(username)) throw refuse(422, msg('user.username_invalid'));
+      if (username !== user.username) {
+        if (user.username_changed_at !== null && ctx.now() - user.username_changed_at < USERNAME_COOLDOWN_MS) {
+          throw refuse(422, msg('user.username_cooldown'));
+        }
+        const holder = ctx.db.prepare('SELECT id FROM users WHERE username = ? AND id != ?').get(username, user.id);
+        if (holder) throw refuse(409, msg('user.username_taken'));
+        changes.username = username;
+      }
+    }
+
+    try {
+      ctx.db.transaction(() => {
+        if (changes.first_name !== undefined) ctx.db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(changes.first_name, user.id);
+        if (changes.last_name !== undefined) ctx.db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(changes.last_name, user.id);
+        if (changes.username !== undefined) {
+          ctx.db
+            .prepare('UPDATE users SET username = ?, username_changed_at = ? WHERE id = ?')
+            .run(changes.username, ctx.now(), user.id);
+        }
+      })();
+    } catch (error) {
+      // Two people taking the same name at once: the index decides, and the loser is told.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse(409, msg('user.username_taken'));
+      throw error;
+    }
+    return current(ctx, user);
+  });
+
+  app.post('/api/user/avatar', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const picture = await readAvatar(ctx, request);
+
+    // An empty form removes the picture.
+    if (picture === null) {
+      ctx.db.prepare('UPDATE users SET avatar_file = NULL WHERE id = ?').run(user.id);
+      removeAvatarFile(ctx, user.avatar_file);
+      return current(ctx, user);
+    }
+
+    const kind: ImageKind | null = imageKind(picture);
+    if (!kind) throw refuse(422, msg('user.avatar_invalid_type'));
+    // A new name for every picture, so a cached old one is never shown in its place.
+    const file = `${Buffer.from(randomToken(), 'base64url').subarray(0, 16).toString('hex')}.${kind.extension}`;
+    try {
+      await fs.promises.mkdir(ctx.avatarDir, { recursive: true });
+      await fs.promises.writeFile(path.join(ctx.avatarDir, file), picture, { flag: 'wx' });
+    } catch {
+      throw refuse(500, msg('user.upload_dir_failed'));
+    }
+    ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, user.id);
+    removeAvatarFile(ctx, user.avatar_file);
+    return current(ctx, user);
+  });
+
+  // Pictures are shown by image views that send no token, so their addresses are unguessable instead.
+  app.get<{ Params: { name: string } }>('/api/avatars/:name', async (request, reply) => {
+    const { name } = request.params;
+    const match = AVATAR_NAME.exec(name);
+    if (!match) throw refuse(404, 'Picture not found.');
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(path.join(ctx.avatarDir, name));
+    } catch {
+      throw refuse(404, 'Picture not found.');
+    }
+    return reply
+      .header('Content-Type', MIME_OF_EXTENSION[match[1] as ImageKind['extension']])
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(bytes);
+  });
+
+  app.delete('/api/user/me', async (request, reply) => {
+    const { user } = authenticate(ctx, request);
+    const now = ctx.now();
+    // The account stays as a husk so that its transactions keep their owner; everything that
+    // says who the person was goes.
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE users SET email = NULL, phone = NULL, password_hash = NULL, first_name = 'Deleted', last_name = 'User',
+             username = NULL, username_changed_at = NULL, avatar_file = NULL, face_enrolled_at = NULL, deleted_at = ?
+           WHERE id = ?`,
+        )
+        .run(now, user.id);
+      ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+      ctx.db.prepare("UPDATE sessions SET device_name = 'Removed', platform = '' WHERE user_id = ?").run(user.id);
+      ctx.db.prepare('UPDATE face_sessions SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+      ctx.db.prepare('DELETE FROM cards WHERE user_id = ?').run(user.id);
+      ctx.db.prepare('DELETE FROM inbox WHERE user_id = ?').run(user.id);
+      ctx.db.prepare('UPDATE transactions SET note = NULL WHERE user_id = ?').run(user.id);
+    })();
+    removeAvatarFile(ctx, user.avatar_file);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,90 @@
+import path from 'node:path';
+
+/** Everything the service can be tuned by. Read once from the environment at start. */
+export type Settings = {
+  port: number;
+  dataDir: string;
+  /** The origin the service is reached at; the base of the addresses it hands out (pictures). */
+  publicOrigin: string;
+  /** The app's link scheme; enrolment may send the browser back to it. */
+  linkScheme: string;
+  /** Browser origins besides the service's own that may call the API (the Expo web dev server). */
+  devOrigins: string[];
+  /** Directory of the built web app served at "/", or null to serve none. */
+  webDir: string | null;
+  /** Folder of the app's message catalogues ("en.json" and the others). */
+  catalogueDir: string;
+  /** The file of translations that complete the catalogues. */
+  supplementFile: string;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  codeTtlMs: number;
+  faceTokenTtlMs: number;
+  /** Codes sent to one identifier within the rate window before it is refused. */
+  codeSendsPerWindow: number;
+  /** Wrong codes or passwords for one identifier within the rate window before it is refused. */
+  failuresPerWindow: number;
+  /** Enrolment pages one person may ask for within the face rate window. */
+  faceSessionsPerWindow: number;
+  demoEmail: string;
+  demoPassword: string;
+  demoPhone: string;
+};
+
+/** Fixed by the texts the person is shown ("Please wait 15 minutes", "… 10 minutes"). */
+export const RATE_WINDOW_MS = 15 * 60_000;
+export const FACE_RATE_WINDOW_MS = 10 * 60_000;
+/** Wrong entries one code survives; the next entry after the last one finds it spent. */
+export const CODE_MAX_ATTEMPTS = 5;
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+function seconds(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback * 1000;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`Expected a positive number of seconds, got "${value}"`);
+  return Math.round(parsed * 1000);
+}
+
+function count(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`Expected a positive whole number, got "${value}"`);
+  return parsed;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = count(env.PORT, 8443);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  const publicOrigin = text(env.LUMORA_PUBLIC_ORIGIN, `https://localhost:${port}`).replace(/\/+$/, '');
+  const webDir = text(env.LUMORA_WEB_DIR, '');
+  return {
+    port,
+    dataDir: path.resolve(text(env.LUMORA_DATA_DIR, '.data')),
+    publicOrigin,
+    linkScheme: text(env.LUMORA_LINK_SCHEME, 'lumora'),
+    devOrigins: text(env.LUMORA_DEV_ORIGINS, 'http://localhost:8081')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    webDir: webDir === '' ? null : path.resolve(webDir),
+    catalogueDir: path.resolve(text(env.LUMORA_CATALOGUE_DIR, path.join(REPO_ROOT, 'src/i18n/catalogues'))),
+    supplementFile: path.resolve(
+      text(env.LUMORA_SUPPLEMENT_FILE, path.join(REPO_ROOT, 'server/translations/supplement.json')),
+    ),
+    accessTokenTtlMs: seconds(env.LUMORA_ACCESS_TOKEN_TTL, 15 * 60),
+    refreshTokenTtlMs: seconds(env.LUMORA_REFRESH_TOKEN_TTL, 30 * 24 * 3600),
+    codeTtlMs: seconds(env.LUMORA_CODE_TTL, 10 * 60),
+    faceTokenTtlMs: seconds(env.LUMORA_FACE_TOKEN_TTL, 5 * 60),
+    codeSendsPerWindow: count(env.LUMORA_CODE_SENDS_PER_WINDOW, 5),
+    failuresPerWindow: count(env.LUMORA_FAILURES_PER_WINDOW, 10),
+    faceSessionsPerWindow: count(env.LUMORA_FACE_SESSIONS_PER_WINDOW, 10),
+    demoEmail: text(env.LUMORA_DEMO_EMAIL, 'demo@lumora.test').toLowerCase(),
+    demoPassword: text(env.LUMORA_DEMO_PASSWORD, 'lumora-demo'),
+    demoPhone: text(env.LUMORA_DEMO_PHONE, '+995555123456'),
+  };
+}
