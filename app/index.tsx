@@ -1,1 +1,1 @@
-export { default } from '@/shell/StartRedirect';
+export { default } from '@/account/Index';

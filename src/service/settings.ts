@@ -32,3 +32,8 @@ export const ANDROID_STORE_URL = setting(
 
 /** The app's link scheme, used for the face-enrolment callback on phones. */
 export const LINK_SCHEME = setting(process.env.EXPO_PUBLIC_LINK_SCHEME, 'lumora');
+
+/** The address of a legal page on the product's public web domain. */
+export function legalPageUrl(page: 'terms' | 'privacy'): string {
+  return `https://${WEB_DOMAIN}/${page}`;
+}

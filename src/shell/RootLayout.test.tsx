@@ -5,7 +5,9 @@ import { Alert, Linking } from 'react-native';
 import { hideSplash } from '@/platform/splash';
 import { resetRemoteConfig } from '@/service/remoteConfig';
 import { IOS_STORE_URL } from '@/service/settings';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { type FakeService, installFakeService } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
 
 jest.mock('@/platform/splash');
 
@@ -14,6 +16,11 @@ let service: FakeService;
 beforeEach(() => {
   resetRemoteConfig();
   service = installFakeService();
+  // A signed-in person, so that an open gate leads to the tab frame.
+  storage.set(ACCESS_TOKEN_KEY, 'access-1');
+  storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
+  resetTokenCache();
+  service.on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } });
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.mocked(hideSplash).mockClear();
 });

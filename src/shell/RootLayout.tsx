@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AuthProvider } from '@/account/AuthProvider';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
@@ -71,7 +72,11 @@ export default function RootLayout() {
 
 /** The stores, outermost first: localisation, then session, then cards. */
 function AppProviders({ children }: { children: ReactNode }) {
-  return <I18nProvider>{children}</I18nProvider>;
+  return (
+    <I18nProvider>
+      <AuthProvider>{children}</AuthProvider>
+    </I18nProvider>
+  );
 }
 
 function AppStack() {

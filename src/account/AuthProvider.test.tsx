@@ -1,0 +1,220 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { deviceName, displayName, runningPlatform } from '@/platform/device';
+import { ApiError, api, resetClient } from '@/service/client';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
+import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+
+import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
+import { getDeviceInfo } from './deviceInfo';
+
+jest.mock('@/platform/device', () => ({
+  deviceName: jest.fn(() => 'Nino’s phone'),
+  displayName: jest.fn(() => 'Lumora'),
+  runningPlatform: jest.fn(() => 'android'),
+}));
+
+let service: FakeService;
+let store: AuthValue;
+
+const NINO = { first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
+const SESSION = { token: 'access-1', refresh_token: 'refresh-1', user: NINO };
+
+function Probe() {
+  const auth = useAuth();
+  useEffect(() => {
+    store = auth;
+  });
+  return <Text>{auth.isLoading ? 'restoring' : auth.user ? `signed in as ${auth.user.first_name}` : 'signed out'}</Text>;
+}
+
+async function startStore() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await act(() => flush(30));
+}
+
+function storeTokens(access = 'stale-access', refresh = 'good-refresh') {
+  storage.set(ACCESS_TOKEN_KEY, access);
+  storage.set(REFRESH_TOKEN_KEY, refresh);
+}
+
+beforeEach(() => {
+  storage.clear();
+  resetTokenCache();
+  resetClient();
+  service = withoutServiceTranslations(installFakeService());
+});
+
+describe('restoring the session at start', () => {
+  it('with no tokens: the welcome screen, and no refresh is tried', async () => {
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Unauthenticated.' } });
+    renderWithProviders(ACCOUNT_ROUTES);
+    expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
+    expect(service.sent('GET', '/api/user/me')[0]?.headers.Authorization).toBeUndefined();
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
+  });
+
+  it('with an expired access token and a good refresh token: one refresh, then the tab frame', async () => {
+    storeTokens();
+    service
+      .handle('GET', '/api/user/me', (r) =>
+        r.headers.Authorization === 'Bearer fresh-access' ? { status: 200, json: { user: NINO } } : { status: 401, json: {} },
+      )
+      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'fresh-access', refresh_token: 'fresh-refresh' } });
+    renderWithProviders(ACCOUNT_ROUTES);
+    expect(await screen.findByText('Tab frame')).toBeTruthy();
+    expect(service.sent('POST', '/api/auth/refresh').map((r) => r.body)).toEqual([{ refresh_token: 'good-refresh' }]);
+    expect(service.sent('GET', '/api/user/me')).toHaveLength(2);
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('fresh-refresh');
+  });
+
+  it('after a network failure: signed out for this run, tokens kept for the next', async () => {
+    storeTokens();
+    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { networkError: true });
+    renderWithProviders(ACCOUNT_ROUTES);
+    expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('stale-access');
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('good-refresh');
+  });
+
+  it('a refused refresh deletes the tokens and leaves the person signed out', async () => {
+    storeTokens();
+    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    await startStore();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('a sign-in made while the restore is still out is not undone when the restore fails', async () => {
+    const restore = heldReply();
+    service.on('GET', '/api/user/me', restore.reply).on('POST', '/api/auth/login', { status: 200, json: SESSION });
+    await startStore();
+    expect(screen.getByText('restoring')).toBeTruthy();
+    await act(() => store.login({ identifier: 'nino@mail.ge', password: 'secret-1' }));
+    restore.release({ networkError: true });
+    await act(() => flush(30));
+    expect(screen.getByText('signed in as Nino')).toBeTruthy();
+  });
+});
+
+describe('operations that open a session', () => {
+  beforeEach(() => {
+    service.on('GET', '/api/user/me', { status: 401, json: {} });
+  });
+
+  it.each([
+    ['login', '/api/auth/login', () => store.login({ identifier: 'nino@mail.ge', password: 'secret-1' }), { identifier: 'nino@mail.ge', password: 'secret-1' }],
+    ['verifyEmail', '/api/auth/verify-email', () => store.verifyEmail('nino@mail.ge', '123456'), { email: 'nino@mail.ge', code: '123456' }],
+    ['verifyPhone', '/api/auth/verify-phone', () => store.verifyPhone('+995555123456', '123456'), { phone: '+995555123456', code: '123456' }],
+  ])('%s sends the device with its fields, stores both tokens and sets the user', async (_name, path, call, fields) => {
+    service.on('POST', path, { status: 200, json: SESSION });
+    await startStore();
+    await act(call);
+    expect(service.sent('POST', path)[0]?.body).toEqual({ ...fields, device_name: 'Nino’s phone', platform: 'Android' });
+    expect(service.sent('POST', path)[0]?.headers.Authorization).toBeUndefined();
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-1');
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    expect(screen.getByText('signed in as Nino')).toBeTruthy();
+  });
+
+  it('a failed login passes the service refusal on and stores nothing', async () => {
+    service.on('POST', '/api/auth/login', { status: 401, json: { message: 'Invalid email, phone number or password.' } });
+    await startStore();
+    let failure: unknown;
+    await act(() => store.login({ identifier: 'nino@mail.ge', password: 'wrong-1' }).catch((e: unknown) => void (failure = e)));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'Invalid email, phone number or password.', status: 401 });
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
+    expect(storage.entries.size).toBe(0);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+
+  it('register gives the service answer and changes nothing', async () => {
+    service.on('POST', '/api/auth/register', { status: 201, json: { phone: '+995555000111' } });
+    await startStore();
+    const fields = { contact_method: 'phone' as const, identifier: '+995555000111', first_name: 'Nino', last_name: 'Beridze' };
+    let answer: unknown;
+    await act(async () => void (answer = await store.register(fields)));
+    expect(answer).toEqual({ phone: '+995555000111' });
+    expect(service.sent('POST', '/api/auth/register')[0]?.body).toEqual(fields);
+    expect(storage.entries.size).toBe(0);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+});
+
+describe('signed in', () => {
+  beforeEach(() => {
+    storeTokens('access-1', 'refresh-1');
+    service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } });
+  });
+
+  it('updateProfile and updateAvatar replace the user with the answer', async () => {
+    service
+      .on('PATCH', '/api/user/profile', { status: 200, json: { user: { ...NINO, first_name: 'Nina' } } })
+      .on('POST', '/api/user/avatar', { status: 200, json: { user: { ...NINO, first_name: 'Nika' } } });
+    await startStore();
+    await act(() => store.updateProfile({ first_name: 'Nina' }));
+    expect(service.sent('PATCH', '/api/user/profile')[0]?.body).toEqual({ first_name: 'Nina' });
+    expect(screen.getByText('signed in as Nina')).toBeTruthy();
+    await act(() => store.updateAvatar(new FormData()));
+    expect(screen.getByText('signed in as Nika')).toBeTruthy();
+  });
+
+  it('a protected call that cannot be refreshed signs the person out, without navigating', async () => {
+    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    await startStore();
+    await act(() => api.get('/api/cards').catch(() => {}));
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('logout sends the notice with the session it ends, and does not wait for it', async () => {
+    const notice = heldReply();
+    service.on('POST', '/api/auth/logout', notice.reply);
+    await startStore();
+    await act(() => store.logout());
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(storage.entries.size).toBe(0);
+    const [sent] = service.sent('POST', '/api/auth/logout');
+    expect(sent?.body).toEqual({ refresh_token: 'refresh-1' });
+    expect(sent?.headers.Authorization).toBe('Bearer access-1');
+    // A refusal of the notice changes nothing and asks for no refresh.
+    notice.release({ status: 401, json: {} });
+    await act(() => flush(30));
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+
+  it('logout without a refresh token sends nothing and still signs out', async () => {
+    await startStore();
+    storage.entries.delete(REFRESH_TOKEN_KEY);
+    await act(() => store.logout());
+    expect(service.sent('POST', '/api/auth/logout')).toHaveLength(0);
+    expect(storage.entries.size).toBe(0);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+});
+
+describe('getDeviceInfo', () => {
+  it.each([
+    ['ios', 'Nino’s iPhone', 'Lumora', { device_name: 'Nino’s iPhone', platform: 'iOS' }],
+    ['android', 'Pixel 8', 'Lumora', { device_name: 'Pixel 8', platform: 'Android' }],
+    ['web', null, 'Lumora', { device_name: 'Lumora', platform: 'Android' }],
+    ['android', '', null, { device_name: 'android', platform: 'Android' }],
+    ['android', null, null, { device_name: 'android', platform: 'Android' }],
+  ] as const)('on %s, named %j, app %j: %j', (platform, device, app, expected) => {
+    jest.mocked(runningPlatform).mockReturnValue(platform);
+    jest.mocked(deviceName).mockReturnValue(device);
+    jest.mocked(displayName).mockReturnValue(app);
+    expect(getDeviceInfo()).toEqual(expected);
+  });
+});

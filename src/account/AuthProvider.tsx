@@ -1,0 +1,198 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api, request, setUnauthorizedHandler } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken } from '@/service/tokens';
+
+import { getDeviceInfo } from './deviceInfo';
+
+/** The signed-in person as the service sends it in `user`. */
+export type User = {
+  first_name: string;
+  last_name: string;
+  username?: string | null;
+  avatar_url?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  identity_verified?: boolean;
+  username_changed_at?: string | null;
+};
+
+export type RegistrationFields = {
+  contact_method: 'phone' | 'email';
+  identifier: string;
+  first_name: string;
+  last_name: string;
+  password?: string;
+};
+
+export type RegistrationAnswer = { email?: string | null; phone?: string | null };
+
+export type Credentials = { identifier: string; password: string };
+
+type SessionAnswer = { token: string; refresh_token: string; user: User };
+type UserAnswer = { user: User };
+
+export type AuthValue = {
+  user: User | null;
+  isLoading: boolean;
+  register: (fields: RegistrationFields) => Promise<RegistrationAnswer>;
+  verifyEmail: (email: string, code: string) => Promise<void>;
+  resendVerification: (email: string) => Promise<void>;
+  requestPhoneCode: (phone: string) => Promise<void>;
+  verifyPhone: (phone: string, code: string) => Promise<void>;
+  login: (credentials: Credentials) => Promise<void>;
+  updateProfile: (fields: Partial<Pick<User, 'first_name' | 'last_name' | 'username'>>) => Promise<void>;
+  updateAvatar: (form: FormData) => Promise<void>;
+  logout: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  // Bumped whenever an operation decides who is signed in, so a restore that finishes later
+  // cannot undo a sign-in or sign-out that happened while it was in flight.
+  const sessionChange = useRef(0);
+  const started = useRef(false);
+
+  const changeUser = useCallback((next: User | null) => {
+    sessionChange.current++;
+    setUser(next);
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Installed before the restore, whose own 401 may need it.
+    setUnauthorizedHandler(() => {
+      void deleteTokens().catch(() => {});
+      changeUser(null);
+    });
+    const startedAt = sessionChange.current;
+    api
+      .get<UserAnswer>(endpoints.user.me)
+      .then(
+        (answer) => {
+          if (sessionChange.current === startedAt) setUser(answer?.user ?? null);
+        },
+        () => {
+          // Any failure means nobody is signed in for this run. Tokens are left alone: a refused
+          // refresh has already deleted them, and after a network failure they serve next time.
+          if (sessionChange.current === startedAt) setUser(null);
+        },
+      )
+      .finally(() => setIsLoading(false));
+  }, [changeUser]);
+
+  const openSession = useCallback(
+    async (answer: SessionAnswer) => {
+      if (!answer || typeof answer.token !== 'string' || typeof answer.refresh_token !== 'string' || !answer.user) {
+        throw new Error('The service opened no session');
+      }
+      await saveToken(answer.token);
+      await saveRefreshToken(answer.refresh_token);
+      changeUser(answer.user);
+    },
+    [changeUser],
+  );
+
+  const register = useCallback(
+    (fields: RegistrationFields) => api.post<RegistrationAnswer>(endpoints.auth.register, fields),
+    [],
+  );
+
+  const verifyEmail = useCallback(
+    async (email: string, code: string) => {
+      const answer = await api.post<SessionAnswer>(endpoints.auth.verifyEmail, { email, code, ...getDeviceInfo() });
+      await openSession(answer);
+    },
+    [openSession],
+  );
+
+  const resendVerification = useCallback(async (email: string) => {
+    await api.post(endpoints.auth.resendVerification, { email });
+  }, []);
+
+  const requestPhoneCode = useCallback(async (phone: string) => {
+    await api.post(endpoints.auth.phoneCode, { phone });
+  }, []);
+
+  const verifyPhone = useCallback(
+    async (phone: string, code: string) => {
+      const answer = await api.post<SessionAnswer>(endpoints.auth.verifyPhone, { phone, code, ...getDeviceInfo() });
+      await openSession(answer);
+    },
+    [openSession],
+  );
+
+  const login = useCallback(
+    async (credentials: Credentials) => {
+      const answer = await api.post<SessionAnswer>(endpoints.auth.login, { ...credentials, ...getDeviceInfo() });
+      await openSession(answer);
+    },
+    [openSession],
+  );
+
+  const updateProfile = useCallback(
+    async (fields: Partial<Pick<User, 'first_name' | 'last_name' | 'username'>>) => {
+      const answer = await api.patch<UserAnswer>(endpoints.user.profile, fields);
+      changeUser(answer.user);
+    },
+    [changeUser],
+  );
+
+  const updateAvatar = useCallback(
+    async (form: FormData) => {
+      const answer = await api.upload<UserAnswer>(endpoints.user.avatar, form);
+      changeUser(answer.user);
+    },
+    [changeUser],
+  );
+
+  const logout = useCallback(async () => {
+    // Taken before anything is deleted: the notice goes out with the session it ends.
+    const token = await getToken().catch(() => null);
+    const refreshToken = await getRefreshToken().catch(() => null);
+    if (refreshToken) {
+      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      // Not awaited and never refreshed: a refresh racing the deletion below could store a new
+      // session after sign-out. Its outcome does not matter; the local sign-out always completes.
+      void request(endpoints.auth.logout, { method: 'POST', headers, body: JSON.stringify({ refresh_token: refreshToken }) }, true).catch(
+        () => {},
+      );
+    }
+    try {
+      await deleteTokens();
+    } finally {
+      // Forgotten here even if storage failed, whose failure still reaches the caller.
+      changeUser(null);
+    }
+  }, [changeUser]);
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      user,
+      isLoading,
+      register,
+      verifyEmail,
+      resendVerification,
+      requestPhoneCode,
+      verifyPhone,
+      login,
+      updateProfile,
+      updateAvatar,
+      logout,
+    }),
+    [user, isLoading, register, verifyEmail, resendVerification, requestPhoneCode, verifyPhone, login, updateProfile, updateAvatar, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}

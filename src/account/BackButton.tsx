@@ -1,0 +1,26 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+/** Goes back one screen. */
+export function BackButton() {
+  return (
+    <Pressable role="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={8} style={styles.back}>
+      <Ionicons name="chevron-back" size={24} color={Colors.textDark} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryAlpha10,
+    marginBottom: 20,
+  },
+});

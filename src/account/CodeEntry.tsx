@@ -1,0 +1,150 @@
+import { type RefObject, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+import { FIELD_ERROR } from './fieldLook';
+
+export const CODE_LENGTH = 6;
+// A code pasted as "123 456" or "12-34-56" is longer than its six digits.
+const PASTE_ROOM = 20;
+
+const EMPTY: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
+
+type Options = {
+  /** Called after a digit lands in the last box or a paste fills them all; the focus otherwise stays there. */
+  onFilled?: () => void;
+};
+
+export type CodeEntry = {
+  digits: readonly string[];
+  code: string;
+  complete: boolean;
+  error: string | null;
+  setError: (message: string | null) => void;
+  /** A refused code: show why, empty the boxes and start again from the first. */
+  fail: (message: string) => void;
+  boxes: {
+    digits: readonly string[];
+    hasError: boolean;
+    refs: RefObject<(TextInput | null)[]>;
+    onChangeText: (index: number, text: string) => void;
+    onBackspace: (index: number) => void;
+  };
+};
+
+/** The state and rules of the six-box code entry; draw it with `CodeBoxes`. */
+export function useCodeEntry({ onFilled }: Options = {}): CodeEntry {
+  const [digits, setDigits] = useState<readonly string[]>(EMPTY);
+  const [error, setError] = useState<string | null>(null);
+  const refs = useRef<(TextInput | null)[]>([]);
+
+  const focus = (index: number) => refs.current[index]?.focus();
+
+  const filled = () => {
+    focus(CODE_LENGTH - 1);
+    onFilled?.();
+  };
+
+  const onChangeText = (index: number, text: string) => {
+    if (text.length > 1) {
+      // A paste: only a whole code is taken; anything shorter changes nothing.
+      const pasted = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+      if (pasted.length < CODE_LENGTH) return;
+      setDigits(pasted.split(''));
+      filled();
+      return;
+    }
+    const digit = /^\d$/.test(text) ? text : '';
+    setError(null);
+    setDigits((current) => current.map((d, i) => (i === index ? digit : d)));
+    if (!digit) return;
+    if (index < CODE_LENGTH - 1) focus(index + 1);
+    else filled();
+  };
+
+  const onBackspace = (index: number) => {
+    // A box with a digit is emptied by its own change; an empty one steps back.
+    if (index === 0 || digits[index] !== '') return;
+    setDigits((current) => current.map((d, i) => (i === index - 1 ? '' : d)));
+    focus(index - 1);
+  };
+
+  const fail = (message: string) => {
+    setError(message);
+    setDigits(EMPTY);
+    focus(0);
+  };
+
+  const code = digits.join('');
+  return {
+    digits,
+    code,
+    complete: code.length === CODE_LENGTH,
+    error,
+    setError,
+    fail,
+    boxes: { digits, hasError: error !== null, refs, onChangeText, onBackspace },
+  };
+}
+
+/** Six one-digit boxes in a row. */
+export function CodeBoxes({ entry }: { entry: CodeEntry }) {
+  const { digits, hasError, refs, onChangeText, onBackspace } = entry.boxes;
+  const [focused, setFocused] = useState<number | null>(null);
+  return (
+    <View style={styles.row}>
+      {digits.map((digit, index) => (
+        <TextInput
+          key={index}
+          ref={(input) => {
+            refs.current[index] = input;
+          }}
+          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          value={digit}
+          onChangeText={(text) => onChangeText(index, text)}
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key === 'Backspace') onBackspace(index);
+          }}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          // Room for a whole pasted code, spaces and dashes included; a paste is spread over the boxes.
+          maxLength={PASTE_ROOM}
+          caretHidden
+          selectTextOnFocus
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? null : current))}
+          style={[styles.box, (digit !== '' || focused === index) && styles.boxFilled, hasError && styles.boxError]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** Why the code was refused, centred under the boxes. */
+export function CodeError({ message }: { message: string | null }) {
+  return message ? <Text style={styles.error}>{message}</Text> : null;
+}
+
+const styles = StyleSheet.create({
+  error: { fontSize: 14, color: FIELD_ERROR, textAlign: 'center', marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  box: {
+    width: 46,
+    height: 56,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.cardBg,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: Colors.textDark,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  boxFilled: { borderColor: Colors.primary, backgroundColor: Colors.cardBgWhite },
+  boxError: { borderColor: FIELD_ERROR },
+});

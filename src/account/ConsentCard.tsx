@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+import { CheckBox } from './CheckBox';
+import { FIELD_ERROR } from './fieldLook';
+
+type Props = {
+  title: string;
+  description: ReactNode;
+  checked: boolean;
+  onToggle: () => void;
+  error?: string;
+  testID?: string;
+};
+
+/** One consent: only its check box takes taps. */
+export function ConsentCard({ title, description, checked, onToggle, error, testID }: Props) {
+  return (
+    <View style={[styles.card, error ? styles.cardError : null]} testID={testID}>
+      <CheckBox checked={checked} onPress={onToggle} label={title} />
+      <View style={styles.body}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.description}>{description}</Text>
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.cardBgWhite,
+    marginBottom: 12,
+  },
+  cardError: { borderColor: FIELD_ERROR },
+  body: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: Colors.textDark, marginBottom: 4 },
+  description: { fontSize: 13, lineHeight: 19, color: Colors.textMuted },
+  error: { fontSize: 13, color: FIELD_ERROR, marginTop: 6 },
+});

@@ -1,0 +1,83 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { Colors } from '@/shell/Colors';
+
+import { AccountScreen } from './AccountScreen';
+import { BackButton } from './BackButton';
+import { failureText } from './failure';
+import { FormField } from './FormField';
+import { FormHeading } from './FormHeading';
+import { MainButton } from './MainButton';
+import { resetAddressError } from './validation';
+
+export default function ForgotPasswordScreen() {
+  const { t } = useI18n();
+  const [address, setAddress] = useState('');
+  // Either a catalogue key of ours or the service's own message, shown as it came.
+  const [error, setError] = useState<{ key: string } | { text: string } | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const edit = (text: string) => {
+    setAddress(text);
+    setError(null);
+  };
+
+  const handleSubmit = async () => {
+    if (busy) return;
+    const invalid = resetAddressError(address);
+    if (invalid) {
+      setError({ key: invalid });
+      return;
+    }
+    const email = address.trim();
+    setBusy(true);
+    try {
+      await api.post(endpoints.auth.forgotPassword, { email });
+      router.push({ pathname: '/reset-password', params: { email } });
+    } catch (failure) {
+      setError({ text: failureText(failure) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const shownError = error === null ? undefined : 'key' in error ? t(error.key) : error.text;
+
+  return (
+    <AccountScreen>
+      <BackButton />
+      <FormHeading title={t('forgot_password.title')} subtitle={t('forgot_password.subtitle')} />
+      <FormField
+        label={t('forgot_password.email_label')}
+        value={address}
+        onChangeText={edit}
+        error={shownError}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        placeholder="name@example.com"
+        returnKeyType="done"
+        onSubmitEditing={() => void handleSubmit()}
+      />
+      <View style={styles.submit}>
+        <MainButton label={t('forgot_password.submit')} icon="arrow-forward" onPress={() => void handleSubmit()} busy={busy} />
+      </View>
+      <Pressable role="link" onPress={() => router.back()} style={styles.back}>
+        <Text style={styles.backText}>{t('forgot_password.back_to_sign_in')}</Text>
+      </Pressable>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 12 },
+  back: { marginTop: 24, alignItems: 'center', paddingVertical: 8 },
+  backText: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+});

@@ -1,0 +1,44 @@
+import { type ReactNode, type Ref, useState } from 'react';
+import { Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { fieldLook, PLACEHOLDER_COLOR } from './fieldLook';
+
+type Props = TextInputProps & {
+  label: string;
+  error?: string;
+  inputRef?: Ref<TextInput>;
+  /** Shown at the right end inside the box, such as a show-password button. */
+  right?: ReactNode;
+  /** Red border only; the message is shown elsewhere (under a sibling field). */
+  hideErrorText?: boolean;
+};
+
+/** A labelled text field with the account screens' look; text settings go to the field unchanged. */
+export function FormField({ label, error, inputRef, right, hideErrorText = false, onFocus, onBlur, style, ...input }: Props) {
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(error);
+  return (
+    <View style={fieldLook.field}>
+      <Text style={fieldLook.label}>{label}</Text>
+      <View style={[fieldLook.box, focused && fieldLook.boxFocused, hasError && fieldLook.boxError]}>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={label}
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          {...input}
+          style={[fieldLook.input, style]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
+        {right}
+      </View>
+      {hasError && !hideErrorText ? <Text style={fieldLook.error}>{error}</Text> : null}
+    </View>
+  );
+}

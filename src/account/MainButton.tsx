@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+type Props = {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  /** A request is running: a spinner instead of the label, and taps are ignored. */
+  busy?: boolean;
+  /** Drawn in the disabled look and takes no taps. */
+  disabled?: boolean;
+};
+
+/** The one large green button that submits a form. */
+export function MainButton({ label, icon, onPress, busy = false, disabled = false }: Props) {
+  const inert = busy || disabled;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: inert }}
+      aria-busy={busy}
+      disabled={inert}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && !inert && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={Colors.cardBgWhite} />
+      ) : (
+        <>
+          <Text style={styles.label}>{label}</Text>
+          <Ionicons name={icon} size={20} color={Colors.cardBgWhite} />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 56,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: Colors.primary,
+    shadowColor: Colors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  disabled: { backgroundColor: Colors.textSubtle, shadowOpacity: 0, elevation: 0 },
+  pressed: { opacity: 0.85 },
+  label: { fontSize: 17, fontWeight: '700', color: Colors.cardBgWhite },
+});

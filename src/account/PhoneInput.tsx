@@ -1,0 +1,64 @@
+import { type Ref, useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+import { fieldLook, PLACEHOLDER_COLOR } from './fieldLook';
+import { applyMask, DEFAULT_COUNTRY, digitsOf, phoneCountry } from './phone';
+
+type Props = {
+  /** The national number, digits only. */
+  value: string;
+  onChange: (digits: string) => void;
+  countryKey?: string;
+  label: string;
+  error?: string;
+  inputRef?: Ref<TextInput>;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: TextInputProps['onSubmitEditing'];
+};
+
+/** A phone number field: fixed country prefix, masked display, digits-only value. */
+export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, label, error, inputRef, returnKeyType, onSubmitEditing }: Props) {
+  const country = phoneCountry(countryKey);
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(error);
+  return (
+    <View style={fieldLook.field}>
+      <Text style={fieldLook.label}>{label}</Text>
+      <View style={[fieldLook.box, focused && fieldLook.boxFocused, hasError && fieldLook.boxError]}>
+        <View style={styles.prefix}>
+          <Text style={styles.flag}>{country.flag}</Text>
+          <Text style={styles.code}>{country.code}</Text>
+          <View style={styles.divider} />
+        </View>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={label}
+          value={applyMask(value, country.mask)}
+          // Separators are the mask's, not the person's: only the digits count.
+          onChangeText={(text) => onChange(digitsOf(text).slice(0, country.digits))}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          placeholder={country.placeholder}
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={fieldLook.input}
+        />
+      </View>
+      {hasError ? <Text style={fieldLook.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  prefix: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  flag: { fontSize: 18, marginRight: 6 },
+  code: { fontSize: 16, fontWeight: '600', color: Colors.primary },
+  divider: { width: 1, height: 22, backgroundColor: Colors.cardBorder, marginLeft: 10 },
+});

@@ -1,0 +1,230 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { Colors } from '@/shell/Colors';
+import { openLegalPage } from '@/shell/legalPages';
+
+import { AccountScreen } from './AccountScreen';
+import { useAuth } from './AuthProvider';
+import { BackButton } from './BackButton';
+import { ConsentCard } from './ConsentCard';
+import { type ContactMethod, ContactToggle } from './ContactToggle';
+import { keepNameChars } from './contactRules';
+import { EyeButton } from './EyeButton';
+import { failureText } from './failure';
+import { FormField } from './FormField';
+import { FormHeading } from './FormHeading';
+import { MainButton } from './MainButton';
+import { toFullPhoneNumber } from './phone';
+import { PhoneInput } from './PhoneInput';
+import { useSignedInRedirect } from './useSignedInRedirect';
+import { type FieldErrors, type RegistrationField, type RegistrationForm, validateRegistration } from './validation';
+
+export default function RegisterScreen() {
+  const params = useLocalSearchParams<{ method?: string }>();
+  const { t } = useI18n();
+  const { register } = useAuth();
+  useSignedInRedirect();
+
+  const [form, setForm] = useState<RegistrationForm>(() => ({
+    contactMethod: params.method === 'email' ? 'email' : 'phone',
+    contact: '',
+    firstName: '',
+    lastName: '',
+    password: '',
+    biometricConsent: false,
+    termsAccepted: false,
+  }));
+  const [errors, setErrors] = useState<FieldErrors<RegistrationField>>({});
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const firstNameRef = useRef<TextInput>(null);
+  const lastNameRef = useRef<TextInput>(null);
+
+  function setField<F extends RegistrationField>(field: F, value: RegistrationForm[F]) {
+    setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+  }
+
+  const chooseMethod = (method: ContactMethod) => {
+    setForm((current) => ({ ...current, contactMethod: method }));
+    setField('contact', '');
+  };
+
+  const handleContinue = async () => {
+    if (busy) return;
+    const found = validateRegistration(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      const byPhone = form.contactMethod === 'phone';
+      const answer = await register({
+        contact_method: form.contactMethod,
+        identifier: byPhone ? toFullPhoneNumber(form.contact) : form.contact,
+        first_name: form.firstName,
+        last_name: form.lastName,
+        // The consents are the screen's own requirement; the service is not told them.
+        ...(byPhone ? {} : { password: form.password }),
+      });
+      if (byPhone && answer?.phone) {
+        router.push({ pathname: '/verify-phone', params: { phone: answer.phone, from: 'register' } });
+      } else if (answer?.email) {
+        router.push({ pathname: '/verify-email', params: { email: answer.email } });
+      }
+    } catch (error) {
+      alert(t('register.failed'), failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const shownError = (field: RegistrationField) => (errors[field] ? t(errors[field]) : undefined);
+  const focusFirstName = () => firstNameRef.current?.focus();
+
+  return (
+    <AccountScreen>
+      <BackButton />
+      <FormHeading title={t('register.title')} subtitle={t('register.subtitle')} />
+      <ContactToggle
+        value={form.contactMethod}
+        onChange={chooseMethod}
+        phoneLabel={t('register.tab_phone')}
+        emailLabel={t('register.tab_email')}
+      />
+
+      {form.contactMethod === 'phone' ? (
+        <PhoneInput
+          label={t('register.phone_label')}
+          value={form.contact}
+          onChange={(digits) => setField('contact', digits)}
+          error={shownError('contact')}
+          returnKeyType="next"
+          onSubmitEditing={focusFirstName}
+        />
+      ) : (
+        <FormField
+          label={t('register.email_label')}
+          value={form.contact}
+          onChangeText={(text) => setField('contact', text)}
+          error={shownError('contact')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder="name@example.com"
+          returnKeyType="next"
+          onSubmitEditing={focusFirstName}
+          submitBehavior="submit"
+        />
+      )}
+
+      <View style={styles.names}>
+        <View style={styles.name}>
+          <FormField
+            label={t('register.first_name_label')}
+            inputRef={firstNameRef}
+            value={form.firstName}
+            onChangeText={(text) => setField('firstName', keepNameChars(text))}
+            error={shownError('firstName')}
+            autoCapitalize="words"
+            autoComplete="given-name"
+            textContentType="givenName"
+            placeholder="Nino"
+            returnKeyType="next"
+            onSubmitEditing={() => lastNameRef.current?.focus()}
+            submitBehavior="submit"
+          />
+        </View>
+        <View style={styles.name}>
+          <FormField
+            label={t('register.last_name_label')}
+            inputRef={lastNameRef}
+            value={form.lastName}
+            onChangeText={(text) => setField('lastName', keepNameChars(text))}
+            error={shownError('lastName')}
+            autoCapitalize="words"
+            autoComplete="family-name"
+            textContentType="familyName"
+            placeholder="Beridze"
+            returnKeyType="done"
+            onSubmitEditing={() => Keyboard.dismiss()}
+          />
+        </View>
+      </View>
+
+      {form.contactMethod === 'email' ? (
+        <FormField
+          label={t('register.password_label')}
+          value={form.password}
+          onChangeText={(text) => setField('password', text)}
+          error={shownError('password')}
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+          returnKeyType="done"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
+        />
+      ) : null}
+
+      <Text style={styles.section}>{t('register.consent_section')}</Text>
+      <ConsentCard
+        title={t('register.biometric_title')}
+        description={t('register.biometric_desc')}
+        checked={form.biometricConsent}
+        onToggle={() => setField('biometricConsent', !form.biometricConsent)}
+        error={shownError('biometricConsent')}
+        testID="consent-biometric"
+      />
+      <ConsentCard
+        title={t('register.terms_title')}
+        description={
+          <>
+            {t('register.terms_prefix')}{' '}
+            <Text role="link" style={styles.link} onPress={() => openLegalPage('terms')}>
+              {t('register.terms_link')}
+            </Text>{' '}
+            {t('register.terms_and')}{' '}
+            <Text role="link" style={styles.link} onPress={() => openLegalPage('privacy')}>
+              {t('register.terms_privacy_link')}
+            </Text>
+            {t('register.terms_suffix')}
+          </>
+        }
+        checked={form.termsAccepted}
+        onToggle={() => setField('termsAccepted', !form.termsAccepted)}
+        error={shownError('termsAccepted')}
+        testID="consent-terms"
+      />
+
+      <View style={styles.submit}>
+        <MainButton label={t('register.submit')} icon="arrow-forward" onPress={() => void handleContinue()} busy={busy} />
+      </View>
+    </AccountScreen>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  names: { flexDirection: 'row', gap: 12 },
+  name: { flex: 1 },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: Colors.primary,
+    marginTop: 8,
+    marginBottom: 10,
+  },
+  link: { color: Colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
+  submit: { marginTop: 12 },
+});

@@ -1,0 +1,146 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+
+import { AccountScreen } from './AccountScreen';
+import { BackButton } from './BackButton';
+import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
+import { CodeHeader } from './CodeHeader';
+import { EyeButton } from './EyeButton';
+import { failureText } from './failure';
+import { FormField } from './FormField';
+import { MainButton } from './MainButton';
+import { maskEmail } from './masks';
+import { ResendLine } from './ResendLine';
+import { textParam } from './routeParams';
+import { useResend } from './useResend';
+import { validateReset } from './validation';
+
+export default function ResetPasswordScreen() {
+  const email = textParam(useLocalSearchParams<{ email?: string | string[] }>().email);
+  const { t } = useI18n();
+  const newPasswordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+  // A full code moves straight on to the new password.
+  const entry = useCodeEntry({ onFilled: () => newPasswordRef.current?.focus() });
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [shown, setShown] = useState(false);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const { seconds, resending, resend } = useResend(0, () => api.post(endpoints.auth.forgotPassword, { email }), {
+    sentTitle: t('verify_email.code_sent'),
+    sentMessage: t('verify_email.code_sent_desc'),
+    failedTitle: t('verify_email.error'),
+    failedMessage: t('verify_email.resend_failed'),
+  });
+
+  const editPassword = (setter: (text: string) => void) => (text: string) => {
+    setter(text);
+    setPasswordError(null);
+  };
+
+  const handleReset = async () => {
+    if (submitting) return;
+    const refused = validateReset({ code: entry.code, password, confirmation });
+    if (refused?.field === 'code') {
+      entry.setError(t(refused.key));
+      return;
+    }
+    if (refused) {
+      setPasswordError(t(refused.key));
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await api.post(endpoints.auth.resetPassword, { email, code: entry.code, new_password: password });
+      alert(t('reset_password.success_title'), t('reset_password.success_desc'), [
+        // A fresh sign-in screen, on its phone tab; the screens below stay.
+        { text: 'OK', onPress: () => router.replace('/sign-in') },
+      ]);
+    } catch (error) {
+      entry.fail(failureText(error));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const passwordBoxError = passwordError ?? undefined;
+
+  return (
+    <AccountScreen>
+      <BackButton />
+      <CodeHeader
+        icon="lock-open-outline"
+        title={t('reset_password.title')}
+        subtitle={t('reset_password.subtitle')}
+        target={maskEmail(email)}
+      />
+      <CodeBoxes entry={entry} />
+      <CodeError message={entry.error} />
+      <ResendLine
+        noCode={t('verify_email.no_code')}
+        countdown={t('verify_email.resend_in')}
+        link={t('verify_email.resend')}
+        seconds={seconds}
+        resending={resending}
+        onResend={() => void resend()}
+      />
+      <View style={styles.passwords}>
+        <FormField
+          label={t('reset_password.new_password_label')}
+          inputRef={newPasswordRef}
+          value={password}
+          onChangeText={editPassword(setPassword)}
+          // Both boxes turn red; the message stands under the confirmation only.
+          error={passwordBoxError}
+          hideErrorText
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+          returnKeyType="next"
+          onSubmitEditing={() => confirmationRef.current?.focus()}
+          submitBehavior="submit"
+          right={<EyeButton shown={shown} onPress={() => setShown((s) => !s)} />}
+        />
+        <FormField
+          label={t('reset_password.confirm_password_label')}
+          inputRef={confirmationRef}
+          value={confirmation}
+          onChangeText={editPassword(setConfirmation)}
+          error={passwordBoxError}
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+          returnKeyType="done"
+          onSubmitEditing={() => void handleReset()}
+        />
+      </View>
+      <View style={styles.submit}>
+        <MainButton
+          label={t('reset_password.submit')}
+          icon="checkmark"
+          onPress={() => void handleReset()}
+          busy={submitting}
+          disabled={!entry.complete}
+        />
+      </View>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  passwords: { marginTop: 24 },
+  submit: { marginTop: 12 },
+});

@@ -1,0 +1,159 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { Colors } from '@/shell/Colors';
+
+import { AccountScreen } from './AccountScreen';
+import { useAuth } from './AuthProvider';
+import { BackButton } from './BackButton';
+import { type ContactMethod, ContactToggle } from './ContactToggle';
+import { EyeButton } from './EyeButton';
+import { failureText } from './failure';
+import { FormField } from './FormField';
+import { FormHeading } from './FormHeading';
+import { MainButton } from './MainButton';
+import { toFullPhoneNumber } from './phone';
+import { PhoneInput } from './PhoneInput';
+import { useSignedInRedirect } from './useSignedInRedirect';
+import { type FieldErrors, validateSignIn } from './validation';
+
+type Field = 'contact' | 'password';
+
+export default function SignInScreen() {
+  const params = useLocalSearchParams<{ tab?: string }>();
+  const { t } = useI18n();
+  const { login, requestPhoneCode } = useAuth();
+  useSignedInRedirect();
+
+  const [tab, setTab] = useState<ContactMethod>(params.tab === 'email' ? 'email' : 'phone');
+  const [contact, setContact] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const clearError = (field: Field) => setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+
+  const chooseTab = (next: ContactMethod) => {
+    setTab(next);
+    setContact('');
+    clearError('contact');
+  };
+
+  const editContact = (text: string) => {
+    setContact(text);
+    clearError('contact');
+  };
+
+  const editPassword = (text: string) => {
+    setPassword(text);
+    clearError('password');
+  };
+
+  const handleSignIn = async () => {
+    if (busy) return;
+    const found = validateSignIn({ tab, contact, password });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      if (tab === 'phone') {
+        const phone = toFullPhoneNumber(contact);
+        await requestPhoneCode(phone);
+        router.push({ pathname: '/verify-phone', params: { phone } });
+      } else {
+        await login({ identifier: contact, password });
+        router.replace('/(tabs)');
+      }
+    } catch (error) {
+      alert(t('sign_in.failed'), failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const focusPassword = () => passwordRef.current?.focus();
+  const shownError = (field: Field) => (errors[field] ? t(errors[field]) : undefined);
+
+  return (
+    <AccountScreen>
+      <BackButton />
+      <FormHeading title={t('sign_in.title')} subtitle={t('sign_in.subtitle')} />
+      <ContactToggle value={tab} onChange={chooseTab} phoneLabel={t('sign_in.tab_phone')} emailLabel={t('sign_in.tab_email')} />
+
+      {tab === 'phone' ? (
+        <PhoneInput
+          label={t('sign_in.phone_label')}
+          value={contact}
+          onChange={editContact}
+          error={shownError('contact')}
+          returnKeyType="next"
+        />
+      ) : (
+        <>
+          <FormField
+            label={t('sign_in.email_label')}
+            value={contact}
+            onChangeText={editContact}
+            error={shownError('contact')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            placeholder="name@example.com"
+            returnKeyType="next"
+            onSubmitEditing={focusPassword}
+            submitBehavior="submit"
+          />
+          <FormField
+            label={t('sign_in.password_label')}
+            inputRef={passwordRef}
+            value={password}
+            onChangeText={editPassword}
+            error={shownError('password')}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            placeholder="••••••••"
+            returnKeyType="done"
+            onSubmitEditing={() => void handleSignIn()}
+            right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
+          />
+          <Pressable role="link" onPress={() => router.push('/forgot-password')} style={styles.forgot} hitSlop={8}>
+            <Text style={styles.link}>{t('sign_in.forgot')}</Text>
+          </Pressable>
+        </>
+      )}
+
+      <View style={styles.submit}>
+        <MainButton
+          label={tab === 'phone' ? t('sign_in.send_code') : t('sign_in.submit')}
+          icon="arrow-forward"
+          onPress={() => void handleSignIn()}
+          busy={busy}
+        />
+      </View>
+
+      <Pressable role="link" onPress={() => router.replace('/register')} style={styles.footer}>
+        <Text style={styles.footerText}>
+          {t('sign_in.no_account')} <Text style={styles.link}>{t('sign_in.create_one')}</Text>
+        </Text>
+      </Pressable>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 8 },
+  link: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+  submit: { marginTop: 12 },
+  footer: { marginTop: 24, alignItems: 'center', paddingVertical: 8 },
+  footerText: { fontSize: 14, color: Colors.textMuted },
+});

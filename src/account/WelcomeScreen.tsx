@@ -1,0 +1,68 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { SUPPORT_EMAIL } from '@/service/settings';
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+
+import { ActionBtn } from './ActionBtn';
+import { LanguageSwitcher } from './LanguageSwitcher';
+import { Logo } from './Logo';
+import { useSignedInRedirect } from './useSignedInRedirect';
+
+// These notices are fixed texts, not translated.
+const MAINTENANCE_TITLE = '🔧 Under Maintenance';
+const FACE_LOGIN_MESSAGE = 'Face login is temporarily unavailable. Please use phone or email to sign in.';
+const helpMessage = (support: string) =>
+  `We are currently experiencing issues. Please try again later or contact support at ${support}.`;
+
+export default function WelcomeScreen() {
+  const { t } = useI18n();
+  useSignedInRedirect();
+
+  const ok = [{ text: 'OK' }];
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <View style={styles.topBar}>
+          <LanguageSwitcher />
+        </View>
+        <View style={styles.logo}>
+          <Logo />
+        </View>
+        <View style={styles.actions}>
+          <View style={styles.row}>
+            <ActionBtn icon="phone-portrait-outline" label={t('welcome.login_phone')} flex={2} primary onPress={() => router.push('/sign-in')} />
+            <ActionBtn
+              icon="mail-outline"
+              label={t('welcome.login_email')}
+              flex={1}
+              onPress={() => router.push({ pathname: '/sign-in', params: { tab: 'email' } })}
+            />
+          </View>
+          <View style={styles.row}>
+            <ActionBtn icon="scan-outline" label={t('welcome.login_face')} flex={1} onPress={() => alert(MAINTENANCE_TITLE, FACE_LOGIN_MESSAGE, ok)} />
+            <ActionBtn icon="person-add-outline" label={t('welcome.cta')} flex={2} primary onPress={() => router.push('/register')} />
+          </View>
+        </View>
+        <Pressable role="link" onPress={() => alert(MAINTENANCE_TITLE, helpMessage(SUPPORT_EMAIL), ok)} style={styles.help}>
+          <Text style={styles.helpText}>{t('welcome.unable_to_login')}</Text>
+        </Pressable>
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, paddingHorizontal: 20 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12, zIndex: 10 },
+  logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actions: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  help: { alignSelf: 'center', paddingVertical: 18 },
+  helpText: { fontSize: 14, color: Colors.textMuted, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,4 @@
+import { Platform } from 'react-native';
+
+/** How a form keeps clear of the on-screen keyboard: iOS pads it, Android shrinks it. */
+export const KEYBOARD_AVOIDING_BEHAVIOR: 'padding' | 'height' = Platform.OS === 'ios' ? 'padding' : 'height';
