@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
+import { BackButton } from '@/shell/BackButton';
 import { Colors } from '@/shell/Colors';
 
 import { AccountScreen } from './AccountScreen';
-import { BackButton } from './BackButton';
 import { failureText } from './failure';
 import { FormField } from './FormField';
 import { FormHeading } from './FormHeading';

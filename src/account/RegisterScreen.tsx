@@ -4,12 +4,12 @@ import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
+import { BackButton } from '@/shell/BackButton';
 import { Colors } from '@/shell/Colors';
 import { openLegalPage } from '@/shell/legalPages';
 
 import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
-import { BackButton } from './BackButton';
 import { ConsentCard } from './ConsentCard';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { keepNameChars } from './contactRules';

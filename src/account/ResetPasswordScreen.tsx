@@ -1,4 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
+import { BackButton } from '@/shell/BackButton';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
@@ -8,7 +9,6 @@ import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 
 import { AccountScreen } from './AccountScreen';
-import { BackButton } from './BackButton';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { EyeButton } from './EyeButton';

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
+import { BackButton } from '@/shell/BackButton';
 import { Colors } from '@/shell/Colors';
 
 import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
-import { BackButton } from './BackButton';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from './EyeButton';
 import { failureText } from './failure';

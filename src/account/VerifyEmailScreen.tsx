@@ -1,4 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
+import { BackButton } from '@/shell/BackButton';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,6 @@ import { useI18n } from '@/i18n/I18nProvider';
 
 import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
-import { BackButton } from './BackButton';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { failureText } from './failure';

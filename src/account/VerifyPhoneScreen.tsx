@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { BackButton } from '@/shell/BackButton';
 import { Colors } from '@/shell/Colors';
 
 import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
-import { BackButton } from './BackButton';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { failureText } from './failure';

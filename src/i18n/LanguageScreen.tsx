@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/shell/BackButton';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 
@@ -31,15 +32,7 @@ export default function LanguageScreen() {
     <ScreenBackground>
       <SafeAreaView style={styles.safe} edges={['top']}>
         <View style={styles.header}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Back"
-            onPress={() => router.back()}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Ionicons name="chevron-back" size={24} color={Colors.textDark} />
-          </Pressable>
+          <BackButton style={styles.back} />
           <View style={styles.headerText}>
             <Text role="heading" style={styles.title}>
               {t('settings.language')}
@@ -85,14 +78,7 @@ export default function LanguageScreen() {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.primaryAlpha10,
-  },
+  back: { marginBottom: 0 },
   headerText: { flex: 1 },
   title: { fontSize: 22, fontWeight: '700', color: Colors.textDark },
   subtitle: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from './Colors';
 
 /** Goes back one screen. */
-export function BackButton() {
+export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
-    <Pressable role="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={8} style={styles.back}>
+    <Pressable role="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={8} style={[styles.back, style]}>
       <Ionicons name="chevron-back" size={24} color={Colors.textDark} />
     </Pressable>
   );
