@@ -1,0 +1,89 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { type ComponentProps, type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { BackButton } from '@/shell/BackButton';
+
+import { AccountScreen } from './AccountScreen';
+import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
+import { CodeHeader } from './CodeHeader';
+import { failureText } from './failure';
+import { MainButton } from './MainButton';
+import { ResendLine } from './ResendLine';
+import { useResend } from './useResend';
+
+type Props = {
+  /** The catalogue area of the screen's texts: its keys have the same names in both. */
+  area: 'verify_email' | 'verify_phone';
+  icon: ComponentProps<typeof Ionicons>['name'];
+  /** The masked address or number the code went to. */
+  target: string;
+  /** Seconds before a new code may be asked for when the screen opens. */
+  initialWait: number;
+  verify: (code: string) => Promise<void>;
+  resendCode: () => Promise<void>;
+  children?: ReactNode;
+};
+
+/** A code screen: six boxes, the verify button, the resend countdown; on success the tab frame. */
+export function CodeVerification({ area, icon, target, initialWait, verify, resendCode, children }: Props) {
+  const { t } = useI18n();
+  const entry = useCodeEntry();
+  const [verifying, setVerifying] = useState(false);
+  const { seconds, resending, resend } = useResend(initialWait, resendCode, {
+    sentTitle: t(`${area}.code_sent`),
+    sentMessage: t(`${area}.code_sent_desc`),
+    failedTitle: t(`${area}.error`),
+    failedMessage: t(`${area}.resend_failed`),
+  });
+
+  const handleVerify = async () => {
+    if (verifying) return;
+    if (!entry.complete) {
+      entry.setError(t(`${area}.error_incomplete`));
+      return;
+    }
+    setVerifying(true);
+    try {
+      await verify(entry.code);
+      router.replace('/(tabs)');
+    } catch (error) {
+      entry.fail(failureText(error));
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  return (
+    <AccountScreen>
+      <BackButton />
+      <CodeHeader icon={icon} title={t(`${area}.title`)} subtitle={t(`${area}.subtitle`)} target={target} />
+      <CodeBoxes entry={entry} />
+      <CodeError message={entry.error} />
+      <View style={styles.submit}>
+        <MainButton
+          label={t(`${area}.submit`)}
+          icon="checkmark"
+          onPress={() => void handleVerify()}
+          busy={verifying}
+          disabled={!entry.complete}
+        />
+      </View>
+      <ResendLine
+        noCode={t(`${area}.no_code`)}
+        countdown={t(`${area}.resend_in`)}
+        link={t(`${area}.resend`)}
+        seconds={seconds}
+        resending={resending}
+        onResend={() => void resend()}
+      />
+      {children}
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 4 },
+});
