@@ -1,13 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { resetAlerts } from '@/platform/alertQueue';
-import { resetClient } from '@/service/client';
-import { resetTokenCache } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush, installFakeService } from '@/test/fakeService';
+import { type FakeService, flush } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
-import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
 import { FIELD_ERROR } from './fieldLook';
 
@@ -21,13 +17,8 @@ const code = (text: string) => type('Digit 1 of 6', text);
 const boxes = () => [1, 2, 3, 4, 5, 6].map((n) => screen.getByLabelText(`Digit ${n} of 6`).props.value as string);
 
 beforeEach(() => {
-  storage.clear();
-  resetTokenCache();
-  resetClient();
-  resetAlerts();
   forgetFocus();
-  service = withoutServiceTranslations(installFakeService());
-  service.on('GET', '/api/user/me', { status: 401, json: {} });
+  service = startSignedOut();
 });
 
 async function open(url: string, heading: string) {

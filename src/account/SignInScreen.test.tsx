@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { resetAlerts } from '@/platform/alertQueue';
-import { resetClient } from '@/service/client';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -15,12 +13,7 @@ let service: FakeService;
 const NINO = { first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
 
 beforeEach(() => {
-  storage.clear();
-  resetTokenCache();
-  resetClient();
-  resetAlerts();
-  service = withoutServiceTranslations(installFakeService());
-  service.on('GET', '/api/user/me', { status: 401, json: {} });
+  service = startSignedOut();
 });
 
 async function openSignIn(tab?: 'email') {

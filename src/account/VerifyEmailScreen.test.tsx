@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { resetAlerts } from '@/platform/alertQueue';
-import { resetClient } from '@/service/client';
-import { ACCESS_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush, installFakeService } from '@/test/fakeService';
+import { type FakeService, flush } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
 import { FIELD_ERROR } from './fieldLook';
 
@@ -23,13 +21,8 @@ const verifyButton = () => screen.getByRole('button', { name: 'Verify email' });
 const WRONG = 'Invalid email or verification code.';
 
 beforeEach(() => {
-  storage.clear();
-  resetTokenCache();
-  resetClient();
-  resetAlerts();
   forgetFocus();
-  service = withoutServiceTranslations(installFakeService());
-  service.on('GET', '/api/user/me', { status: 401, json: {} });
+  service = startSignedOut();
 });
 
 afterEach(() => {

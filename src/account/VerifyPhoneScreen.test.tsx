@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { resetAlerts } from '@/platform/alertQueue';
-import { resetClient } from '@/service/client';
-import { resetTokenCache } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush, installFakeService } from '@/test/fakeService';
-import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+import { type FakeService, flush } from '@/test/fakeService';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -16,12 +12,7 @@ const PHONE = '+995555123456';
 const SWITCH = 'Register with email instead';
 
 beforeEach(() => {
-  storage.clear();
-  resetTokenCache();
-  resetClient();
-  resetAlerts();
-  service = withoutServiceTranslations(installFakeService());
-  service.on('GET', '/api/user/me', { status: 401, json: {} });
+  service = startSignedOut();
 });
 
 afterEach(() => {

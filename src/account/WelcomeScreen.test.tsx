@@ -1,26 +1,19 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import ka from '@/i18n/catalogues/ka.json';
-import { resetAlerts } from '@/platform/alertQueue';
-import { resetClient } from '@/service/client';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { SUPPORT_EMAIL } from '@/service/settings';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, installFakeService } from '@/test/fakeService';
+import { type FakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
 let service: FakeService;
 
 beforeEach(() => {
-  storage.clear();
-  resetTokenCache();
-  resetClient();
-  resetAlerts();
-  service = withoutServiceTranslations(installFakeService());
-  service.on('GET', '/api/user/me', { status: 401, json: {} });
+  service = startSignedOut();
 });
 
 async function openWelcome(locale = 'en') {

@@ -7,7 +7,12 @@ import { I18nProvider, useI18n } from '@/i18n/I18nProvider';
 import { AlertHost } from '@/platform/AlertHost.web';
 import { STACK_OPTIONS } from '@/shell/stackOptions';
 
-import type { FakeService } from './fakeService';
+import { resetAlerts } from '@/platform/alertQueue';
+import { resetClient } from '@/service/client';
+import { resetTokenCache } from '@/service/tokens';
+
+import { type FakeService, installFakeService } from './fakeService';
+import { storage } from './memoryStorage';
 
 type Routes = Record<string, ComponentType<object>>;
 
@@ -62,5 +67,19 @@ export function renderWithProviders(routes: Routes, { initialUrl = '/', locale =
 /** The service has no translations of its own: the built-in dictionaries stand. */
 export function withoutServiceTranslations(service: FakeService): FakeService {
   for (const locale of ['ka', 'en', 'ru', 'tr']) service.on('GET', `/api/translations/${locale}`, { status: 404, json: {} });
+  return service;
+}
+
+/**
+ * A clean start for a screen test: no stored tokens, no refresh in flight, no alerts, and a fake
+ * service that knows nobody (GET user/me answers 401) and has no translations of its own.
+ */
+export function startSignedOut(): FakeService {
+  storage.clear();
+  resetTokenCache();
+  resetClient();
+  resetAlerts();
+  const service = withoutServiceTranslations(installFakeService());
+  service.on('GET', '/api/user/me', { status: 401, json: {} });
   return service;
 }
