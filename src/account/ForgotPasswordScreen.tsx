@@ -10,7 +10,7 @@ import { Colors } from '@/shell/Colors';
 
 import { AccountScreen } from './AccountScreen';
 import { failureText } from './failure';
-import { FormField } from './FormField';
+import { EMAIL_INPUT, FormField } from './FormField';
 import { FormHeading } from './FormHeading';
 import { MainButton } from './MainButton';
 import { resetAddressError } from './validation';
@@ -57,12 +57,7 @@ export default function ForgotPasswordScreen() {
         value={address}
         onChangeText={edit}
         error={shownError}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        placeholder="name@example.com"
+        {...EMAIL_INPUT}
         returnKeyType="done"
         onSubmitEditing={() => void handleSubmit()}
       />

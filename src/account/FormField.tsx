@@ -42,3 +42,24 @@ export function FormField({ label, error, inputRef, right, hideErrorText = false
     </View>
   );
 }
+
+/** Text settings of an e-mail address field, so every form asks the keyboard and autofill alike. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  placeholder: 'name@example.com',
+} as const satisfies TextInputProps;
+
+/** Text settings of a password field; `secureTextEntry` stays with the screen's show-password toggle. */
+export function passwordInput(kind: 'current' | 'new') {
+  return {
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: kind === 'new' ? 'new-password' : 'current-password',
+    textContentType: kind === 'new' ? 'newPassword' : 'password',
+    placeholder: '••••••••',
+  } as const satisfies TextInputProps;
+}

@@ -15,7 +15,7 @@ import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { keepNameChars } from './contactRules';
 import { EyeButton } from './EyeButton';
 import { failureText } from './failure';
-import { FormField } from './FormField';
+import { EMAIL_INPUT, passwordInput, FormField } from './FormField';
 import { FormHeading } from './FormHeading';
 import { MainButton } from './MainButton';
 import { toFullPhoneNumber } from './phone';
@@ -111,12 +111,7 @@ export default function RegisterScreen() {
           value={form.contact}
           onChangeText={(text) => setField('contact', text)}
           error={shownError('contact')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          placeholder="name@example.com"
+          {...EMAIL_INPUT}
           returnKeyType="next"
           onSubmitEditing={focusFirstName}
           submitBehavior="submit"
@@ -164,11 +159,7 @@ export default function RegisterScreen() {
           onChangeText={(text) => setField('password', text)}
           error={shownError('password')}
           secureTextEntry={!passwordShown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          placeholder="••••••••"
+          {...passwordInput('new')}
           returnKeyType="done"
           onSubmitEditing={() => Keyboard.dismiss()}
           right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}

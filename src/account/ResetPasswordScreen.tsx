@@ -13,7 +13,7 @@ import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { EyeButton } from './EyeButton';
 import { failureText } from './failure';
-import { FormField } from './FormField';
+import { passwordInput, FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { maskEmail } from './masks';
 import { ResendLine } from './ResendLine';
@@ -101,11 +101,7 @@ export default function ResetPasswordScreen() {
           error={passwordBoxError}
           hideErrorText
           secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          placeholder="••••••••"
+          {...passwordInput('new')}
           returnKeyType="next"
           onSubmitEditing={() => confirmationRef.current?.focus()}
           submitBehavior="submit"
@@ -118,11 +114,7 @@ export default function ResetPasswordScreen() {
           onChangeText={editPassword(setConfirmation)}
           error={passwordBoxError}
           secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          placeholder="••••••••"
+          {...passwordInput('new')}
           returnKeyType="done"
           onSubmitEditing={() => void handleReset()}
         />

@@ -12,7 +12,7 @@ import { useAuth } from './AuthProvider';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from './EyeButton';
 import { failureText } from './failure';
-import { FormField } from './FormField';
+import { EMAIL_INPUT, passwordInput, FormField } from './FormField';
 import { FormHeading } from './FormHeading';
 import { MainButton } from './MainButton';
 import { toFullPhoneNumber } from './phone';
@@ -100,12 +100,7 @@ export default function SignInScreen() {
             value={contact}
             onChangeText={editContact}
             error={shownError('contact')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            placeholder="name@example.com"
+            {...EMAIL_INPUT}
             returnKeyType="next"
             onSubmitEditing={focusPassword}
             submitBehavior="submit"
@@ -117,11 +112,7 @@ export default function SignInScreen() {
             onChangeText={editPassword}
             error={shownError('password')}
             secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            placeholder="••••••••"
+            {...passwordInput('current')}
             returnKeyType="done"
             onSubmitEditing={() => void handleSignIn()}
             right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
