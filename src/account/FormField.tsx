@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useState } from 'react';
-import { Text, TextInput, type TextInputProps, View } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
+import { FieldFrame } from './FieldFrame';
 import { fieldLook, PLACEHOLDER_COLOR } from './fieldLook';
 
 type Props = TextInputProps & {
@@ -16,12 +17,9 @@ type Props = TextInputProps & {
 /** A labelled text field with the account screens' look; text settings go to the field unchanged. */
 export function FormField({ label, error, inputRef, right, hideErrorText = false, onFocus, onBlur, style, ...input }: Props) {
   const [focused, setFocused] = useState(false);
-  const hasError = Boolean(error);
   return (
-    <View style={fieldLook.field}>
-      <Text style={fieldLook.label}>{label}</Text>
-      <View style={[fieldLook.box, focused && fieldLook.boxFocused, hasError && fieldLook.boxError]}>
-        <TextInput
+    <FieldFrame label={label} error={error} focused={focused} showErrorText={!hideErrorText}>
+      <TextInput
           ref={inputRef}
           accessibilityLabel={label}
           placeholderTextColor={PLACEHOLDER_COLOR}
@@ -36,10 +34,8 @@ export function FormField({ label, error, inputRef, right, hideErrorText = false
             onBlur?.(event);
           }}
         />
-        {right}
-      </View>
-      {hasError && !hideErrorText ? <Text style={fieldLook.error}>{error}</Text> : null}
-    </View>
+      {right}
+    </FieldFrame>
   );
 }
 

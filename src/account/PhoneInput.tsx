@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { Colors } from '@/shell/Colors';
 
+import { FieldFrame } from './FieldFrame';
 import { fieldLook, PLACEHOLDER_COLOR } from './fieldLook';
 import { applyMask, DEFAULT_COUNTRY, digitsOf, phoneCountry } from './phone';
 
@@ -22,11 +23,8 @@ type Props = {
 export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, label, error, inputRef, returnKeyType, onSubmitEditing }: Props) {
   const country = phoneCountry(countryKey);
   const [focused, setFocused] = useState(false);
-  const hasError = Boolean(error);
   return (
-    <View style={fieldLook.field}>
-      <Text style={fieldLook.label}>{label}</Text>
-      <View style={[fieldLook.box, focused && fieldLook.boxFocused, hasError && fieldLook.boxError]}>
+    <FieldFrame label={label} error={error} focused={focused}>
         <View style={styles.prefix}>
           <Text style={styles.flag}>{country.flag}</Text>
           <Text style={styles.code}>{country.code}</Text>
@@ -50,9 +48,7 @@ export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, labe
           onBlur={() => setFocused(false)}
           style={fieldLook.input}
         />
-      </View>
-      {hasError ? <Text style={fieldLook.error}>{error}</Text> : null}
-    </View>
+    </FieldFrame>
   );
 }
 

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { fieldLook } from './fieldLook';
+
+type Props = {
+  label: string;
+  error?: string;
+  focused: boolean;
+  /** False draws the red border only; the message is shown elsewhere. */
+  showErrorText?: boolean;
+  children: ReactNode;
+};
+
+/** The label, the box (green while focused, red with an error, red winning) and the message under it. */
+export function FieldFrame({ label, error, focused, showErrorText = true, children }: Props) {
+  const hasError = Boolean(error);
+  return (
+    <View style={fieldLook.field}>
+      <Text style={fieldLook.label}>{label}</Text>
+      <View style={[fieldLook.box, focused && fieldLook.boxFocused, hasError && fieldLook.boxError]}>{children}</View>
+      {hasError && showErrorText ? <Text style={fieldLook.error}>{error}</Text> : null}
+    </View>
+  );
+}
