@@ -1,90 +1,34 @@
 /* Account journeys in Chromium against the stack of `npm start`: registration, verification,
    sign-in, password recovery and the session kept across a reload. Codes come from /dev/outbox. */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { guardedPage, launchChromium, type Guarded } from './browser';
 import { expectFirstScreen } from './firstScreen';
-import { request, startStack, STORE_URLS, type Stack } from './stack';
+import {
+  button,
+  DEMO,
+  emailAccount as makeEmailAccount,
+  ENGLISH,
+  expectTabFrame,
+  field,
+  GEORGIAN,
+  heading,
+  journeys,
+  newCode as codeSince,
+  outbox as sentTo,
+  signInByEmail,
+  startInEnglish as startFresh,
+} from './journey';
 
-const RESULTS = path.resolve(__dirname, '../test-results');
-const ENGLISH = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../src/i18n/catalogues/en.json'), 'utf8')) as Record<string, string>;
-const GEORGIAN = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
+const run = journeys('account');
+const { journey } = run;
 
-const DEMO = { email: 'demo@lumora.test', password: 'lumora-demo', phoneDigits: '555123456', phone: '+995555123456' };
-
-let stack: Stack;
-let browser: Browser;
-
-before(
-  async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-  },
-  { timeout: 360_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-/** A fresh guarded context; outside requests fail it, and a failure leaves a screenshot. */
-async function journey(name: string, steps: (run: Guarded) => Promise<void>): Promise<void> {
-  const run = await guardedPage(browser, Object.values(STORE_URLS));
-  try {
-    await steps(run);
-    assert.deepEqual(run.blocked, [], 'requests to outside addresses');
-  } catch (error) {
-    fs.mkdirSync(RESULTS, { recursive: true });
-    const shot = path.join(RESULTS, `account-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
-    await run.page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-    (error as Error).message += `\nScreenshot: ${shot}\nBrowser console:\n${run.consoleLines.slice(-30).join('\n')}`;
-    throw error;
-  } finally {
-    await run.context.close();
-  }
-}
-
-type OutboxEntry = { to: string; code: string };
-
-async function outbox(to: string): Promise<OutboxEntry[]> {
-  const response = await request(stack.origin, 'GET', `/dev/outbox?to=${encodeURIComponent(to)}`);
-  assert.equal(response.status, 200, response.body);
-  return JSON.parse(response.body) as OutboxEntry[];
-}
-
-/** The code sent to `to` after `before` codes had been sent there. */
-async function newCode(to: string, before: number): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const entries = await outbox(to);
-    if (entries.length > before && entries[0]) return entries[0].code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No code reached ${to}`);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-/** Every start is in Georgian; the switcher turns it into English. */
-async function startInEnglish(page: Page): Promise<void> {
-  await page.goto(stack.origin);
-  await expectFirstScreen(page);
-  await button(page, 'GE').click();
-  await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
-  await button(page, 'Register').waitFor();
-}
-
-async function expectTabFrame(page: Page): Promise<void> {
-  await button(page, 'Home').waitFor({ timeout: 20_000 });
-  assert.equal(new URL(page.url()).pathname, '/');
-}
+const outbox = (to: string) => sentTo(run.stack.origin, to);
+const newCode = (to: string, before: number) => codeSince(run.stack.origin, to, before);
+const startInEnglish = (page: Page) => startFresh(page, run.stack.origin);
+const emailAccount = (email: string, password: string) => makeEmailAccount(run.stack.origin, email, password);
 
 async function fillRegistration(page: Page, names = { first: 'Nino', last: 'Beridze' }): Promise<void> {
   await field(page, 'First Name').fill(names.first);
@@ -99,32 +43,10 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code, { delay: 30 });
 }
 
-async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email Address').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Sign In').click();
-}
-
-/** An account made and proved through the service itself, for journeys that start after that. */
-async function emailAccount(email: string, password: string): Promise<void> {
-  const sentBefore = (await outbox(email)).length;
-  const registered = await request(stack.origin, 'POST', '/api/auth/register', {
-    contact_method: 'email',
-    identifier: email,
-    first_name: 'Ana',
-    last_name: 'Kapanadze',
-    password,
-  });
-  assert.equal(registered.status, 201, registered.body);
-  const code = await newCode(email, sentBefore);
-  const verified = await request(stack.origin, 'POST', '/api/auth/verify-email', { email, code, device_name: 'e2e', platform: 'Android' });
-  assert.equal(verified.status, 200, verified.body);
-}
-
 describe('account access', { timeout: 180_000 }, () => {
   it('the language switcher on the welcome screen turns the labels into English at once', () =>
     journey('language switcher', async ({ page }) => {
-      await page.goto(stack.origin);
+      await page.goto(run.stack.origin);
       await expectFirstScreen(page);
       await button(page, GEORGIAN['welcome.login_phone']!).waitFor();
       await button(page, 'GE').click();
@@ -276,7 +198,7 @@ describe('account access', { timeout: 180_000 }, () => {
       await expectTabFrame(page);
       assert.equal(await button(page, 'GE').count(), 0);
 
-      await page.goto(`${stack.origin}/welcome`);
+      await page.goto(`${run.stack.origin}/welcome`);
       await expectTabFrame(page);
       assert.equal(await button(page, 'GE').count(), 0);
     }));

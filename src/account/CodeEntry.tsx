@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
-import { FIELD_ERROR } from './fieldLook';
+import { FIELD_ERROR } from '@/ui/fieldLook';
 
 export const CODE_LENGTH = 6;
 // A code pasted as "123 456" or "12-34-56" is longer than its six digits.

@@ -4,13 +4,13 @@ import { type ComponentProps, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { BackButton } from '@/shell/BackButton';
+import { BackButton } from '@/ui/BackButton';
 
 import { AccountScreen } from './AccountScreen';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { failureText } from './failure';
-import { MainButton } from './MainButton';
+import { MainButton } from '@/ui/MainButton';
 import { ResendLine } from './ResendLine';
 import { useResend } from './useResend';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
-import { CheckBox } from './CheckBox';
-import { FIELD_ERROR } from './fieldLook';
+import { CheckBox } from '@/ui/CheckBox';
+import { FIELD_ERROR } from '@/ui/fieldLook';
 
 type Props = {
   title: string;

@@ -2,24 +2,24 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { BackButton } from '@/shell/BackButton';
+import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 
 import { AccountScreen } from './AccountScreen';
 import { failureText } from './failure';
-import { EMAIL_INPUT, FormField } from './FormField';
+import { EMAIL_INPUT, FormField } from '@/ui/FormField';
 import { FormHeading } from './FormHeading';
-import { MainButton } from './MainButton';
+import { MainButton } from '@/ui/MainButton';
 import { resetAddressError } from './validation';
 
 export default function ForgotPasswordScreen() {
   const { t } = useI18n();
   const [address, setAddress] = useState('');
   // Either a catalogue key of ours or the service's own message, shown as it came.
-  const [error, setError] = useState<{ key: string } | { text: string } | null>(null);
+  const [error, setError] = useState<{ key: MessageKey } | { text: string } | null>(null);
   const [busy, setBusy] = useState(false);
 
   const edit = (text: string) => {

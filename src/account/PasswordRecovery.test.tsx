@@ -5,7 +5,7 @@ import { type FakeService, flush } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
-import { FIELD_ERROR } from './fieldLook';
+import { FIELD_ERROR } from '@/ui/fieldLook';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
-import { BackButton } from '@/shell/BackButton';
+import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 import { openLegalPage } from '@/shell/legalPages';
 
@@ -13,13 +13,13 @@ import { useAuth } from './AuthProvider';
 import { ConsentCard } from './ConsentCard';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { keepNameChars } from './contactRules';
-import { EyeButton } from './EyeButton';
+import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
-import { EMAIL_INPUT, passwordInput, FormField } from './FormField';
+import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
 import { FormHeading } from './FormHeading';
-import { MainButton } from './MainButton';
-import { toFullPhoneNumber } from './phone';
-import { PhoneInput } from './PhoneInput';
+import { MainButton } from '@/ui/MainButton';
+import { toFullPhoneNumber } from '@/ui/phone';
+import { PhoneInput } from '@/ui/PhoneInput';
 import { useSignedInRedirect } from './useSignedInRedirect';
 import { type FieldErrors, type RegistrationField, type RegistrationForm, validateRegistration } from './validation';
 

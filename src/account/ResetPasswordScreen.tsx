@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { BackButton } from '@/shell/BackButton';
+import { BackButton } from '@/ui/BackButton';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
@@ -11,10 +11,10 @@ import { endpoints } from '@/service/endpoints';
 import { AccountScreen } from './AccountScreen';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
-import { EyeButton } from './EyeButton';
+import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
-import { passwordInput, FormField } from './FormField';
-import { MainButton } from './MainButton';
+import { passwordInput, FormField } from '@/ui/FormField';
+import { MainButton } from '@/ui/MainButton';
 import { maskEmail } from './masks';
 import { ResendLine } from './ResendLine';
 import { textParam } from './routeParams';

@@ -7,7 +7,7 @@ import { forgetFocus, lastFocused } from '@/test/focus';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
-import { FIELD_ERROR } from './fieldLook';
+import { FIELD_ERROR } from '@/ui/fieldLook';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 

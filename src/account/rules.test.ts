@@ -1,6 +1,6 @@
 import { isLatinName, isValidEmail, keepNameChars } from './contactRules';
 import { maskEmail, maskPhone } from './masks';
-import { applyMask, PHONE_COUNTRIES, toFullPhoneNumber } from './phone';
+import { applyMask, PHONE_COUNTRIES, toFullPhoneNumber } from '@/ui/phone';
 
 describe('applyMask', () => {
   it.each([

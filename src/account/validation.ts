@@ -1,13 +1,14 @@
 import { isLatinName, isValidEmail } from './contactRules';
 import type { ContactMethod } from './ContactToggle';
 import { CODE_LENGTH } from './CodeEntry';
-import { phoneCountry } from './phone';
+import type { MessageKey } from '@/i18n/I18nProvider';
+import { phoneCountry } from '@/ui/phone';
 
 /** Field name to catalogue key of its message; an empty map means the form may be sent. */
-export type FieldErrors<F extends string> = Partial<Record<F, string>>;
+export type FieldErrors<F extends string> = Partial<Record<F, MessageKey>>;
 
-function contactError(method: ContactMethod, contact: string, area: 'sign_in' | 'register'): string | undefined {
-  const phoneRequired = `${area}.error_phone_required`;
+function contactError(method: ContactMethod, contact: string, area: 'sign_in' | 'register'): MessageKey | undefined {
+  const phoneRequired = `${area}.error_phone_required` as const;
   if (contact.trim() === '') return method === 'phone' ? phoneRequired : `${area}.error_email_required`;
   if (method === 'phone') return contact.length < phoneCountry().digits ? phoneRequired : undefined;
   return isValidEmail(contact) ? undefined : `${area}.error_email_invalid`;
@@ -36,7 +37,7 @@ export type RegistrationForm = {
 
 export type RegistrationField = 'contact' | 'firstName' | 'lastName' | 'password' | 'biometricConsent' | 'termsAccepted';
 
-function nameError(name: string, requiredKey: string): string | undefined {
+function nameError(name: string, requiredKey: MessageKey): MessageKey | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return requiredKey;
   return isLatinName(trimmed) ? undefined : 'register.error_latin_only';
@@ -60,14 +61,14 @@ export function validateRegistration(form: RegistrationForm): FieldErrors<Regist
 }
 
 /** The forgot-password address: the key of its message, or null when it may be sent. */
-export function resetAddressError(address: string): string | null {
+export function resetAddressError(address: string): MessageKey | null {
   if (address.trim() === '') return 'sign_in.error_email_required';
   return isValidEmail(address) ? null : 'sign_in.error_email_invalid';
 }
 
 /** The reset form stops at the first failing rule. */
 export function validateReset(form: { code: string; password: string; confirmation: string }):
-  | { field: 'code' | 'password'; key: string }
+  | { field: 'code' | 'password'; key: MessageKey }
   | null {
   if (form.code.length < CODE_LENGTH) return { field: 'code', key: 'reset_password.error_incomplete' };
   if (form.password.length < 8) return { field: 'password', key: 'reset_password.error_short' };

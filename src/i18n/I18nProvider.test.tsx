@@ -6,7 +6,7 @@ import { type FakeService, flush, heldReply, installFakeService } from '@/test/f
 
 import en from './catalogues/en.json';
 import ru from './catalogues/ru.json';
-import { I18nProvider, type I18nValue, resetFetchedDictionaries, useI18n } from './I18nProvider';
+import { I18nProvider, type I18nValue, type MessageKey, resetFetchedDictionaries, useI18n } from './I18nProvider';
 
 let service: FakeService;
 let i18n: I18nValue;
@@ -49,9 +49,9 @@ describe('I18nProvider', () => {
     await mount();
     expect(i18n.t('sign_in.title')).toBe('');
     expect(i18n.t('sign_in.subtitle')).toBe('sign_in.subtitle');
-    expect(i18n.t('x.null')).toBe('x.null');
-    expect(i18n.t('x.num')).toBe('x.num');
-    expect(i18n.t('constructor')).toBe('constructor');
+    expect(i18n.t('x.null' as MessageKey)).toBe('x.null');
+    expect(i18n.t('x.num' as MessageKey)).toBe('x.num');
+    expect(i18n.t('constructor' as MessageKey)).toBe('constructor');
   });
 
   it('switches at once to the built-in Russian, which lacks the welcome sign-in labels', async () => {

@@ -10,6 +10,9 @@ import tr from './catalogues/tr.json';
 
 export type Dictionary = Readonly<Record<string, unknown>>;
 
+/** Every key the English catalogue holds: `t` takes no other, so a missing key is a type error. */
+export type MessageKey = keyof typeof en;
+
 const BUILT_IN: Readonly<Record<string, Dictionary>> = { en, ka, ru, tr };
 
 export const START_LOCALE = 'ka';
@@ -20,7 +23,7 @@ const fetched = new Map<string, Dictionary>();
 export type I18nValue = {
   locale: string;
   setLocale: (locale: string) => void;
-  t: (key: string) => string;
+  t: (key: MessageKey) => string;
   ready: boolean;
 };
 
@@ -73,7 +76,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   }, [load]);
 
   const t = useCallback(
-    (key: string): string => {
+    (key: MessageKey): string => {
       const text = Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
       return typeof text === 'string' ? text : key;
     },

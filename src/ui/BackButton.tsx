@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors } from '@/shell/Colors';
 
 /** Goes back one screen. */
 export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
