@@ -1,6 +1,7 @@
 import { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
@@ -92,6 +93,7 @@ export function useCodeEntry({ onFilled }: Options = {}): CodeEntry {
 export function CodeBoxes({ entry }: { entry: CodeEntry }) {
   const { digits, hasError, refs, onChangeText, onBackspace } = entry.boxes;
   const [focused, setFocused] = useState<number | null>(null);
+  const { label } = useI18n();
   return (
     <View style={styles.row}>
       {digits.map((digit, index) => (
@@ -100,7 +102,7 @@ export function CodeBoxes({ entry }: { entry: CodeEntry }) {
           ref={(input) => {
             refs.current[index] = input;
           }}
-          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          accessibilityLabel={label('a11y.code_digit', { n: index + 1, total: CODE_LENGTH })}
           value={digit}
           onChangeText={(text) => onChangeText(index, text)}
           onKeyPress={({ nativeEvent }) => {

@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { endpoints } from '@/service/endpoints';
 import { API_BASE } from '@/service/settings';
 
+import { type LabelKey, labelText } from './a11y';
 import en from './catalogues/en.json';
 import ka from './catalogues/ka.json';
 import ru from './catalogues/ru.json';
@@ -24,6 +25,8 @@ export type I18nValue = {
   locale: string;
   setLocale: (locale: string) => void;
   t: (key: MessageKey) => string;
+  /** A screen-reader label without a catalogue key, in the current language. */
+  label: (key: LabelKey, values?: Record<string, string | number>) => string;
   ready: boolean;
 };
 
@@ -83,7 +86,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     [dictionary],
   );
 
-  const value = useMemo(() => ({ locale, setLocale, t, ready: true }), [locale, setLocale, t]);
+  const label = useCallback((key: LabelKey, values?: Record<string, string | number>) => labelText(locale, key, values), [locale]);
+
+  const value = useMemo(() => ({ locale, setLocale, t, label, ready: true }), [locale, setLocale, t, label]);
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 

@@ -41,7 +41,7 @@ describe('LanguageScreen', () => {
     start();
     await act(flush);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Back',
+      'უკან',
       'ქართული',
       'English',
       'Русский',

@@ -4,6 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Animated, Text } from 'react-native';
 
+import { I18nProvider } from '@/i18n/I18nProvider';
+
 import TabLayout from './TabLayout';
 
 function Plain({ label }: { label: string }) {
@@ -27,7 +29,7 @@ function start(transactions = () => <Plain label="Transactions" />) {
       '(tabs)/settings': () => <Plain label="Settings" />,
       'add-card': () => <Plain label="Add card" />,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: I18nProvider },
   );
 }
 
@@ -49,7 +51,7 @@ describe('BottomTabBar', () => {
       'Face',
       'Transactions',
       'Settings',
-      'Add card',
+      'ბარათის დამატება',
     ]);
     expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Face', selected: false })).toBeTruthy();
@@ -94,7 +96,7 @@ describe('BottomTabBar', () => {
 
   it('opens the add-card route from the round button', () => {
     const router = start();
-    fireEvent.press(screen.getByRole('button', { name: 'Add card' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ბარათის დამატება' }));
     expect(router.getPathname()).toBe('/add-card');
   });
 });

@@ -6,6 +6,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { useI18n } from '@/i18n/I18nProvider';
 import { useSystemColorScheme } from '@/platform/device';
 
 import { Colors } from './Colors';
@@ -27,6 +28,7 @@ const INACTIVE_DARK = '#9BA1A6';
 /** The floating bar of the tab frame, with its sliding indicator and the add-card button. */
 export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
+  const { label } = useI18n();
   const scheme = useSystemColorScheme();
   const [tabWidth, setTabWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
@@ -99,7 +101,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
       </View>
       <Pressable
         role="button"
-        accessibilityLabel="Add card"
+        accessibilityLabel={label('a11y.add_card')}
         onPress={() => router.push('/add-card')}
         style={styles.plus}
       >

@@ -13,6 +13,5 @@ export const STACK_OPTIONS = {
 /** Routes that are presented other than as a plain screen without header. */
 export const ROUTE_OPTIONS: Record<string, ScreenOptions> = {
   '(tabs)': { gestureEnabled: false },
-  'face-enroll': { presentation: 'fullScreenModal' },
   modal: { presentation: 'modal', headerShown: true, title: 'Modal' },
 };

@@ -2,12 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
 /** Goes back one screen. */
 export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { label } = useI18n();
   return (
-    <Pressable role="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={8} style={[styles.back, style]}>
+    <Pressable role="button" accessibilityLabel={label('a11y.back')} onPress={() => router.back()} hitSlop={8} style={[styles.back, style]}>
       <Ionicons name="chevron-back" size={24} color={Colors.textDark} />
     </Pressable>
   );

@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
+import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
 /** Shows or hides a password. */
 export function EyeButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
+  const { label } = useI18n();
   return (
     <Pressable
       role="button"
-      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      accessibilityLabel={label(shown ? 'a11y.hide_password' : 'a11y.show_password')}
       onPress={onPress}
       hitSlop={10}
     >

@@ -1,0 +1,22 @@
+/*
+ * Screen-reader labels that have no key in the message catalogues, in all four languages. They are
+ * kept apart from the catalogues so those stay exactly as the service and translators know them.
+ * Each feature adds its own group file here and one line below.
+ */
+import { common } from './common';
+
+const GROUPS = [common] as const;
+
+type Group = (typeof GROUPS)[number];
+export type LabelKey = keyof Group['en'];
+type Locale = 'en' | 'ka' | 'ru' | 'tr';
+
+const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };
+for (const group of GROUPS) for (const locale of Object.keys(TABLES) as Locale[]) Object.assign(TABLES[locale], group[locale]);
+
+/** The label in `locale` (English for any other code), with "{name}" places filled from `values`. */
+export function labelText(locale: string, key: LabelKey, values: Record<string, string | number> = {}): string {
+  const table = Object.prototype.hasOwnProperty.call(TABLES, locale) ? TABLES[locale as Locale] : TABLES.en;
+  const text = table[key] ?? TABLES.en[key] ?? key;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
