@@ -1,1 +1,1 @@
-export { HomeTabTitle as default } from '@/shell/TabTitleScreen';
+export { default } from '@/home/HomeScreen';

@@ -4,11 +4,14 @@
  * Each feature adds its own group file here and one line below.
  */
 import { common } from './common';
+import { home } from './home';
 
-const GROUPS = [common] as const;
+const GROUPS = [common, home] as const;
 
 type Group = (typeof GROUPS)[number];
-export type LabelKey = keyof Group['en'];
+// Taken group by group: `keyof` of the union would keep only the keys every group shares.
+type KeysOf<G> = G extends { en: infer Labels } ? keyof Labels : never;
+export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
 const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };

@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { Gradient } from '@/platform/gradient';
+import { Colors } from '@/shell/Colors';
+import { cardLook } from '@/ui/cardLook';
+
+import { expiryText, type HomeCard } from './homeRules';
+
+/** One card of the strip, in its bank's look. It takes no presses. */
+export function CardSliderItem({ card }: { card: HomeCard }) {
+  const { label } = useI18n();
+  const look = cardLook(card.bank);
+  const expiry = expiryText(card.expiry_month, card.expiry_year);
+  const network = card.network.toUpperCase();
+  const spoken = [
+    look.label,
+    label('a11y.card_tile', { network, last4: card.last_four, expiry }),
+    card.is_default ? label('a11y.default_card') : null,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <View role="group" accessible accessibilityLabel={spoken}>
+      <Gradient colors={look.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+        {card.is_default ? (
+          <View style={styles.defaultBadge}>
+            <Text style={styles.defaultText}>Default</Text>
+          </View>
+        ) : null}
+        <View style={styles.top}>
+          <View style={styles.chip} />
+          {look.label ? <Text style={styles.bank}>{look.label}</Text> : null}
+        </View>
+        <Text style={styles.network}>{network}</Text>
+        <View style={styles.bottom}>
+          <Text style={styles.number}>•••• {card.last_four}</Text>
+          <Text style={styles.expiry}>{expiry}</Text>
+        </View>
+      </Gradient>
+    </View>
+  );
+}
+
+/** The last tile of the strip, which opens the add-card screen. */
+export function AddCardTile({ onPress }: { onPress: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={t('home.add_card')}
+      onPress={onPress}
+      style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+    >
+      <Ionicons name="add" size={26} color={Colors.primary} />
+      <Text style={styles.addText}>{t('home.add_card')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 160, height: 100, borderRadius: 16, padding: 12, justifyContent: 'space-between', overflow: 'hidden' },
+  defaultBadge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: Colors.success,
+  },
+  defaultText: { fontSize: 9, fontWeight: '700', color: Colors.cardBgWhite },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chip: { width: 22, height: 16, borderRadius: 4, backgroundColor: Colors.chipGold },
+  bank: { fontSize: 11, fontWeight: '800', color: Colors.cardBgWhite, letterSpacing: 0.5 },
+  network: { fontSize: 12, fontWeight: '700', color: Colors.onDarkText, letterSpacing: 1 },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  number: { fontSize: 12, fontWeight: '600', color: Colors.cardBgWhite, letterSpacing: 1 },
+  expiry: { fontSize: 11, color: Colors.onDarkText },
+  add: {
+    width: 100,
+    height: 100,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: Colors.primary,
+    backgroundColor: Colors.tileGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  pressed: { opacity: 0.75 },
+  addText: { fontSize: 12, fontWeight: '600', color: Colors.primary },
+});

@@ -1,0 +1,210 @@
+import { router, useFocusEffect } from 'expo-router';
+import { type ComponentProps, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/account/AuthProvider';
+import { useCards } from '@/cards/CardProvider';
+import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { Colors } from '@/shell/Colors';
+
+import { AddCardTile, CardSliderItem } from './CardSliderItem';
+import { fullName, greetingKey, hasCard as anyCard, initials, isReady, paymentCard as pickPaymentCard } from './homeRules';
+import { HowStep } from './HowStep';
+import { ManageShortcut } from './ManageShortcut';
+import { SetupStep } from './SetupStep';
+import { SplitText } from './SplitText';
+import { StatusCard } from './StatusCard';
+
+type FaceStatusAnswer = { enrolled?: unknown };
+
+type Shortcut = Omit<ComponentProps<typeof ManageShortcut>, 'label' | 'onPress'> & { label: MessageKey; route: Route };
+type Route = '/(tabs)/face' | '/add-card' | '/(tabs)/transactions' | '/(tabs)/settings' | '/default-payment';
+
+export const MANAGE_SHORTCUTS: readonly Shortcut[] = [
+  { icon: 'scan-outline', color: Colors.primary, tint: Colors.primaryAlpha10, label: 'home.manage_face', route: '/(tabs)/face' },
+  { icon: 'card-outline', color: Colors.success, tint: Colors.successAlpha10, label: 'home.manage_card', route: '/add-card' },
+  { icon: 'receipt-outline', color: Colors.warning, tint: Colors.warningAlpha10, label: 'home.manage_history', route: '/(tabs)/transactions' },
+  { icon: 'settings-outline', color: Colors.textMuted, tint: Colors.lavenderAlpha10, label: 'home.manage_settings', route: '/(tabs)/settings' },
+];
+
+const open = (route: Route) => router.push(route);
+
+/** The first tab: whether face payment is ready, and the way to whatever is missing. */
+export default function HomeScreen() {
+  const { t, label, locale } = useI18n();
+  const { user } = useAuth();
+  const { cards, isLoading: cardsLoading } = useCards();
+  const insets = useSafeAreaInsets();
+
+  const [faceEnrolled, setFaceEnrolled] = useState(false);
+  const [faceLoading, setFaceLoading] = useState(true);
+  // Read once: the greeting keeps its part of the day for as long as the screen is built.
+  const [hour] = useState(() => new Date().getHours());
+  // Only the answer to the latest request counts, so a slow earlier one cannot undo a newer one.
+  const latestFaceRequest = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const requestId = ++latestFaceRequest.current;
+      const settle = (enrolled: boolean) => {
+        if (requestId !== latestFaceRequest.current) return;
+        setFaceEnrolled(enrolled);
+        setFaceLoading(false);
+      };
+      api.get<FaceStatusAnswer>(endpoints.face.status).then(
+        (answer) => settle(answer?.enrolled === true),
+        () => settle(false),
+      );
+    }, []),
+  );
+
+  const hasCard = anyCard(cards);
+  const paymentCard = pickPaymentCard(cards);
+  const ready = isReady(user, cards, faceEnrolled);
+  const name = fullName(user);
+  const username = user?.username;
+  const avatarUrl = user?.avatar_url;
+
+  const title = (key: MessageKey) => (
+    <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+      {sectionCase(t(key), locale)}
+    </Text>
+  );
+
+  return (
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 20 }]}
+    >
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.greeting}>{t(greetingKey(hour))} 👋</Text>
+          {name ? <SplitText text={name} style={styles.name} /> : null}
+          {username ? <Text style={styles.username}>@{username}</Text> : null}
+        </View>
+        <Pressable
+          role="button"
+          accessibilityLabel={label('a11y.profile_settings')}
+          onPress={() => open('/(tabs)/settings')}
+          style={styles.avatar}
+        >
+          <View style={styles.avatarClip}>
+            {avatarUrl ? (
+              <Image source={{ uri: avatarUrl }} style={styles.avatarImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+            ) : (
+              <Text style={styles.initials}>{user ? initials(user) : ''}</Text>
+            )}
+          </View>
+        </Pressable>
+      </View>
+
+      <StatusCard ready={ready} card={paymentCard} />
+
+      <View style={styles.section}>
+        <View style={styles.titleRow}>
+          {title('home.my_cards')}
+          {cards.length > 1 ? (
+            <Pressable role="link" onPress={() => open('/default-payment')} hitSlop={8}>
+              <Text style={styles.link}>{t('home.cards_manage')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {cardsLoading ? (
+          <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.loading_cards')} style={styles.spinner} />
+        ) : (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+            style={styles.stripFrame}
+          >
+            {cards.map((card) => (
+              <CardSliderItem key={String(card.id)} card={card} />
+            ))}
+            <AddCardTile key="add" onPress={() => open('/add-card')} />
+          </ScrollView>
+        )}
+      </View>
+
+      <View style={styles.section}>
+        {title('home.checklist')}
+        <View style={styles.panel}>
+          <SetupStep index={0} label={t('home.step_account')} done={user !== null} />
+          <SetupStep index={1} divided label={t('home.step_card')} done={hasCard} onPress={() => open('/add-card')} />
+          {faceLoading ? (
+            <View style={[styles.stepSpinner, styles.divided]}>
+              <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.checking_face')} />
+            </View>
+          ) : (
+            <SetupStep index={2} divided label={t('home.step_face')} done={faceEnrolled} onPress={() => open('/(tabs)/face')} />
+          )}
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        {title('home.how_it_works')}
+        <View style={[styles.panel, styles.howPanel]}>
+          <HowStep icon="storefront-outline" label={t('home.how_1')} />
+          <HowStep icon="scan-outline" label={t('home.how_2')} />
+          <HowStep icon="checkmark-circle-outline" label={t('home.how_3')} last />
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        {title('home.manage')}
+        <View style={styles.shortcuts}>
+          {MANAGE_SHORTCUTS.map(({ label: key, route, ...look }) => (
+            <ManageShortcut key={key} {...look} label={t(key)} onPress={() => open(route)} />
+          ))}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 110 below the content keeps it clear of the floating tab bar.
+  content: { paddingHorizontal: 24, paddingBottom: 110, gap: 28 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
+  headerText: { flex: 1, gap: 4 },
+  greeting: { fontSize: 15, color: Colors.textMuted },
+  name: { fontSize: 26, fontWeight: '800', color: Colors.textDark },
+  username: { fontSize: 14, color: Colors.textMuted },
+  avatar: {
+    width: 54,
+    height: 54,
+    borderRadius: 16,
+    backgroundColor: Colors.primary,
+    shadowColor: Colors.primary,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  // The glow sits on the outer tile; clipping there would cut it off.
+  avatarClip: { flex: 1, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  avatarImage: { width: '100%', height: '100%' },
+  initials: { fontSize: 20, fontWeight: '700', color: Colors.cardBgWhite },
+  section: { gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, color: Colors.primary },
+  link: { fontSize: 13, fontWeight: '600', color: Colors.primary },
+  spinner: { alignSelf: 'flex-start' },
+  stripFrame: { marginHorizontal: -24 },
+  strip: { gap: 12, paddingHorizontal: 24 },
+  panel: {
+    borderRadius: 20,
+    backgroundColor: Colors.cardBgWhite,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+    overflow: 'hidden',
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+  stepSpinner: { paddingVertical: 18, alignItems: 'center' },
+  howPanel: { flexDirection: 'row', paddingVertical: 18, paddingHorizontal: 10 },
+  shortcuts: { flexDirection: 'row', gap: 10 },
+});

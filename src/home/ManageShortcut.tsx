@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Props = { icon: IconName; color: string; tint: string; label: string; onPress: () => void };
+
+/** One of the four equal shortcut buttons under "Manage". */
+export function ManageShortcut({ icon, color, tint, label, onPress }: Props) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: tint }]}>
+        <Ionicons name={icon} size={22} color={color} />
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 16,
+    backgroundColor: Colors.cardBgWhite,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+  },
+  pressed: { opacity: 0.75 },
+  iconBox: { width: 42, height: 42, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, fontWeight: '600', color: Colors.textDark },
+});

@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { NATIVE_DRIVER } from '@/platform/animation';
+import { Colors } from '@/shell/Colors';
+
+type Props = {
+  label: string;
+  done: boolean;
+  /** Position in the checklist; the entrance waits 120 ms per step before it. */
+  index: number;
+  /** Run when an unfinished step is pressed; a step without one does nothing. */
+  onPress?: () => void;
+  /** Draws the hairline above the row. */
+  divided?: boolean;
+};
+
+/** One row of the setup checklist: a round mark, the step and, while unfinished, "Set up". */
+export function SetupStep({ label: stepLabel, done, index, onPress, divided = false }: Props) {
+  const { label } = useI18n();
+  const [scale] = useState(() => new Animated.Value(0.8));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const delay = index * 120;
+    const entrance = Animated.parallel([
+      Animated.spring(scale, { toValue: 1, damping: 14, stiffness: 140, delay, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: NATIVE_DRIVER }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [index, opacity, scale]);
+
+  const body = (
+    <>
+      <View style={[styles.mark, done ? styles.markDone : styles.markOpen]}>
+        <Ionicons
+          name={done ? 'checkmark' : 'ellipse-outline'}
+          size={done ? 16 : 18}
+          color={done ? Colors.cardBgWhite : Colors.textSubtle}
+        />
+      </View>
+      <Text style={[styles.label, done ? styles.labelDone : styles.labelOpen]}>{stepLabel}</Text>
+      {done ? null : (
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>Set up</Text>
+        </View>
+      )}
+    </>
+  );
+
+  const stateLabel = label(done ? 'a11y.step_done' : 'a11y.step_open', { step: stepLabel });
+  const actionable = !done && onPress !== undefined;
+
+  return (
+    <Animated.View style={[divided && styles.divided, { opacity, transform: [{ scale }] }]}>
+      {actionable ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={stateLabel}
+          onPress={onPress}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View role="group" accessible accessibilityLabel={stateLabel} style={styles.row}>
+          {body}
+        </View>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
+  pressed: { opacity: 0.75 },
+  mark: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  markDone: { backgroundColor: Colors.success },
+  markOpen: { backgroundColor: Colors.primaryAlpha10 },
+  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+  labelDone: { color: Colors.textDark },
+  labelOpen: { color: Colors.textMuted },
+  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10, backgroundColor: Colors.primaryAlpha12 },
+  pillText: { fontSize: 12, fontWeight: '700', color: Colors.primary },
+});

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { Animated, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { NATIVE_DRIVER } from '@/platform/animation';
+
+const STAGGER_MS = 50;
+const RISE_FROM = 14;
+
+/** One character of the animated name: fades in and rises into place, `index` steps late. */
+export function AnimatedChar({ char, index, style }: { char: string; index: number; style?: StyleProp<TextStyle> }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(RISE_FROM));
+
+  // Runs once, when this position first appears; a later change of its character keeps it in place.
+  useEffect(() => {
+    const delay = index * STAGGER_MS;
+    const entrance = Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(rise, { toValue: 0, damping: 16, stiffness: 160, delay, useNativeDriver: NATIVE_DRIVER }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [index, opacity, rise]);
+
+  return <Animated.Text style={[style, { opacity, transform: [{ translateY: rise }] }]}>{char}</Animated.Text>;
+}
+
+/**
+ * A text drawn character by character, each with its own entrance. Pieces are keyed by position,
+ * so a longer text animates only the positions it adds. Read out whole, not letter by letter.
+ */
+export function SplitText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const chars = Array.from(text);
+  return (
+    <View role="heading" accessible accessibilityLabel={text} style={styles.row}>
+      {chars.map((char, index) => (
+        <AnimatedChar key={index} char={char} index={index} style={style} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
+import { Gradient } from '@/platform/gradient';
+import { Colors } from '@/shell/Colors';
+
+import { cardPillText, type HomeCard } from './homeRules';
+
+/** The large card that tells whether face payment is ready, and with which card. */
+export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | null }) {
+  const { t, locale } = useI18n();
+  const badgeColor = ready ? Colors.statusActive : Colors.warning;
+
+  return (
+    <Gradient
+      colors={ready ? Colors.statusReadyGradient : Colors.statusSetupGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <Text style={styles.watermark} aria-hidden>
+        ◉
+      </Text>
+      <View style={styles.top}>
+        <View style={styles.titles}>
+          <Text style={styles.label}>{sectionCase(t('home.status_label'), locale)}</Text>
+          <Text role="heading" style={styles.status}>
+            {t(ready ? 'home.status_ready' : 'home.status_incomplete')}
+          </Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: ready ? Colors.statusActiveAlpha15 : Colors.statusPendingAlpha15 }]}>
+          <View style={[styles.dot, { backgroundColor: badgeColor }]} />
+          <Text style={[styles.badgeText, { color: badgeColor }]}>{t(ready ? 'home.badge_active' : 'home.badge_pending')}</Text>
+        </View>
+      </View>
+      <Text style={styles.description}>{t(ready ? 'home.ready_desc' : 'home.setup_desc')}</Text>
+      {card ? (
+        <View style={styles.pill}>
+          <Ionicons name="card-outline" size={16} color={Colors.cardBgWhite} />
+          <Text style={styles.pillText}>{cardPillText(card)}</Text>
+        </View>
+      ) : null}
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 24, padding: 22, gap: 14, overflow: 'hidden' },
+  watermark: {
+    position: 'absolute',
+    right: -18,
+    bottom: -46,
+    fontSize: 160,
+    lineHeight: 180,
+    color: Colors.onDarkAlpha4,
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  titles: { flex: 1, gap: 6 },
+  label: { fontSize: 11, fontWeight: '600', letterSpacing: 1.5, color: Colors.onDarkMuted },
+  status: { fontSize: 26, fontWeight: '800', color: Colors.cardBgWhite },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  description: { fontSize: 14, lineHeight: 20, color: Colors.onDarkText },
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 14,
+    backgroundColor: Colors.onDarkAlpha12,
+  },
+  pillText: { fontSize: 13, fontWeight: '600', color: Colors.cardBgWhite },
+});
