@@ -96,7 +96,9 @@ export default function HomeScreen() {
             {avatarUrl ? (
               <Image source={{ uri: avatarUrl }} style={styles.avatarImage} resizeMode="cover" accessibilityIgnoresInvertColors />
             ) : (
-              <Text style={styles.initials}>{user ? initials(user) : ''}</Text>
+              <Text style={styles.initials} aria-hidden>
+                {user ? initials(user) : ''}
+              </Text>
             )}
           </View>
         </Pressable>

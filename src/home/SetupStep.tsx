@@ -44,7 +44,8 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
       </View>
       <Text style={[styles.label, done ? styles.labelDone : styles.labelOpen]}>{stepLabel}</Text>
       {done ? null : (
-        <View style={styles.pill}>
+        // The row's label already says the step is not done.
+        <View style={styles.pill} aria-hidden>
           <Text style={styles.pillText}>Set up</Text>
         </View>
       )}

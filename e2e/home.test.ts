@@ -1,0 +1,113 @@
+/* The person's road from first start to a face-ready account, in Chromium against the stack of
+   `npm start`: register by phone, link a card and enrol the face from the home checklist, and come
+   back to "Ready to Pay". Codes come from /dev/outbox; every screen reached is scanned. */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './a11y';
+import { button, expectTabFrame, field, heading, journeys, newCode, outbox, startInEnglish } from './journey';
+
+const run = journeys('home');
+const { journey } = run;
+
+const PHONE_DIGITS = '599000314';
+const PHONE = `+995${PHONE_DIGITS}`;
+
+/** What the service holds for the signed-in person of this page, read with the page's own token. */
+async function stored<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (url) => {
+    const token = localStorage.getItem('auth_token');
+    const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    return (await response.json()) as unknown;
+  }, path) as Promise<T>;
+}
+
+// The tab frame kept beneath the start screens holds a hidden copy of Home: only what shows counts.
+const seen = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function expectStep(page: Page, step: string, done: boolean): Promise<void> {
+  await page.getByLabel(`${step}: ${done ? 'done' : 'not done'}`, { exact: true }).filter({ visible: true }).waitFor();
+}
+
+describe('home dashboard', { timeout: 240_000 }, () => {
+  it('leads a new person from "Setup Incomplete" through a card and a face to "Ready to Pay"', () =>
+    journey('setup to ready', async ({ page }) => {
+      await startInEnglish(page, run.stack.origin);
+      await expectAccessible(page, 'welcome');
+      await button(page, 'Register').click();
+      await field(page, 'Phone Number').fill(PHONE_DIGITS);
+      await field(page, 'First Name').fill('Tamar');
+      await field(page, 'Last Name').fill('Lomidze');
+      await page.getByRole('checkbox', { name: 'Biometric Data Usage' }).click();
+      await page.getByRole('checkbox', { name: 'Terms & Privacy Policy' }).click();
+      await expectAccessible(page, 'registration');
+      const sentBefore = (await outbox(run.stack.origin, PHONE)).length;
+      await button(page, 'Continue').click();
+
+      await heading(page, 'Check your phone').waitFor();
+      await expectAccessible(page, 'phone verification');
+      await field(page, 'Digit 1 of 6').click();
+      await page.keyboard.type(await newCode(run.stack.origin, PHONE, sentBefore), { delay: 30 });
+      await button(page, 'Verify & Continue').click();
+      await expectTabFrame(page);
+
+      // A new account: nothing linked, nothing enrolled.
+      await heading(page, 'Setup Incomplete').waitFor();
+      await page.getByRole('heading', { name: 'Tamar Lomidze' }).waitFor();
+      await seen(page, 'Pending').waitFor();
+      await expectStep(page, 'Create account', true);
+      await expectStep(page, 'Link a payment card', false);
+      await expectStep(page, 'Enroll your face', false);
+      assert.equal(await seen(page, 'Set up').count(), 2);
+      assert.equal(await page.getByText(/•••• \d{4}/).filter({ visible: true }).count(), 0);
+      await expectAccessible(page, 'home, setup incomplete');
+
+      // The card step opens the add-card form; the card comes back to the strip and the pill.
+      await button(page, 'Link a payment card: not done').click();
+      await heading(page, 'Add Payment Card').waitFor();
+      await field(page, 'Card Number').fill('4111111111111111');
+      await field(page, 'Cardholder Name').fill('Tamar Lomidze');
+      await field(page, 'Expiry').fill('0331');
+      await field(page, 'CVV').fill('123');
+      await expectAccessible(page, 'add card');
+      await button(page, 'Add Card').click();
+
+      await heading(page, 'Setup Incomplete').waitFor();
+      await expectStep(page, 'Link a payment card', true);
+      await seen(page, 'Visa •••• 1111').waitFor();
+      await seen(page, 'VISA').waitFor();
+      await seen(page, '03/31').waitFor();
+      const { cards } = await stored<{ cards: { last_four: string; network: string; is_default: boolean }[] }>(page, '/api/cards');
+      assert.deepEqual(
+        cards.map(({ last_four, network, is_default }) => ({ last_four, network, is_default })),
+        [{ last_four: '1111', network: 'visa', is_default: true }],
+      );
+
+      // The face step opens the face tab, whose enrolment runs the service's page in a popup.
+      await button(page, 'Enroll your face: not done').click();
+      await button(page, 'Enroll Face').first().waitFor();
+      await expectAccessible(page, 'face tab, not enrolled');
+      await button(page, 'Enroll Face').first().click();
+      await heading(page, 'Enroll Your Face').waitFor();
+      await expectAccessible(page, 'face enrolment');
+      const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, 'Start Face Enrollment').click()]);
+      await popup.getByRole('button', { name: 'Complete liveness check' }).waitFor();
+      await expectAccessible(popup, 'service enrolment page');
+      await popup.getByRole('button', { name: 'Complete liveness check' }).click();
+      await popup.waitForEvent('close');
+      await seen(page, 'Face Enrolled').waitFor();
+      await expectAccessible(page, 'face tab, enrolled');
+      assert.equal((await stored<{ enrolled: boolean }>(page, '/api/face/status')).enrolled, true);
+
+      // Back on Home, the next focus asks the face status again.
+      await button(page, 'Home').click();
+      await heading(page, 'Ready to Pay').waitFor();
+      await seen(page, 'Active').waitFor();
+      await seen(page, 'Visa •••• 1111').waitFor();
+      for (const step of ['Create account', 'Link a payment card', 'Enroll your face']) await expectStep(page, step, true);
+      assert.equal(await seen(page, 'Set up').count(), 0);
+      await expectAccessible(page, 'home, ready to pay');
+    }));
+});

@@ -1,0 +1,285 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { Animated, Image, Pressable, Text } from 'react-native';
+
+import { CardProvider } from '@/cards/CardProvider';
+import ka from '@/i18n/catalogues/ka.json';
+import LanguageScreen from '@/i18n/LanguageScreen';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
+import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+
+import HomeScreen from './HomeScreen';
+import type { HomeCard } from './homeRules';
+
+let service: FakeService;
+
+const NINO = { first_name: 'Nino', last_name: 'Beridze', username: 'nino', avatar_url: null };
+
+const card = (id: number, more: Partial<HomeCard> = {}): HomeCard & { cardholder_name: string } => ({
+  id,
+  bank: 'bog',
+  network: 'visa',
+  last_four: String(1110 + id),
+  cardholder_name: 'NINO BERIDZE',
+  expiry_month: 3,
+  expiry_year: 2027,
+  is_default: false,
+  ...more,
+});
+
+/** Other places stand in as their name and a way back to Home. */
+function StandIn({ name }: { name: string }) {
+  return (
+    <>
+      <Text>{name} screen</Text>
+      <Pressable role="button" accessibilityLabel="Back to Home" onPress={() => router.navigate('/(tabs)')}>
+        <Text>Back to Home</Text>
+      </Pressable>
+    </>
+  );
+}
+
+// The tab frame without its bar, so every button on screen is Home's own.
+function BareTabs() {
+  return (
+    <CardProvider>
+      <Tabs tabBar={() => null} screenOptions={{ headerShown: false }} />
+    </CardProvider>
+  );
+}
+
+const ROUTES = {
+  '(tabs)/_layout': BareTabs,
+  '(tabs)/index': HomeScreen,
+  '(tabs)/face': () => <StandIn name="Face" />,
+  '(tabs)/transactions': () => <StandIn name="Transactions" />,
+  '(tabs)/settings': () => <StandIn name="Settings" />,
+  'add-card': () => <StandIn name="Add card" />,
+  'default-payment': () => <StandIn name="Default payment" />,
+  language: LanguageScreen,
+};
+
+type Setup = { user?: object | null; cards?: object[] | Reply; face?: Reply[] };
+
+/** Home for a signed-in person with these cards and face answers. */
+async function openHome({ user = NINO, cards = [], face = [{ status: 200, json: { enrolled: false } }] }: Setup = {}) {
+  if (user) {
+    storage.set(ACCESS_TOKEN_KEY, 'access-1');
+    storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
+    service.on('GET', '/api/user/me', { status: 200, json: { user } });
+  }
+  service.on('GET', '/api/cards', Array.isArray(cards) ? { status: 200, json: { cards } } : cards);
+  service.on('GET', '/api/face/status', ...face);
+  const rendered = renderWithProviders(ROUTES);
+  if (user) await screen.findByRole('heading', { name: 'Nino Beridze' });
+  return rendered;
+}
+
+const step = (name: string, done: boolean) => screen.findByLabelText(`${name}: ${done ? 'done' : 'not done'}`);
+const faceStepShown = () => waitFor(() => expect(screen.queryByLabelText(/^Enroll your face: /)).not.toBeNull());
+const setUpPills = () => screen.queryAllByText('Set up', { includeHiddenElements: true }).length;
+const pill = () => screen.queryByText(/^\w+ •••• \d{4}$/);
+
+beforeEach(() => {
+  service = startSignedOut();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('HomeScreen', () => {
+  it('no cards and no face: incomplete and pending, no pill, no Manage link, only the add tile, two steps to set up', async () => {
+    await openHome();
+    await faceStepShown();
+    expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.getByText('Complete the steps below to activate Raro Rer at POS terminals.')).toBeTruthy();
+    expect(pill()).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Manage' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Card' })).toBeTruthy();
+    expect(screen.queryByText(/^•••• /)).toBeNull();
+    expect(await step('Create account', true)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(setUpPills()).toBe(2);
+    // The face status goes out as the signed-in person.
+    expect(service.sent('GET', '/api/face/status')[0]?.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it('a card and an enrolled face: ready and active, every step done, nothing left to set up', async () => {
+    await openHome({ cards: [card(1, { is_default: true })], face: [{ status: 200, json: { enrolled: true } }] });
+    expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
+    expect(screen.getByText('Active')).toBeTruthy();
+    expect(screen.getByText('You can now pay at any Lumora-enabled terminal by simply looking at the camera.')).toBeTruthy();
+    for (const name of ['Create account', 'Link a payment card', 'Enroll your face']) expect(await step(name, true)).toBeTruthy();
+    expect(setUpPills()).toBe(0);
+    expect(screen.queryByRole('button', { name: /not done$/ })).toBeNull();
+  });
+
+  it.each([
+    ['the second of two is default', 'Visa •••• 1112', true, [card(1), card(2, { is_default: true })]],
+    ['one card, not default', 'Visa •••• 1111', false, [card(1)]],
+    ['a mastercard of two, neither default', 'Mastercard •••• 1111', true, [card(1, { network: 'mastercard' }), card(2)]],
+  ])('%s: the pill reads "%s"; Manage link shown: %s', async (_case, pillText, manage, cards) => {
+    await openHome({ cards });
+    expect(await screen.findByText(pillText)).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Manage' }) !== null).toBe(manage);
+    expect(await step('Link a payment card', true)).toBeTruthy();
+  });
+
+  it('a tile shows the bank, the network in capitals, the masked number, the expiry as 03/27 and "Default" only on the default card', async () => {
+    await openHome({
+      cards: [card(1, { bank: 'tbc', expiry_year: 2031, expiry_month: 11 }), card(2, { is_default: true }), card(3, { bank: 'other' })],
+    });
+    const tiles = await screen.findAllByRole('group', { name: /card ending in/ });
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'TBC, VISA card ending in 1111, expires 11/31',
+      'BOG, VISA card ending in 1112, expires 03/27, default card',
+      'VISA card ending in 1113, expires 03/27',
+    ]);
+    const second = within(tiles[1]!);
+    for (const text of ['BOG', 'VISA', '•••• 1112', '03/27', 'Default']) expect(second.getByText(text)).toBeTruthy();
+    expect(within(tiles[0]!).queryByText('Default')).toBeNull();
+    expect(within(tiles[2]!).queryByText(/^(BOG|TBC)$/)).toBeNull();
+    // The add tile comes last, after the cards.
+    expect(screen.getByRole('button', { name: 'Add Card' })).toBeTruthy();
+  });
+
+  it('shows a spinner while the card store loads, then its list; it never asks the store to reload', async () => {
+    const held = heldReply();
+    await openHome({ cards: held.reply });
+    expect(screen.getByLabelText('Loading cards')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Card' })).toBeNull();
+    act(() => held.release({ status: 200, json: { cards: [card(1)] } }));
+    expect(await screen.findByText('•••• 1111')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading cards')).toBeNull();
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+  });
+
+  it('a card store that failed to load shows only the add tile, and the card step is open', async () => {
+    await openHome({ cards: { status: 500, json: { message: 'down' } } });
+    expect(await screen.findByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Card' })).toBeTruthy();
+    expect(screen.queryByText(/^•••• /)).toBeNull();
+  });
+
+  it.each([
+    ['with a username and no picture', NINO, '@nino', 'NB'],
+    ['without a username', { ...NINO, username: null }, null, 'NB'],
+    ['with a picture', { ...NINO, avatar_url: 'https://localhost:8443/api/avatars/a.jpg' }, '@nino', null],
+  ])('%s', async (_case, user, usernameLine, initialsText) => {
+    await openHome({ user });
+    expect(screen.queryByText(/^@/) === null ? null : screen.getByText(/^@/).props.children.join('')).toBe(usernameLine);
+    const avatar = screen.getByRole('button', { name: 'Profile and settings' });
+    expect(within(avatar).queryByText(/^[A-Z]{2}$/, { includeHiddenElements: true })?.props.children ?? null).toBe(initialsText);
+    const pictures = within(avatar).UNSAFE_queryAllByType(Image);
+    expect(pictures.map((picture) => picture.props.source.uri)).toEqual(user.avatar_url ? [user.avatar_url] : []);
+  });
+
+  it('a failing face status shows the face step open; the next focus asks again, and only the first answer had a spinner', async () => {
+    const second = heldReply();
+    await openHome({
+      cards: [card(1)],
+      face: [{ networkError: true }, second.reply],
+    });
+    expect(await screen.findByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll your face: not done' }));
+    expect(await screen.findByText('Face screen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(2));
+    // While the second answer is out, the step stays as it was.
+    expect(screen.queryByLabelText('Checking face enrollment')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+
+    act(() => second.release({ status: 200, json: { enrolled: true } }));
+    expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
+    expect(await step('Enroll your face', true)).toBeTruthy();
+  });
+
+  it('shows the spinner in place of the face step until the first answer; a slower earlier answer cannot undo a newer one', async () => {
+    const first = heldReply();
+    await openHome({ cards: [card(1)], face: [first.reply, { status: 200, json: { enrolled: false } }] });
+    expect(screen.getByLabelText('Checking face enrollment')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Enroll your face: /)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Raro Rer' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to Home' }));
+    expect(await screen.findByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+
+    act(() => first.release({ status: 200, json: { enrolled: true } }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
+  });
+
+  it('after the session store has cleared the user, the name goes, the account step is open and inert, and nothing is ready', async () => {
+    const rendered = await openHome({
+      cards: [card(1)],
+      face: [{ status: 200, json: { enrolled: true } }, { status: 401, json: {} }],
+    });
+    service.on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
+
+    // The next refresh finds the session refused; the request client has the user forgotten.
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to Home' }));
+    expect(await screen.findByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Nino Beridze' })).toBeNull();
+    expect(screen.queryByText(/^@/)).toBeNull();
+    const account = await step('Create account', false);
+    expect(screen.queryByRole('button', { name: 'Create account: not done' })).toBeNull();
+    fireEvent.press(within(account).getByText('Create account'));
+    expect(rendered.getPathname()).toBe('/');
+    expect(setUpPills()).toBe(2);
+  });
+
+  it.each([
+    ['the avatar', '/settings', 'button', 'Profile and settings', []],
+    ['the add tile', '/add-card', 'button', 'Add Card', []],
+    ['the card step', '/add-card', 'button', 'Link a payment card: not done', []],
+    ['the face step', '/face', 'button', 'Enroll your face: not done', []],
+    ['the cards Manage link', '/default-payment', 'link', 'Manage', [card(1), card(2)]],
+    ['the Raro Rer shortcut', '/face', 'button', 'Raro Rer', []],
+    ['the My Card shortcut', '/add-card', 'button', 'My Card', []],
+    ['the History shortcut', '/transactions', 'button', 'History', []],
+    ['the Settings shortcut', '/settings', 'button', 'Settings', []],
+  ] as const)('%s opens %s', async (_case, pathname, role, name, cards) => {
+    const rendered = await openHome({ cards: [...cards] });
+    await faceStepShown();
+    fireEvent.press(await screen.findByRole(role, { name }));
+    expect(rendered.getPathname()).toBe(pathname);
+  });
+
+  it('greets by the hour it was built at: still "Good morning" after noon, redrawn in a new language for the same hour', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 4, 4, 11, 58), doNotFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'setImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    await openHome();
+    expect(screen.getByText('Good morning 👋')).toBeTruthy();
+
+    jest.setSystemTime(new Date(2026, 4, 4, 12, 30));
+    act(() => router.push('/language'));
+    fireEvent.press(await screen.findByRole('button', { name: 'ქართული' }));
+    expect(await screen.findByText(`${ka['home.greeting_morning']} 👋`)).toBeTruthy();
+    await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(2));
+    expect(screen.getByText(`${ka['home.greeting_morning']} 👋`)).toBeTruthy();
+  });
+
+  it('the checklist rows enter one after another; the face row enters when the first face answer arrives', async () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const held = heldReply();
+    await openHome({ face: [held.reply] });
+    const rowEntrances = () =>
+      spring.mock.calls.map(([, config]) => config as { damping: number; delay: number }).filter((config) => config.damping === 14);
+    expect(rowEntrances().map((config) => config.delay)).toEqual([0, 120]);
+    act(() => held.release({ status: 200, json: { enrolled: false } }));
+    await faceStepShown();
+    expect(rowEntrances().map((config) => config.delay)).toEqual([0, 120, 240]);
+    expect(rowEntrances()[2]).toMatchObject({ toValue: 1, stiffness: 140 });
+  });
+});
