@@ -4,15 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Gradient } from '@/platform/gradient';
 import { Colors } from '@/shell/Colors';
-import { cardLook } from '@/ui/cardLook';
+import { cardExpiry, cardLook, maskedLastFour } from '@/ui/cardLook';
 
-import { expiryText, type HomeCard } from './homeRules';
+import type { HomeCard } from './homeRules';
 
 /** One card of the strip, in its bank's look. It takes no presses. */
 export function CardSliderItem({ card }: { card: HomeCard }) {
   const { label } = useI18n();
   const look = cardLook(card.bank);
-  const expiry = expiryText(card.expiry_month, card.expiry_year);
+  const expiry = cardExpiry(card.expiry_month, card.expiry_year);
   const network = card.network.toUpperCase();
   const spoken = [
     look.label,
@@ -36,7 +36,7 @@ export function CardSliderItem({ card }: { card: HomeCard }) {
         </View>
         <Text style={styles.network}>{network}</Text>
         <View style={styles.bottom}>
-          <Text style={styles.number}>•••• {card.last_four}</Text>
+          <Text style={styles.number}>{maskedLastFour(card.last_four)}</Text>
           <Text style={styles.expiry}>{expiry}</Text>
         </View>
       </Gradient>
@@ -73,11 +73,11 @@ const styles = StyleSheet.create({
   },
   defaultText: { fontSize: 9, fontWeight: '700', color: Colors.cardBgWhite },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chip: { width: 22, height: 16, borderRadius: 4, backgroundColor: Colors.chipGold },
-  bank: { fontSize: 11, fontWeight: '800', color: Colors.cardBgWhite, letterSpacing: 0.5 },
+  chip: { width: 22, height: 16, borderRadius: 4, backgroundColor: Colors.card.chip },
+  bank: { fontSize: 11, fontWeight: '800', color: Colors.card.text, letterSpacing: 0.5 },
   network: { fontSize: 12, fontWeight: '700', color: Colors.onDarkText, letterSpacing: 1 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  number: { fontSize: 12, fontWeight: '600', color: Colors.cardBgWhite, letterSpacing: 1 },
+  number: { fontSize: 12, fontWeight: '600', color: Colors.card.text, letterSpacing: 1 },
   expiry: { fontSize: 11, color: Colors.onDarkText },
   add: {
     width: 100,

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { Animated, Image, Pressable, Text } from 'react-native';
 
-import { CardProvider } from '@/cards/CardProvider';
+import { useCards } from '@/cards/CardProvider';
 import ka from '@/i18n/catalogues/ka.json';
 import LanguageScreen from '@/i18n/LanguageScreen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
@@ -42,13 +42,23 @@ function StandIn({ name }: { name: string }) {
   );
 }
 
+/** Adds one card through the card store, then goes back, as the add-card screen does. */
+function AddCardStandIn() {
+  const { addCard } = useCards();
+  const save = () =>
+    void addCard({ number: '4111111111111111', cardholder_name: 'NINO BERIDZE', expiry_month: 3, expiry_year: 2027, bank: 'bog' }).then(() =>
+      router.back(),
+    );
+  return (
+    <Pressable role="button" accessibilityLabel="Save card" onPress={save}>
+      <Text>Save card</Text>
+    </Pressable>
+  );
+}
+
 // The tab frame without its bar, so every button on screen is Home's own.
 function BareTabs() {
-  return (
-    <CardProvider>
-      <Tabs tabBar={() => null} screenOptions={{ headerShown: false }} />
-    </CardProvider>
-  );
+  return <Tabs tabBar={() => null} screenOptions={{ headerShown: false }} />;
 }
 
 const ROUTES = {
@@ -57,7 +67,7 @@ const ROUTES = {
   '(tabs)/face': () => <StandIn name="Face" />,
   '(tabs)/transactions': () => <StandIn name="Transactions" />,
   '(tabs)/settings': () => <StandIn name="Settings" />,
-  'add-card': () => <StandIn name="Add card" />,
+  'add-card': AddCardStandIn,
   'default-payment': () => <StandIn name="Default payment" />,
   language: LanguageScreen,
 };
@@ -130,6 +140,22 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(pillText)).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Manage' }) !== null).toBe(manage);
     expect(await step('Link a payment card', true)).toBeTruthy();
+  });
+
+  it('a card added in the card store shows in the strip and the pill at once, and with an enrolled face makes Home ready', async () => {
+    await openHome({ face: [{ status: 200, json: { enrolled: true } }] });
+    service.on('POST', '/api/cards', { status: 201, json: { card: card(1, { is_default: true }) } });
+    expect(await screen.findByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Save card' }));
+    expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
+    expect(screen.getByText('Visa •••• 1111')).toBeTruthy();
+    expect(screen.getByText('•••• 1111')).toBeTruthy();
+    expect(await step('Link a payment card', true)).toBeTruthy();
+    // Home reads the store as it stands: the store's own load is the only list request.
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
   });
 
   it('a tile shows the bank, the network in capitals, the masked number, the expiry as 03/27 and "Default" only on the default card', async () => {
@@ -237,7 +263,9 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Create account: not done' })).toBeNull();
     fireEvent.press(within(account).getByText('Create account'));
     expect(rendered.getPathname()).toBe('/');
-    expect(setUpPills()).toBe(2);
+    // The card store forgets the cards of a forgotten person, so every step is open again.
+    expect(await screen.findByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(setUpPills()).toBe(3);
   });
 
   it.each([

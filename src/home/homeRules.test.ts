@@ -1,6 +1,5 @@
 import {
   cardPillText,
-  expiryText,
   fullName,
   greetingKey,
   type HomeCard,
@@ -72,14 +71,6 @@ describe('names', () => {
 });
 
 describe('card texts', () => {
-  it.each([
-    [3, 2027, '03/27'],
-    [12, 2031, '12/31'],
-    [1, 2100, '01/00'],
-  ])('expiry %i/%i reads %s', (month, year, text) => {
-    expect(expiryText(month, year)).toBe(text);
-  });
-
   it.each([
     ['visa', 'Visa •••• 4242'],
     ['mastercard', 'Mastercard •••• 4242'],

@@ -1,4 +1,5 @@
 import type { MessageKey } from '@/i18n/I18nProvider';
+import { maskedLastFour } from '@/ui/cardLook';
 
 /** The members of a card that the home screen reads. */
 export type HomeCard = {
@@ -65,13 +66,6 @@ export function isReady(person: HomePerson | null, cards: readonly HomeCard[], f
   return person !== null && hasCard(cards) && faceEnrolled;
 }
 
-/** Month with two digits, a slash, and the year's last two digits: 3 and 2027 give "03/27". */
-export function expiryText(month: number, year: number): string {
-  const mm = String(month).padStart(2, '0');
-  const yy = String(year).padStart(2, '0').slice(-2);
-  return `${mm}/${yy}`;
-}
-
 /** The network with only its first letter raised: "visa" gives "Visa". */
 export function networkTitle(network: string): string {
   return network.charAt(0).toUpperCase() + network.slice(1);
@@ -79,5 +73,5 @@ export function networkTitle(network: string): string {
 
 /** The status card's pill: "Visa •••• 4242". */
 export function cardPillText(card: HomeCard): string {
-  return `${networkTitle(card.network)} •••• ${card.last_four}`;
+  return `${networkTitle(card.network)} ${maskedLastFour(card.last_four)}`;
 }

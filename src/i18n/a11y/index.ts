@@ -3,13 +3,14 @@
  * kept apart from the catalogues so those stay exactly as the service and translators know them.
  * Each feature adds its own group file here and one line below.
  */
+import { cards } from './cards';
 import { common } from './common';
 import { home } from './home';
 
-const GROUPS = [common, home] as const;
+const GROUPS = [common, cards, home] as const;
 
 type Group = (typeof GROUPS)[number];
-// Taken group by group: `keyof` of the union would keep only the keys every group shares.
+// Taken group by group: `keyof` of their union would keep only the keys they share.
 type KeysOf<G> = G extends { en: infer Labels } ? keyof Labels : never;
 export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
