@@ -27,8 +27,10 @@ async function stored<T>(page: Page, path: string): Promise<T> {
 // The tab frame kept beneath the start screens holds a hidden copy of Home: only what shows counts.
 const seen = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** A finished step is a row that says so; an open one is a button with its "Set up" pill. */
 async function expectStep(page: Page, step: string, done: boolean): Promise<void> {
-  await page.getByLabel(`${step}: ${done ? 'done' : 'not done'}`, { exact: true }).filter({ visible: true }).waitFor();
+  if (done) await page.getByLabel(`${step}: done`, { exact: true }).filter({ visible: true }).waitFor();
+  else await button(page, `${step}, Set up`).waitFor();
 }
 
 describe('home dashboard', { timeout: 240_000 }, () => {
@@ -65,7 +67,7 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       await expectAccessible(page, 'home, setup incomplete');
 
       // The card step opens the add-card form; the card comes back to the strip and the pill.
-      await button(page, 'Link a payment card: not done').click();
+      await button(page, 'Link a payment card, Set up').click();
       await heading(page, 'Add Payment Card').waitFor();
       await field(page, 'Card Number').fill('4111111111111111');
       await field(page, 'Cardholder Name').fill('Tamar Lomidze');
@@ -86,7 +88,7 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       );
 
       // The face step opens the face tab, whose enrolment runs the service's page in a popup.
-      await button(page, 'Enroll your face: not done').click();
+      await button(page, 'Enroll your face, Set up').click();
       await button(page, 'Enroll Face').first().waitFor();
       await expectAccessible(page, 'face tab, not enrolled');
       await button(page, 'Enroll Face').first().click();

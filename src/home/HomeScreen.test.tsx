@@ -89,8 +89,8 @@ async function openHome({ user = NINO, cards = [], face = [{ status: 200, json: 
 }
 
 const step = (name: string, done: boolean) => screen.findByLabelText(`${name}: ${done ? 'done' : 'not done'}`);
-const faceStepShown = () => waitFor(() => expect(screen.queryByLabelText(/^Enroll your face: /)).not.toBeNull());
-const setUpPills = () => screen.queryAllByText('Set up', { includeHiddenElements: true }).length;
+const faceStepShown = () => waitFor(() => expect(screen.queryByText('Enroll your face')).not.toBeNull());
+const setUpPills = () => screen.queryAllByText('Set up').length;
 const pill = () => screen.queryByText(/^\w+ •••• \d{4}$/);
 
 beforeEach(() => {
@@ -114,8 +114,8 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Add Card' })).toBeTruthy();
     expect(screen.queryByText(/^•••• /)).toBeNull();
     expect(await step('Create account', true)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Link a payment card, Set up' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
     expect(setUpPills()).toBe(2);
     // The face status goes out as the signed-in person.
     expect(service.sent('GET', '/api/face/status')[0]?.headers.Authorization).toBe('Bearer access-1');
@@ -128,7 +128,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('You can now pay at any Lumora-enabled terminal by simply looking at the camera.')).toBeTruthy();
     for (const name of ['Create account', 'Link a payment card', 'Enroll your face']) expect(await step(name, true)).toBeTruthy();
     expect(setUpPills()).toBe(0);
-    expect(screen.queryByRole('button', { name: /not done$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Set up$/ })).toBeNull();
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('HomeScreen', () => {
   it('a card added in the card store shows in the strip and the pill at once, and with an enrolled face makes Home ready', async () => {
     await openHome({ face: [{ status: 200, json: { enrolled: true } }] });
     service.on('POST', '/api/cards', { status: 201, json: { card: card(1, { is_default: true }) } });
-    expect(await screen.findByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Link a payment card, Set up' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
@@ -189,7 +189,7 @@ describe('HomeScreen', () => {
 
   it('a card store that failed to load shows only the add tile, and the card step is open', async () => {
     await openHome({ cards: { status: 500, json: { message: 'down' } } });
-    expect(await screen.findByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Link a payment card, Set up' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add Card' })).toBeTruthy();
     expect(screen.queryByText(/^•••• /)).toBeNull();
   });
@@ -201,8 +201,9 @@ describe('HomeScreen', () => {
   ])('%s', async (_case, user, usernameLine, initialsText) => {
     await openHome({ user });
     expect(screen.queryByText(/^@/) === null ? null : screen.getByText(/^@/).props.children.join('')).toBe(usernameLine);
-    const avatar = screen.getByRole('button', { name: 'Profile and settings' });
-    expect(within(avatar).queryByText(/^[A-Z]{2}$/, { includeHiddenElements: true })?.props.children ?? null).toBe(initialsText);
+    const avatar = screen.getByRole('button', { name: /Profile and settings$/ });
+    expect(avatar.props.accessibilityLabel).toBe(initialsText ? `${initialsText}, Profile and settings` : 'Profile and settings');
+    expect(within(avatar).queryByText(/^[A-Z]{2}$/)?.props.children ?? null).toBe(initialsText);
     const pictures = within(avatar).UNSAFE_queryAllByType(Image);
     expect(pictures.map((picture) => picture.props.source.uri)).toEqual(user.avatar_url ? [user.avatar_url] : []);
   });
@@ -213,16 +214,16 @@ describe('HomeScreen', () => {
       cards: [card(1)],
       face: [{ networkError: true }, second.reply],
     });
-    expect(await screen.findByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Enroll your face: not done' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll your face, Set up' }));
     expect(await screen.findByText('Face screen')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(2));
     // While the second answer is out, the step stays as it was.
     expect(screen.queryByLabelText('Checking face enrollment')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
 
     act(() => second.release({ status: 200, json: { enrolled: true } }));
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
@@ -233,15 +234,15 @@ describe('HomeScreen', () => {
     const first = heldReply();
     await openHome({ cards: [card(1)], face: [first.reply, { status: 200, json: { enrolled: false } }] });
     expect(screen.getByLabelText('Checking face enrollment')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Enroll your face: /)).toBeNull();
+    expect(screen.queryByText('Enroll your face')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Raro Rer' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back to Home' }));
-    expect(await screen.findByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
 
     act(() => first.release({ status: 200, json: { enrolled: true } }));
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Enroll your face: not done' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
   });
 
@@ -260,19 +261,19 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Nino Beridze' })).toBeNull();
     expect(screen.queryByText(/^@/)).toBeNull();
     const account = await step('Create account', false);
-    expect(screen.queryByRole('button', { name: 'Create account: not done' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Create account/ })).toBeNull();
     fireEvent.press(within(account).getByText('Create account'));
     expect(rendered.getPathname()).toBe('/');
     // The card store forgets the cards of a forgotten person, so every step is open again.
-    expect(await screen.findByRole('button', { name: 'Link a payment card: not done' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Link a payment card, Set up' })).toBeTruthy();
     expect(setUpPills()).toBe(3);
   });
 
   it.each([
-    ['the avatar', '/settings', 'button', 'Profile and settings', []],
+    ['the avatar', '/settings', 'button', 'NB, Profile and settings', []],
     ['the add tile', '/add-card', 'button', 'Add Card', []],
-    ['the card step', '/add-card', 'button', 'Link a payment card: not done', []],
-    ['the face step', '/face', 'button', 'Enroll your face: not done', []],
+    ['the card step', '/add-card', 'button', 'Link a payment card, Set up', []],
+    ['the face step', '/face', 'button', 'Enroll your face, Set up', []],
     ['the cards Manage link', '/default-payment', 'link', 'Manage', [card(1), card(2)]],
     ['the Raro Rer shortcut', '/face', 'button', 'Raro Rer', []],
     ['the My Card shortcut', '/add-card', 'button', 'My Card', []],

@@ -88,7 +88,8 @@ export default function HomeScreen() {
         </View>
         <Pressable
           role="button"
-          accessibilityLabel={label('a11y.profile_settings')}
+          // The initials are visible text, so they lead the spoken name too.
+          accessibilityLabel={[avatarUrl || !user ? '' : initials(user), label('a11y.profile_settings')].filter(Boolean).join(', ')}
           onPress={() => open('/(tabs)/settings')}
           style={styles.avatar}
         >
@@ -96,9 +97,7 @@ export default function HomeScreen() {
             {avatarUrl ? (
               <Image source={{ uri: avatarUrl }} style={styles.avatarImage} resizeMode="cover" accessibilityIgnoresInvertColors />
             ) : (
-              <Text style={styles.initials} aria-hidden>
-                {user ? initials(user) : ''}
-              </Text>
+              <Text style={styles.initials}>{user ? initials(user) : ''}</Text>
             )}
           </View>
         </Pressable>

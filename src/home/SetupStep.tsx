@@ -6,6 +6,8 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
 
+const SET_UP = 'Set up';
+
 type Props = {
   label: string;
   done: boolean;
@@ -44,30 +46,34 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
       </View>
       <Text style={[styles.label, done ? styles.labelDone : styles.labelOpen]}>{stepLabel}</Text>
       {done ? null : (
-        // The row's label already says the step is not done.
-        <View style={styles.pill} aria-hidden>
-          <Text style={styles.pillText}>Set up</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{SET_UP}</Text>
         </View>
       )}
     </>
   );
 
-  const stateLabel = label(done ? 'a11y.step_done' : 'a11y.step_open', { step: stepLabel });
   const actionable = !done && onPress !== undefined;
 
   return (
     <Animated.View style={[divided && styles.divided, { opacity, transform: [{ scale }] }]}>
       {actionable ? (
+        // Named by what it shows, the step and its pill, so the spoken name matches the visible one.
         <Pressable
           role="button"
-          accessibilityLabel={stateLabel}
+          accessibilityLabel={`${stepLabel}, ${SET_UP}`}
           onPress={onPress}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           {body}
         </Pressable>
       ) : (
-        <View role="group" accessible accessibilityLabel={stateLabel} style={styles.row}>
+        <View
+          role="group"
+          accessible
+          accessibilityLabel={label(done ? 'a11y.step_done' : 'a11y.step_open', { step: stepLabel })}
+          style={styles.row}
+        >
           {body}
         </View>
       )}
