@@ -44,7 +44,8 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
           color={done ? Colors.cardBgWhite : Colors.textSubtle}
         />
       </View>
-      <Text style={[styles.label, done ? styles.labelDone : styles.labelOpen]}>{stepLabel}</Text>
+      {/* The trailing space keeps the label and the pill two words apart in the web page's text. */}
+      <Text style={[styles.label, done ? styles.labelDone : styles.labelOpen]}>{`${stepLabel} `}</Text>
       {done ? null : (
         <View style={styles.pill}>
           <Text style={styles.pillText}>{SET_UP}</Text>
