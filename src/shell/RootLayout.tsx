@@ -70,8 +70,8 @@ export default function RootLayout() {
   );
 }
 
-/** The stores, outermost first: localisation, then session, then cards. */
-function AppProviders({ children }: { children: ReactNode }) {
+/** The stores, outermost first: localisation, then session, then cards. Tests render inside it too. */
+export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
       <AuthProvider>{children}</AuthProvider>
