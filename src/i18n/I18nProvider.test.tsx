@@ -2,6 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { api, resetClient } from '@/service/client';
 import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
 
 import en from './catalogues/en.json';
@@ -42,6 +43,16 @@ describe('I18nProvider', () => {
     expect(i18n.locale).toBe('ka');
     expect(i18n.ready).toBe(true);
     expect(service.requests[0]).toMatchObject({ method: 'GET', path: '/api/translations/ka', headers: {} });
+  });
+
+  it('gives the request client its language: the start one, then each switch at once', async () => {
+    resetClient();
+    service.on('GET', '/api/cards', { status: 200, json: {} });
+    await mount();
+    await api.get('/api/cards');
+    act(() => i18n.setLocale('ru'));
+    await api.get('/api/cards');
+    expect(service.sent('GET', '/api/cards').map((r) => r.headers['Accept-Language'])).toEqual(['ka', 'ru']);
   });
 
   it('answers from the active dictionary alone: the bare key when absent, the empty text kept', async () => {
