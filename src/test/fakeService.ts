@@ -14,7 +14,8 @@ export type RecordedRequest = {
 };
 
 export type Reply =
-  | { status: number; json?: unknown; text?: string }
+  /** `bodyAfter`: the headers arrive at once, the body only when this settles. */
+  | { status: number; json?: unknown; text?: string; bodyAfter?: Promise<unknown> }
   | { networkError: true }
   | { hold: Promise<Reply> };
 
@@ -98,6 +99,7 @@ export class FakeService {
       ok: reply.status >= 200 && reply.status <= 299,
       bodyRead: false,
       json: async () => {
+        await reply.bodyAfter;
         response.bodyRead = true;
         return JSON.parse(text);
       },
