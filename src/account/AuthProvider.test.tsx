@@ -19,6 +19,7 @@ jest.mock('@/platform/device', () => ({
   deviceName: jest.fn(() => 'Nino’s phone'),
   displayName: jest.fn(() => 'Lumora'),
   runningPlatform: jest.fn(() => 'android'),
+  useSystemColorScheme: () => 'light',
 }));
 
 let service: FakeService;

@@ -25,6 +25,20 @@ export const Colors = {
   cardBgWhite: '#FFFFFF',
   cardBorder: '#D6EFE0',
   divider: 'rgba(180,220,190,0.35)',
+  white: '#FFFFFF',
+  shadow: '#000000',
+  /** Behind a modal dialog. */
+  scrim: 'rgba(0,0,0,0.4)',
+  /** Around the phone-width column on a wide browser window. */
+  frameOutside: '#E8EFEA',
+  skeleton: 'rgba(180,220,190,0.25)',
+  /** A field in error: a shade apart from the destructive red. */
+  fieldError: '#EE5555',
+  fieldBackground: '#F4F6F5',
+  fieldBorder: '#E4EAE6',
+  tabBarBorder: '#E8E8E8',
+  tabBarIndicator: 'rgba(255,255,255,0.62)',
+  tabInactiveDark: '#9BA1A6',
   light: {
     text: '#0D2010',
     background: '#F0FAF4',

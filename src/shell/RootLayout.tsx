@@ -13,6 +13,7 @@ import { hideSplash, holdSplash } from '@/platform/splash';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
+import { Colors } from './Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
@@ -79,14 +80,15 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-function AppStack() {
+/** The screen stack with each route's presentation; tests pass the options of the routes they have. */
+export function AppStack({ routeOptions = ROUTE_OPTIONS }: { routeOptions?: typeof ROUTE_OPTIONS }) {
   const scheme = useSystemColorScheme();
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const theme = { ...base, colors: { ...base.colors, background: '#FFFFFF' } };
+  const theme = { ...base, colors: { ...base.colors, background: Colors.white } };
   return (
     <ThemeProvider value={theme}>
       <Stack screenOptions={STACK_OPTIONS}>
-        {Object.entries(ROUTE_OPTIONS).map(([name, options]) => (
+        {Object.entries(routeOptions).map(([name, options]) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack>
@@ -96,5 +98,5 @@ function AppStack() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: Colors.white },
 });

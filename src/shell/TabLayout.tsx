@@ -11,7 +11,7 @@ export default function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <BottomTabBar {...props} />}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Colors.cardBgWhite } }}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Colors.white } }}
     >
       <Tabs.Screen name="index" options={{ title: 'Home' }} />
       <Tabs.Screen name="face" options={{ title: 'Face' }} />
