@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
 import { installedVersion, runningPlatform, useSystemColorScheme } from '@/platform/device';
 import { hideSplash, holdSplash } from '@/platform/splash';
+import { SystemStatusBar } from '@/platform/statusBar';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
@@ -92,7 +92,7 @@ export function AppStack({ routeOptions = ROUTE_OPTIONS }: { routeOptions?: type
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack>
-      <StatusBar style="auto" />
+      <SystemStatusBar />
     </ThemeProvider>
   );
 }
