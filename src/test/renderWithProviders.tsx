@@ -1,6 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
+import { useAuth } from '@/account/AuthProvider';
 import { useI18n } from '@/i18n/I18nProvider';
 import { AlertHost } from '@/platform/AlertHost.web';
 import { resetAlerts } from '@/platform/alertQueue';
@@ -23,6 +25,22 @@ function StartIn({ locale, children }: { locale: string; children: ReactNode }) 
     if (!reached) setLocale(locale);
   }, [locale, reached, setLocale]);
   return reached ? children : null;
+}
+
+// Whether the session store of the latest render is still restoring.
+let restoring = true;
+
+function SessionProbe() {
+  const { isLoading } = useAuth();
+  useEffect(() => {
+    restoring = isLoading;
+  }, [isLoading]);
+  return null;
+}
+
+/** Waits until the rendered app's session restore has ended, however it ended. */
+export async function sessionRestored(): Promise<void> {
+  await waitFor(() => expect(restoring).toBe(false));
 }
 
 function Blank() {
@@ -50,6 +68,7 @@ function routeNames(routes: Routes): Set<string> {
  */
 export function renderWithProviders(routes: Routes, { initialUrl = '/', locale = 'en' }: { initialUrl?: string; locale?: string } = {}) {
   forgetLastRoute();
+  restoring = true;
   const present = routeNames(routes);
   const routeOptions = Object.fromEntries(Object.entries(ROUTE_OPTIONS).filter(([name]) => present.has(name)));
   return renderRouter(
@@ -59,6 +78,7 @@ export function renderWithProviders(routes: Routes, { initialUrl = '/', locale =
       wrapper: ({ children }) => (
         <AppProviders>
           <StartIn locale={locale}>{children}</StartIn>
+          <SessionProbe />
           <AlertHost />
         </AppProviders>
       ),
