@@ -122,11 +122,6 @@ export function heldReply(): { reply: Reply; release: (reply: Reply) => void } {
   return { reply: { hold }, release };
 }
 
-/** Lets every pending promise callback run. */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}
-
 /** Installs a fresh fake as the global fetch for the current test. */
 export function installFakeService(base = 'https://localhost:8443'): FakeService {
   const service = new FakeService(base);
