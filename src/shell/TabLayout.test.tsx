@@ -38,12 +38,12 @@ describe('the tab frame without anyone signed in', () => {
     storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
     service
       .on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } })
-      .on('GET', '/api/cards', { status: 401, json: {} })
+      .on('GET', '/api/face/status', { status: 401, json: {} })
       .on('POST', '/api/auth/refresh', { status: 401, json: {} });
     const view = renderWithProviders(ROUTES, { initialUrl: '/(tabs)' });
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
 
-    await act(() => api.get('/api/cards').catch(() => {}));
+    await act(() => api.get('/api/face/status').catch(() => {}));
     await waitFor(() => expect(storage.entries.size).toBe(0));
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
     expect(view.getPathname()).toBe('/');

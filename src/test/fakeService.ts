@@ -128,3 +128,11 @@ export function installFakeService(base = 'https://localhost:8443'): FakeService
   globalThis.fetch = service.fetch as unknown as typeof fetch;
   return service;
 }
+
+/**
+ * Lets pending promise callbacks run a given number of turns. Prefer waiting for what should
+ * happen (`waitFor`, `findBy…`): a count of turns breaks as soon as the code awaits once more.
+ */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
