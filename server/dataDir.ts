@@ -18,8 +18,8 @@ const SUBFOLDERS = ['tls', 'avatars'];
 const reason = (error: unknown) => (error as NodeJS.ErrnoException).code ?? (error as Error).message;
 
 /**
- * Makes sure the data directory is a directory this process can write, readable by its owner
- * only (0700, files 0600), also when it was made earlier with looser modes.
+ * Makes sure the data directory is a directory this process can write, open to its owner only
+ * (made 0700, files 0600; group and other rights are taken away from what was there before).
  */
 export function prepareDataDir(dataDir: string): void {
   let stat: fs.Stats | null = null;
@@ -51,23 +51,26 @@ export function prepareDataDir(dataDir: string): void {
   restrictModes(dataDir);
 }
 
+/** Takes away every right of group and others; the owner's own rights are left as they are. */
 function restrictModes(dataDir: string): void {
-  const chmod = (entry: string, mode: number) => {
+  const restrict = (entry: string) => {
+    const { mode } = fs.statSync(entry);
+    if ((mode & 0o077) === 0) return;
     try {
-      fs.chmodSync(entry, mode);
+      fs.chmodSync(entry, mode & 0o700);
     } catch (error) {
-      throw new StartupError(`The mode of ${entry} cannot be set to ${mode.toString(8)} (${reason(error)}).`);
+      throw new StartupError(`${entry} in the data directory is open to other users and its mode cannot be changed (${reason(error)}).`);
     }
   };
-  chmod(dataDir, DIR_MODE);
+  restrict(dataDir);
   const walk = (dir: string, depth: number) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory() && depth === 0 && SUBFOLDERS.includes(entry.name)) {
-        chmod(file, DIR_MODE);
+        restrict(file);
         walk(file, depth + 1);
       } else if (entry.isFile()) {
-        chmod(file, FILE_MODE);
+        restrict(file);
       }
     }
   };

@@ -228,7 +228,9 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new StartupError(`The database ${file} is damaged (malformed): ${String(check)}`);
+    if (check !== 'ok') {
+      throw new StartupError(`The database ${file} is damaged (malformed): ${String(check)}. Move it away to start with a new one, or restore a copy.`);
+    }
     const before = migrate(db, file);
     // A write at start, so a database that cannot be written is found now.
     db.pragma(`user_version = ${MIGRATIONS.length}`);
