@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import type { LumoraServer } from '../server/app';
+import { StartupError } from '../server/dataDir';
 import { closeOnSignals, startService, startupFailure, stopService } from '../server/main';
 import { loadSettings } from '../server/settings';
 import { unref } from '../server/timers';
@@ -53,6 +54,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(startupFailure(error));
+  console.error(error instanceof StartupError ? startupFailure(error) : error instanceof Error ? error.message : error);
   process.exit(1);
 });
