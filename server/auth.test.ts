@@ -160,6 +160,18 @@ describe('sign-in', () => {
     assert.equal(verify.json().user.email, 'demo@lumora.test');
   });
 
+  it('phone-code sends a registration nobody has proved yet a new code of its own', async () => {
+    const phone = '+995511000009';
+    await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'Eka', last_name: 'B' });
+    const first = lastCode(service, phone);
+    assert.equal((await post('/api/auth/phone-code', { phone })).statusCode, 200);
+    const second = lastCode(service, phone);
+    if (first !== second) assert.equal((await post('/api/auth/verify-phone', { phone, code: first })).statusCode, 422);
+    const verified = await post('/api/auth/verify-phone', { phone, code: second, ...device });
+    assert.equal(verified.statusCode, 200);
+    assert.equal(verified.json().user.first_name, 'Eka');
+  });
+
   it('resend-verification sends a new code only to an unproved address, answering the same', async () => {
     const email = 'resend@example.test';
     await post('/api/auth/register', { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B', password: 'secret-pass' });

@@ -187,9 +187,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // tell who is a customer, not even by how long it takes.
     checkRateLimit(ctx, phone, 'send');
     const known = accountBy(ctx, 'phone', phone) !== null;
+    // A number registered but not proved yet gets new codes for its registrations instead (the
+    // verification screen's "resend" asks here).
+    const pending = known ? [] : liveRegistrations(ctx, 'phone', phone);
     ctx.db.transaction(() => {
       countSend(ctx, phone);
-      issueCode(ctx, phone, 'phone', null, known);
+      if (pending.length === 0) issueCode(ctx, phone, 'phone', null, known);
+      for (const registration of pending) issueCode(ctx, phone, 'phone', registration.id);
     })();
     return { message: msg('auth.phone_code_sent') };
   });
