@@ -166,7 +166,7 @@ describe('start-up faults', () => {
   /** Runs the service's entry point as a user who owns the data but may not write what the test says. */
   function runService(dataDir: string): Promise<{ code: number | null; output: string }> {
     const asOther = process.getuid?.() === 0;
-    if (asOther) execFileSync('chown', ['-R', 'nobody:nogroup', dataDir]);
+    if (asOther) execFileSync('chown', ['-R', '65534:65534', dataDir]);
     return new Promise((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
         cwd: REPO_ROOT,
@@ -198,7 +198,7 @@ describe('start-up faults', () => {
       fs.chmodSync(root, 0o755);
       await startAndClose(dataDir);
       const file = make(dataDir);
-      const { code, output } = await runService(dataDir);
+      const { code, output } = await runService(dataDir).finally(() => fs.chmodSync(dataDir, 0o700));
       assert.equal(code, 1, output);
       assert.match(output, /^Lumora could not start: /m);
       assert.ok(output.includes(`${file} cannot be written`), output);
