@@ -4,11 +4,14 @@
  * Each feature adds its own group file here and one line below.
  */
 import { common } from './common';
+import { transactions } from './transactions';
 
-const GROUPS = [common] as const;
+const GROUPS = [common, transactions] as const;
 
 type Group = (typeof GROUPS)[number];
-export type LabelKey = keyof Group['en'];
+// Distributes over the groups: `keyof` of a union would keep only the keys every group shares.
+type KeysOf<G> = G extends { en: Record<infer K, string> } ? K : never;
+export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
 const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };
