@@ -115,7 +115,7 @@ describe('TransactionsScreen', () => {
     expect(await screen.findByText('No transactions found')).toBeTruthy();
     expect(spinner()).toBeNull();
     expect(screen.queryByText('Internal error')).toBeNull();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
   });
 
   it('a filter change empties the list, shows the spinner and asks page 1 of that status; "All" asks without one', async () => {
