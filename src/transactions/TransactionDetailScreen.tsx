@@ -227,7 +227,10 @@ export default function TransactionDetailScreen() {
           ) : null}
 
           <View style={styles.actions}>
-            <Pressable role="button" onPress={downloadReceipt} style={({ pressed }) => [styles.action, styles.download, pressed && styles.pressed]}>
+            <Pressable
+              role="button"
+              accessibilityLabel={t('transaction_detail.download')}
+              onPress={downloadReceipt} style={({ pressed }) => [styles.action, styles.download, pressed && styles.pressed]}>
               <Ionicons name="download-outline" size={20} color={Colors.primary} />
               <Text style={[styles.actionText, { color: Colors.primary }]}>{t('transaction_detail.download')}</Text>
             </Pressable>
