@@ -3,14 +3,15 @@
  * kept apart from the catalogues so those stay exactly as the service and translators know them.
  * Each feature adds its own group file here and one line below.
  */
+import { cards } from './cards';
 import { common } from './common';
 import { transactions } from './transactions';
 
-const GROUPS = [common, transactions] as const;
+const GROUPS = [common, cards, transactions] as const;
 
 type Group = (typeof GROUPS)[number];
-// Distributes over the groups: `keyof` of a union would keep only the keys every group shares.
-type KeysOf<G> = G extends { en: Record<infer K, string> } ? K : never;
+// Taken group by group: `keyof` of their union would keep only the keys they share.
+type KeysOf<G> = G extends { en: infer Labels } ? keyof Labels : never;
 export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
