@@ -7,27 +7,23 @@ export const transactions = defineLabels({
     'a11y.tx_loading': 'Loading transactions',
     'a11y.tx_loading_more': 'Loading more transactions',
     'a11y.tx_loading_one': 'Loading the transaction',
-    'a11y.tx_status': 'Status: {status}',
   },
   ka: {
     'a11y.tx_filters': 'სტატუსით გაფილტვრა',
     'a11y.tx_loading': 'ტრანზაქციები იტვირთება',
     'a11y.tx_loading_more': 'იტვირთება მეტი ტრანზაქცია',
     'a11y.tx_loading_one': 'ტრანზაქცია იტვირთება',
-    'a11y.tx_status': 'სტატუსი: {status}',
   },
   ru: {
     'a11y.tx_filters': 'Фильтр по статусу',
     'a11y.tx_loading': 'Загрузка транзакций',
     'a11y.tx_loading_more': 'Загрузка других транзакций',
     'a11y.tx_loading_one': 'Загрузка транзакции',
-    'a11y.tx_status': 'Статус: {status}',
   },
   tr: {
     'a11y.tx_filters': 'Duruma göre filtrele',
     'a11y.tx_loading': 'İşlemler yükleniyor',
     'a11y.tx_loading_more': 'Daha fazla işlem yükleniyor',
     'a11y.tx_loading_one': 'İşlem yükleniyor',
-    'a11y.tx_status': 'Durum: {status}',
   },
 });
