@@ -10,6 +10,8 @@ import { FIRST_SCREEN_DRAWN_AT } from '../e2e/firstScreen';
 import { startStack, STORE_URLS } from '../e2e/stack';
 import { benchService } from './benchService';
 
+import { benchList } from './benchList';
+
 const RUNS = 5;
 
 function javascriptFiles(dir: string): string[] {
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
     console.log(`First screen drawn, median of ${RUNS} runs: ${median(times).toFixed(0)} ms`);
+    await benchList(stack);
   } finally {
     await stack.stop();
   }
