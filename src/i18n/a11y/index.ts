@@ -6,8 +6,9 @@
 import { cards } from './cards';
 import { common } from './common';
 import { home } from './home';
+import { transactions } from './transactions';
 
-const GROUPS = [common, cards, home] as const;
+const GROUPS = [common, cards, transactions, home] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.
