@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: Colors.success,
   },
-  defaultText: { fontSize: 9, fontWeight: '700', color: Colors.cardBgWhite },
+  defaultText: { fontSize: 9, fontWeight: '700', color: Colors.white },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: { width: 22, height: 16, borderRadius: 4, backgroundColor: Colors.card.chip },
   bank: { fontSize: 11, fontWeight: '800', color: Colors.card.text, letterSpacing: 0.5 },

@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   // The glow sits on the outer tile; clipping there would cut it off.
   avatarClip: { flex: 1, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   avatarImage: { width: '100%', height: '100%' },
-  initials: { fontSize: 20, fontWeight: '700', color: Colors.cardBgWhite },
+  initials: { fontSize: 20, fontWeight: '700', color: Colors.white },
   section: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, color: Colors.primary },

@@ -41,7 +41,7 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
         <Ionicons
           name={done ? 'checkmark' : 'ellipse-outline'}
           size={done ? 16 : 18}
-          color={done ? Colors.cardBgWhite : Colors.textSubtle}
+          color={done ? Colors.white : Colors.textSubtle}
         />
       </View>
       {/* The trailing space keeps the label and the pill two words apart in the web page's text. */}

@@ -38,7 +38,7 @@ export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | n
       <Text style={styles.description}>{t(ready ? 'home.ready_desc' : 'home.setup_desc')}</Text>
       {card ? (
         <View style={styles.pill}>
-          <Ionicons name="card-outline" size={16} color={Colors.cardBgWhite} />
+          <Ionicons name="card-outline" size={16} color={Colors.white} />
           <Text style={styles.pillText}>{cardPillText(card)}</Text>
         </View>
       ) : null}
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
   titles: { flex: 1, gap: 6 },
   label: { fontSize: 11, fontWeight: '600', letterSpacing: 1.5, color: Colors.onDarkMuted },
-  status: { fontSize: 26, fontWeight: '800', color: Colors.cardBgWhite },
+  status: { fontSize: 26, fontWeight: '800', color: Colors.white },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
   dot: { width: 7, height: 7, borderRadius: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: Colors.onDarkAlpha12,
   },
-  pillText: { fontSize: 13, fontWeight: '600', color: Colors.cardBgWhite },
+  pillText: { fontSize: 13, fontWeight: '600', color: Colors.white },
 });
