@@ -4,11 +4,14 @@
  * Each feature adds its own group file here and one line below.
  */
 import { common } from './common';
+import { face } from './face';
 
-const GROUPS = [common] as const;
+const GROUPS = [common, face] as const;
 
 type Group = (typeof GROUPS)[number];
-export type LabelKey = keyof Group['en'];
+// Distributed over the groups: the keys of any one of them.
+type KeysOf<G> = G extends { en: infer E } ? keyof E : never;
+export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
 const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };
