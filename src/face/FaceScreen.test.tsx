@@ -18,8 +18,9 @@ let service: FakeService;
 
 const ENROLLED = {
   enrolled: true,
-  enrolled_at: '2026-03-05T12:00:00Z',
-  last_used_at: '2026-03-05T09:41:00Z',
+  // Times of the phone's own zone, sent in UTC as the service does.
+  enrolled_at: new Date(2026, 2, 5, 12, 0).toISOString(),
+  last_used_at: new Date(2026, 2, 5, 9, 41).toISOString(),
   payment_count: 12,
   success_rate: 97.5,
 };
