@@ -6,7 +6,7 @@ import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders'
 
 import SecurityDetailsScreen from './SecurityDetailsScreen';
 
-const KEYS = [1, 2, 3, 4, 5].map((n) => `face.security_detail_s${n}_title` as const);
+const KEYS = [1, 2, 3, 4, 5].map((n) => `face.security_detail_s${n as 1 | 2 | 3 | 4 | 5}_title` as const);
 
 beforeEach(() => {
   startSignedOut();
