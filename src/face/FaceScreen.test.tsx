@@ -68,6 +68,12 @@ const statusRequests = () => service.sent('GET', '/api/face/status');
 // Both are hidden from screen readers, so they are looked up among hidden elements too.
 const skeleton = () => screen.queryByTestId('face-skeleton', { includeHiddenElements: true });
 const button = (name: string) => screen.getByRole('button', { name });
+// A management row is named by its texts (label and the line below it), not by a label of its own.
+function row(label: string) {
+  const rows = screen.getAllByRole('button', { name: label }).filter((b) => b.props.accessibilityLabel === undefined);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+}
 // An alert is found by its title among the elements of its role (a row may carry the same label).
 function dialog(title: string) {
   const found = screen.getAllByLabelText(title).filter((element) => element.props.role === 'alertdialog');
@@ -93,6 +99,7 @@ describe('FaceScreen status', () => {
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Enroll Face' })).toHaveLength(2);
+    expect(row('Enroll Face')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete Biometric Data' })).toBeNull();
     expect(screen.getByText('ACTIVITY')).toBeTruthy();
     expect(screen.getByText('MANAGEMENT')).toBeTruthy();
@@ -108,8 +115,8 @@ describe('FaceScreen status', () => {
     expect(screen.getByText('97.5%')).toBeTruthy();
     expect(screen.getByTestId('face-check-badge', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enroll Face' })).toBeNull();
-    expect(button('Re-enroll Face')).toBeTruthy();
-    expect(button('Delete Biometric Data')).toBeTruthy();
+    expect(row('Re-enroll Face')).toBeTruthy();
+    expect(row('Delete Biometric Data')).toBeTruthy();
   });
 
   it('reuses a snapshot younger than 30 seconds and fetches again, with the skeleton, once it has aged out', async () => {
@@ -161,7 +168,7 @@ describe('FaceScreen status', () => {
 
 describe('FaceScreen deletion', () => {
   async function confirmDeletion() {
-    fireEvent.press(button('Delete Biometric Data'));
+    fireEvent.press(row('Delete Biometric Data'));
     expect(within(dialog('Delete Biometric Data')).getByText(/will be permanently deleted/)).toBeTruthy();
     fireEvent.press(within(dialog('Delete Biometric Data')).getByRole('button', { name: 'Delete' }));
   }
@@ -174,8 +181,8 @@ describe('FaceScreen deletion', () => {
     await screen.findByText('Face Enrolled');
     await confirmDeletion();
     await act(() => flush());
-    expect(button('Delete Biometric Data').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
-    fireEvent.press(button('Delete Biometric Data'));
+    expect(row('Delete Biometric Data').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(row('Delete Biometric Data'));
     noDialog();
 
     await act(async () => held.release({ status: 200, json: { message: 'Face data deleted successfully.' } }));
@@ -197,7 +204,7 @@ describe('FaceScreen deletion', () => {
     await openFace();
     await screen.findByText('Face Enrolled');
 
-    fireEvent.press(button('Delete Biometric Data'));
+    fireEvent.press(row('Delete Biometric Data'));
     fireEvent.press(within(dialog('Delete Biometric Data')).getByRole('button', { name: 'Cancel' }));
     expect(service.sent('DELETE', '/api/face/enroll')).toHaveLength(0);
 
@@ -262,6 +269,7 @@ describe('FaceScreen switch and flags', () => {
     await openFace();
     await screen.findByText('Not Enrolled');
     expect(screen.getAllByRole('button', { name: 'Enroll Face' })).toHaveLength(2);
+    expect(row('Enroll Face')).toBeTruthy();
     expect(faceSwitch().props.disabled).toBeFalsy();
   });
 
@@ -270,10 +278,8 @@ describe('FaceScreen switch and flags', () => {
     service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
     const rendered = await openFace();
     await screen.findByText('Face enrollment is temporarily unavailable.');
-    const enrollButtons = screen.getAllByRole('button', { name: 'Enroll Face' });
-    expect(enrollButtons).toHaveLength(1);
-    expect(within(enrollButtons[0]!).getByText('Set up Raro Rer')).toBeTruthy();
-    fireEvent.press(enrollButtons[0]!);
+    expect(screen.getAllByRole('button', { name: 'Enroll Face' })).toHaveLength(1);
+    fireEvent.press(row('Enroll Face'));
     await screen.findByText('Enrolment screen');
     expect(rendered.getPathname()).toBe('/face-enroll');
   });
@@ -285,19 +291,19 @@ describe('FaceScreen navigation', () => {
     const rendered = await openFace();
     await screen.findByText('Face Enrolled');
 
-    fireEvent.press(button('Re-enroll Face'));
+    fireEvent.press(row('Re-enroll Face'));
     expect(within(dialog('Re-enroll Face')).getByText('This will replace your current face data. You will need to scan your face again.')).toBeTruthy();
     fireEvent.press(within(dialog('Re-enroll Face')).getByRole('button', { name: 'Cancel' }));
     expect(rendered.getPathname()).toBe('/face');
 
-    fireEvent.press(button('Re-enroll Face'));
+    fireEvent.press(row('Re-enroll Face'));
     fireEvent.press(within(dialog('Re-enroll Face')).getByRole('button', { name: 'Continue' }));
     await screen.findByText('Enrolment screen');
     expect(rendered.getPathname()).toBe('/face-enroll');
 
     act(() => router.back());
     await screen.findByText('Face Enrolled');
-    fireEvent.press(button('Security Details'));
+    fireEvent.press(row('Security Details'));
     await screen.findByText('On-device · Zero-knowledge');
     expect(rendered.getPathname()).toBe('/security-details');
   });

@@ -21,8 +21,7 @@ export function ManageRow({ icon, label, description, onPress, danger = false, b
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
-      accessibilityHint={description}
+      // Named by its visible texts, label first, so the name says what the row shows.
       accessibilityState={{ busy, disabled: busy }}
       aria-busy={busy}
       disabled={busy}
