@@ -28,14 +28,17 @@ export function ManageRow({ icon, label, description, onPress, danger = false, b
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && !busy && styles.pressed]}
     >
-      <View style={[styles.square, { backgroundColor: danger ? Colors.errorAlpha10 : Colors.primaryAlpha10 }]}>
+      {/* Glyphs are hidden from screen readers, so the row's name is its two texts alone. */}
+      <View aria-hidden style={[styles.square, { backgroundColor: danger ? Colors.errorAlpha10 : Colors.primaryAlpha10 }]}>
         {busy ? <ActivityIndicator size="small" color={color} /> : <Ionicons name={icon} size={20} color={color} />}
       </View>
       <View style={styles.texts}>
         <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
         <Text style={styles.description}>{description}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={Colors.textSubtle} />
+      <View aria-hidden>
+        <Ionicons name="chevron-forward" size={18} color={Colors.textSubtle} />
+      </View>
     </Pressable>
   );
 }
