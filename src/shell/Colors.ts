@@ -25,6 +25,20 @@ export const Colors = {
   cardBgWhite: '#FFFFFF',
   cardBorder: '#D6EFE0',
   divider: 'rgba(180,220,190,0.35)',
+  white: '#FFFFFF',
+  shadow: '#000000',
+  /** Behind a modal dialog. */
+  scrim: 'rgba(0,0,0,0.4)',
+  /** Around the phone-width column on a wide browser window. */
+  frameOutside: '#E8EFEA',
+  skeleton: 'rgba(180,220,190,0.25)',
+  /** A field in error: a shade apart from the destructive red. */
+  fieldError: '#EE5555',
+  fieldBackground: '#F4F6F5',
+  fieldBorder: '#E4EAE6',
+  tabBarBorder: '#E8E8E8',
+  tabBarIndicator: 'rgba(255,255,255,0.62)',
+  tabInactiveDark: '#9BA1A6',
   // The scanner disc's tint: its ring colour at 0x15 alpha.
   primaryTint: '#21A03815',
   successTint: '#00b96b15',
@@ -49,6 +63,32 @@ export const Colors = {
     icon: '#7A9A7E',
     tabIconDefault: '#7A9A7E',
     tabIconSelected: '#27AE60',
+  },
+  /** Card pictures: bank gradients, networks, the chip and the text drawn on a card. */
+  card: {
+    bogFrom: '#8B0000',
+    bogTo: '#C8102E',
+    tbcFrom: '#005f8a',
+    tbcTo: '#00AEEF',
+    otherFrom: '#1a1a2e',
+    otherTo: '#0f3460',
+    previewMiddle: '#16213e',
+    bog: '#C8102E',
+    tbc: '#00AEEF',
+    other: '#7A9A7E',
+    bogWash: 'rgba(200,16,46,0.1)',
+    tbcWash: 'rgba(0,174,239,0.1)',
+    otherWash: 'rgba(122,154,126,0.1)',
+    mastercardRed: '#EB001B',
+    mastercardOrange: '#F79E1B',
+    amex: '#7FCCFF',
+    chip: '#D4AF37',
+    chipShade: '#B8922A',
+    text: '#FFFFFF',
+    textFaint: 'rgba(255,255,255,0.6)',
+    stripe: 'rgba(0,0,0,0.75)',
+    cvvBox: '#FFFFFF',
+    cvvText: '#1a1a2e',
   },
 } as const;
 
