@@ -1,12 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { type AuthSessionResult, openAuthSession } from '@/platform/browser';
 import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
-import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 import FaceEnrollScreen from './FaceEnrollScreen';
 
@@ -43,14 +43,12 @@ async function openEnroll() {
   const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
   act(() => router.push('/face-enroll'));
   await screen.findByText('Enroll Your Face');
-  await act(() => flush(20));
+  await sessionRestored();
   return rendered;
 }
 
-async function start() {
-  fireEvent.press(screen.getByRole('button', { name: START }));
-  await act(() => flush(20));
-}
+const startButton = () => screen.getByRole('button', { name: START });
+const pressStart = () => fireEvent.press(startButton());
 
 const returned = (query: string): AuthSessionResult => ({ type: 'success', url: `${CALLBACK}?${query}` });
 
@@ -62,11 +60,12 @@ describe('FaceEnrollScreen', () => {
     service.on('POST', '/api/face/enroll-session', session.reply);
     const rendered = await openEnroll();
 
-    await start();
-    expect(screen.getByRole('button', { name: START }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
-    fireEvent.press(screen.getByRole('button', { name: START }));
+    pressStart();
+    await waitFor(() => expect(service.sent('POST', '/api/face/enroll-session')).toHaveLength(1));
+    expect(startButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    pressStart();
     await act(async () => session.release({ status: 201, json: { token: 'tok en/1' } }));
-    await act(() => flush(20));
+    await waitFor(() => expect(openSession).toHaveBeenCalled());
 
     const sent = service.sent('POST', '/api/face/enroll-session');
     expect(sent).toHaveLength(1);
@@ -90,15 +89,17 @@ describe('FaceEnrollScreen', () => {
   ])('the page returns %s: the reason shows under the steps and the button works again', async (_case, result, shown) => {
     openSession.mockResolvedValue(result);
     await openEnroll();
-    await start();
+    pressStart();
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.getByRole('button', { name: START }).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expect(startButton().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
   });
 
   it('closing the browser shows nothing and leaves the screen open', async () => {
     openSession.mockResolvedValue({ type: 'dismiss' });
     const rendered = await openEnroll();
-    await start();
+    pressStart();
+    await waitFor(() => expect(openSession).toHaveBeenCalled());
+    await waitFor(() => expect(startButton().props.accessibilityState).toMatchObject({ busy: false }));
     expect(rendered.getPathname()).toBe('/face-enroll');
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -115,7 +116,7 @@ describe('FaceEnrollScreen', () => {
     if (token === null) storage.entries.delete(ACCESS_TOKEN_KEY);
     service.on('POST', '/api/face/enroll-session', reply);
     await openEnroll();
-    await start();
+    pressStart();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(service.sent('POST', '/api/face/enroll-session')).toHaveLength(token === null ? 0 : 1);
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
@@ -126,7 +127,7 @@ describe('FaceEnrollScreen', () => {
   it('opening the screen again after a failure shows no old error text', async () => {
     openSession.mockResolvedValue(returned('success=false'));
     await openEnroll();
-    await start();
+    pressStart();
     await screen.findByText('Liveness check failed. Please try again.');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await screen.findByText('Face tab');
@@ -141,10 +142,8 @@ describe('FaceEnrollScreen', () => {
     await initRemoteConfig();
     const rendered = await openEnroll();
     expect(screen.getByText('Face enrollment is temporarily unavailable.')).toBeTruthy();
-    const startButton = screen.getByRole('button', { name: START });
-    expect(startButton.props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(startButton);
-    await act(() => flush(20));
+    expect(startButton().props.accessibilityState).toMatchObject({ disabled: true });
+    pressStart();
     expect(service.sent('POST', '/api/face/enroll-session')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await screen.findByText('Face tab');

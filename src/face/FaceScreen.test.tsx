@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
-import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 import FaceScreen from './FaceScreen';
 import { clearFaceStatus } from './faceStatus';
@@ -52,7 +52,8 @@ const ROUTES = {
 
 async function openFace() {
   const rendered = renderWithProviders(ROUTES, { initialUrl: '/face' });
-  await act(() => flush(20));
+  await screen.findByText('Raro Rer');
+  await sessionRestored();
   return rendered;
 }
 
@@ -61,13 +62,12 @@ async function leaveAndReturn() {
   act(() => router.push('/other'));
   await screen.findByText('Another screen');
   act(() => router.back());
-  await act(() => flush(20));
+  await waitFor(() => expect(screen.queryByText('Another screen')).toBeNull());
 }
 
 const statusRequests = () => service.sent('GET', '/api/face/status');
 // Both are hidden from screen readers, so they are looked up among hidden elements too.
 const skeleton = () => screen.queryByTestId('face-skeleton', { includeHiddenElements: true });
-const button = (name: string) => screen.getByRole('button', { name });
 // A management row is named by its texts (label and the line below it), not by a label of its own.
 function row(label: string) {
   const rows = screen.getAllByRole('button', { name: label }).filter((b) => b.props.accessibilityLabel === undefined);
@@ -180,8 +180,7 @@ describe('FaceScreen deletion', () => {
     await openFace();
     await screen.findByText('Face Enrolled');
     await confirmDeletion();
-    await act(() => flush());
-    expect(row('Delete Biometric Data').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await waitFor(() => expect(row('Delete Biometric Data').props.accessibilityState).toMatchObject({ busy: true, disabled: true }));
     fireEvent.press(row('Delete Biometric Data'));
     noDialog();
 

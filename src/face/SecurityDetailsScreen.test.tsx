@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import en from '@/i18n/catalogues/en.json';
 import ru from '@/i18n/catalogues/ru.json';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 import SecurityDetailsScreen from './SecurityDetailsScreen';
 
@@ -19,6 +19,7 @@ describe('SecurityDetailsScreen', () => {
   ] as const)('in %s: every text from the catalogue, the five cards in order, the badge in English', async (locale, catalogue) => {
     renderWithProviders({ 'security-details': SecurityDetailsScreen }, { initialUrl: '/security-details', locale });
     await screen.findByRole('heading', { name: catalogue['face.security_detail_title'] });
+    await sessionRestored();
     expect(screen.getByText(catalogue['face.security_desc'])).toBeTruthy();
     expect(screen.getByText(catalogue['face.security_note'])).toBeTruthy();
     const titles = screen.getAllByRole('heading').map((heading) => heading.props.children as string).slice(1);
