@@ -44,7 +44,15 @@ export const Colors = {
   tabBarBorder: '#E8E8E8',
   tabBarIndicator: 'rgba(255,255,255,0.62)',
   tabInactiveDark: '#9BA1A6',
+  // The scanner disc's tint: its ring colour at 0x15 alpha.
+  primaryTint: '#21A03815',
+  successTint: '#00b96b15',
   successAlpha10: 'rgba(0,185,107,0.1)',
+  info: '#00AEEF',
+  infoAlpha10: 'rgba(0,174,239,0.1)',
+  // Error text on the dark enrolment page.
+  errorOnDark: '#FF6B6B',
+  onDarkAlpha10: 'rgba(255,255,255,0.1)',
   // Home dashboard: the status card on its dark gradients, its badge and pill, the card strip.
   statusReadyGradient: ['#0a2e1a', '#0d4a2a', '#0f6b3a'],
   statusSetupGradient: ['#1a1a2e', '#16213e', '#0f3460'],

@@ -5,10 +5,11 @@
  */
 import { cards } from './cards';
 import { common } from './common';
+import { face } from './face';
 import { home } from './home';
 import { transactions } from './transactions';
 
-const GROUPS = [common, cards, transactions, home] as const;
+const GROUPS = [common, cards, transactions, face, home] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.
