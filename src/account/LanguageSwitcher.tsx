@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { focusView, keyHandlers } from '@/platform/keys';
+import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
 
 /** The switcher's codes and flags are the same in every language. */
@@ -14,13 +16,22 @@ export const SWITCHER_LANGUAGES = [
   { flag: '🇹🇷', code: 'TR', locale: 'tr' },
 ] as const;
 
-/** The language pill and its drop-down list; it closes only through the pill or an entry. */
+/**
+ * The language pill and its drop-down list; it closes only through the pill or an entry, and from
+ * the keyboard with Escape. The closed list is out of the Tab order; the open one takes the focus
+ * on its current entry, and the arrow keys move within it.
+ */
 export function LanguageSwitcher() {
   const { locale, setLocale } = useI18n();
   const [open, setOpen] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.9));
   const current = SWITCHER_LANGUAGES.find((entry) => entry.locale === locale) ?? SWITCHER_LANGUAGES[0];
+  const currentIndex = SWITCHER_LANGUAGES.indexOf(current);
+  const roving = useRovingFocus(SWITCHER_LANGUAGES.length, currentIndex, 'vertical');
+  const pill = useRef<View>(null);
+  // The list takes the focus only when it was opened from here, not on every render while open.
+  const focusOnOpen = useRef(false);
 
   useEffect(() => {
     const motion = Animated.parallel([
@@ -31,9 +42,26 @@ export function LanguageSwitcher() {
     return () => motion.stop();
   }, [open, opacity, scale]);
 
+  useEffect(() => {
+    if (!open || !focusOnOpen.current) return;
+    focusOnOpen.current = false;
+    roving.focusOption(currentIndex);
+  }, [open, roving, currentIndex]);
+
+  const toggle = () => {
+    focusOnOpen.current = !open;
+    setOpen((o) => !o);
+  };
+
+  const closeToPill = () => {
+    setOpen(false);
+    focusView(pill.current);
+  };
+
   const choose = (code: string) => {
     setLocale(code);
-    setOpen(false);
+    // The entry that had the focus leaves the Tab order with the list: the pill takes it back.
+    closeToPill();
   };
 
   return (
@@ -43,7 +71,9 @@ export function LanguageSwitcher() {
         accessibilityLabel={current.code}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        onPress={() => setOpen((o) => !o)}
+        ref={pill}
+        onPress={toggle}
+        {...keyHandlers(open ? { Escape: () => setOpen(false) } : {})}
         style={styles.pill}
       >
         <Text style={styles.flag}>{current.flag}</Text>
@@ -63,10 +93,9 @@ export function LanguageSwitcher() {
           return (
             <Pressable
               key={entry.locale}
+              {...roving.optionProps(index, { Escape: closeToPill }, open)}
               role="menuitem"
               accessibilityLabel={entry.code}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
               onPress={() => choose(entry.locale)}
               style={[styles.entry, index > 0 && styles.entryDivider, selected && styles.entrySelected]}
             >

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { endpoints } from '@/service/endpoints';
 import { API_BASE } from '@/service/settings';
 
@@ -77,6 +78,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     load(current.current);
   }, [load]);
+
+  useEffect(() => setDocumentLanguage(locale), [locale]);
 
   const t = useCallback(
     (key: MessageKey): string => {

@@ -1,4 +1,12 @@
-import { Platform } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 /** How a form keeps clear of the on-screen keyboard: iOS pads it, Android shrinks it. */
 export const KEYBOARD_AVOIDING_BEHAVIOR: 'padding' | 'height' = Platform.OS === 'ios' ? 'padding' : 'height';
+
+/** A field whose "done" key only closes the on-screen keyboard: here it does just that. */
+export function doneKeyAction(_submit: () => void): () => void {
+  return () => Keyboard.dismiss();
+}
+
+/** Field settings for submitting with the action key; phones close the keyboard as usual. */
+export const SUBMIT_KEEPS_FOCUS = {} as const;

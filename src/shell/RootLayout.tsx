@@ -9,16 +9,19 @@ import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
 import { installedVersion, runningPlatform, useSystemColorScheme } from '@/platform/device';
+import { installFocusStyle } from '@/platform/focusStyle';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
+import { Colors } from './Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
 import { evaluateGate, updateMessage } from './startupGate';
 
 holdSplash();
+installFocusStyle(Colors.textDark);
 
 /** A screen opened directly still gets the tab frame beneath it. */
 export const unstable_settings = { anchor: '(tabs)' };

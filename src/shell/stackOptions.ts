@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
+import { renderAppHeader } from './AppHeader';
+
 type ScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 
 /** Applies to every route of the stack. */
@@ -8,6 +10,8 @@ export const STACK_OPTIONS = {
   headerShown: false,
   contentStyle: { backgroundColor: '#FFFFFF' },
   animation: 'none',
+  // Drawn only where a route shows the header (the modal, the not-found screen).
+  header: renderAppHeader,
 } satisfies ScreenOptions;
 
 /** Routes that are presented other than as a plain screen without header. */
