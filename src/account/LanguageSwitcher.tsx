@@ -29,7 +29,8 @@ export function LanguageSwitcher() {
   const current = SWITCHER_LANGUAGES.find((entry) => entry.locale === locale) ?? SWITCHER_LANGUAGES[0];
   const currentIndex = SWITCHER_LANGUAGES.indexOf(current);
   const roving = useRovingFocus(SWITCHER_LANGUAGES.length, currentIndex, 'vertical');
-  const pill = useRef<View>(null);
+  // Held as state, not a ref: the list's key handlers, made while drawing, hand the focus back to it.
+  const [pill, setPill] = useState<View | null>(null);
   // The list takes the focus only when it was opened from here, not on every render while open.
   const focusOnOpen = useRef(false);
 
@@ -55,7 +56,7 @@ export function LanguageSwitcher() {
 
   const closeToPill = () => {
     setOpen(false);
-    focusView(pill.current);
+    focusView(pill);
   };
 
   const choose = (code: string) => {
@@ -71,7 +72,7 @@ export function LanguageSwitcher() {
         accessibilityLabel={current.code}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        ref={pill}
+        ref={setPill}
         onPress={toggle}
         {...keyHandlers(open ? { Escape: () => setOpen(false) } : {})}
         style={styles.pill}
