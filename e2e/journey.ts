@@ -101,7 +101,8 @@ export async function startInEnglish(page: Page, origin: string): Promise<void> 
 
 /** The signed-in tab frame at "/". */
 export async function expectTabFrame(page: Page): Promise<void> {
-  await button(page, 'Home').or(page.getByRole('tab', { name: 'Home', exact: true })).first().waitFor({ timeout: 20_000 });
+  // The tab's name is its title, then the title in the person's language ("Home, მთავარი").
+  await page.getByRole('tab', { name: /^Home(, |$)/ }).waitFor({ timeout: 20_000 });
   assert.equal(new URL(page.url()).pathname, '/');
 }
 

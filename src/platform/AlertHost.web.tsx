@@ -43,8 +43,10 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   }, [dismiss]);
 
   const stacked = buttons.length > 2;
+  // react-native-web draws the Modal as a dialog of its own around the alert: it bears the same name.
+  const modalName: object = { 'aria-label': title };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...modalName}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
         <View role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>
