@@ -5,6 +5,7 @@ import { Colors } from '@/shell/Colors';
 
 import type { AlertButton, AlertRequest } from './alertTypes';
 import { closeAlert, currentAlert, subscribeAlerts } from './alertQueue';
+import { modalName } from './modalName';
 
 /** Draws the queued alerts as modal dialogs, one at a time. Mounted once at the root. */
 export function AlertHost() {
@@ -43,10 +44,8 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   }, [dismiss]);
 
   const stacked = buttons.length > 2;
-  // react-native-web draws the Modal as a dialog of its own around the alert: it bears the same name.
-  const modalName: object = { 'aria-label': title };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...modalName}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...modalName(title)}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
         <View role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>
@@ -83,7 +82,7 @@ function AlertDialog({ request }: { request: AlertRequest }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

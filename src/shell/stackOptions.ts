@@ -2,13 +2,14 @@ import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
 import { renderAppHeader } from './AppHeader';
+import { Colors } from './Colors';
 
 type ScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 
 /** Applies to every route of the stack. */
 export const STACK_OPTIONS = {
   headerShown: false,
-  contentStyle: { backgroundColor: '#FFFFFF' },
+  contentStyle: { backgroundColor: Colors.white },
   animation: 'none',
   // Drawn only where a route shows the header (the modal, the not-found screen).
   header: renderAppHeader,
@@ -18,4 +19,5 @@ export const STACK_OPTIONS = {
 export const ROUTE_OPTIONS: Record<string, ScreenOptions> = {
   '(tabs)': { gestureEnabled: false },
   modal: { presentation: 'modal', headerShown: true, title: 'Modal' },
+  'face-enroll': { presentation: 'fullScreenModal' },
 };
