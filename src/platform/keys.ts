@@ -16,3 +16,8 @@ export function textLanguage(_locale: string): object {
 
 /** Moves the keyboard focus to a view drawn by react-native (a no-op where views take no focus). */
 export function focusView(_view: unknown): void {}
+
+/** Whether a control is a stop of the Tab key; phones move by their own focus order, left alone. */
+export function tabStop(_inTabOrder: boolean): object {
+  return {};
+}

@@ -27,3 +27,7 @@ export function textLanguage(locale: string): object {
 export function focusView(view: unknown): void {
   (view as { focus?: () => void } | null)?.focus?.();
 }
+
+export function tabStop(inTabOrder: boolean): object {
+  return { tabIndex: inTabOrder ? 0 : -1 };
+}

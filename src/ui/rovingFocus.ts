@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { View } from 'react-native';
 
-import { focusView, keyHandlers, type KeyMap } from '@/platform/keys';
+import { focusView, keyHandlers, type KeyMap, tabStop } from '@/platform/keys';
 
 /**
  * A group of options that is one stop of the Tab key (tabs, a radio list, a menu): Tab reaches the
@@ -23,7 +23,7 @@ export function useRovingFocus(count: number, current: number, orientation: 'hor
       ref: (view: View | null) => {
         refs.current[index] = view;
       },
-      tabIndex: (inTabOrder && index === stop ? 0 : -1) as 0 | -1,
+      ...tabStop(inTabOrder && index === stop),
       ...keyHandlers({
         [back]: () => focus(index - 1),
         [forward]: () => focus(index + 1),
