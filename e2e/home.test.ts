@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { button, expectTabFrame, field, heading, journeys, newCode, outbox, startInEnglish } from './journey';
+import { button, expectTabFrame, field, heading, journeys, newCode, outbox, startInEnglish, tabBarTab } from './journey';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -111,7 +111,7 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       assert.equal((await stored<{ enrolled: boolean }>(page, '/api/face/status')).enrolled, true);
 
       // The face tab keeps its own short-lived snapshot; Home asks the service again on every focus.
-      await button(page, 'Home').or(page.getByRole('tab', { name: 'Home', exact: true })).first().click();
+      await tabBarTab(page, 'Home').click();
       await heading(page, 'Ready to Pay').waitFor();
       await seen(page, 'Active').waitFor();
       await seen(page, 'Visa •••• 1111').waitFor();

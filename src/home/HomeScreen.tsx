@@ -10,6 +10,7 @@ import { sectionCase } from '@/i18n/sectionCase';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
+import { TextLink } from '@/ui/TextLink';
 
 import { AddCardTile, CardSliderItem } from './CardSliderItem';
 import { fullName, greetingKey, hasCard as anyCard, initials, isReady, paymentCard as pickPaymentCard } from './homeRules';
@@ -109,9 +110,9 @@ export default function HomeScreen() {
         <View style={styles.titleRow}>
           {title('home.my_cards')}
           {cards.length > 1 ? (
-            <Pressable role="link" onPress={() => open('/default-payment')} hitSlop={8}>
+            <TextLink onPress={() => open('/default-payment')} hitSlop={8}>
               <Text style={styles.link}>{t('home.cards_manage')}</Text>
-            </Pressable>
+            </TextLink>
           ) : null}
         </View>
         {cardsLoading ? (
