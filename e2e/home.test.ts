@@ -17,6 +17,8 @@ const { journey } = run;
 
 const PHONE_DIGITS = '599000314';
 const PHONE = `+995${PHONE_DIGITS}`;
+// Three years ahead, as two digits: the card stays valid whenever the journey runs.
+const EXPIRY_YEAR = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
 
 /** What the service holds for the signed-in person of this page, read with the page's own token. */
 async function stored<T>(page: Page, path: string): Promise<T> {
@@ -74,8 +76,8 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       await heading(page, 'Add Payment Card').waitFor();
       await field(page, 'Card Number').fill('4111111111111111');
       await field(page, 'Cardholder Name').fill('Tamar Lomidze');
-      await field(page, 'Expiry').fill('0331');
-      await field(page, 'CVV').fill('123');
+      await field(page, 'Expiry').fill(`03${EXPIRY_YEAR}`);
+      await page.getByLabel('CVV', { exact: true }).fill('123');
       await expectAccessible(page, 'add card');
       await button(page, 'Add Card').click();
 
@@ -83,7 +85,7 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       await expectStep(page, 'Link a payment card', true);
       await seen(page, 'Visa •••• 1111').waitFor();
       await seen(page, 'VISA').waitFor();
-      await seen(page, '03/31').waitFor();
+      await seen(page, `03/${EXPIRY_YEAR}`).waitFor();
       const { cards } = await stored<{ cards: { last_four: string; network: string; is_default: boolean }[] }>(page, '/api/cards');
       assert.deepEqual(
         cards.map(({ last_four, network, is_default }) => ({ last_four, network, is_default })),
