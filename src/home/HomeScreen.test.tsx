@@ -293,7 +293,7 @@ describe('HomeScreen', () => {
 
     jest.setSystemTime(new Date(2026, 4, 4, 12, 30));
     act(() => router.push('/language'));
-    fireEvent.press(await screen.findByRole('button', { name: 'ქართული' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'ქართული' }));
     expect(await screen.findByText(`${ka['home.greeting_morning']} 👋`)).toBeTruthy();
     await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(2));
     expect(screen.getByText(`${ka['home.greeting_morning']} 👋`)).toBeTruthy();
