@@ -1,9 +1,12 @@
 /* `npm run bench`: what the app ships and how fast its first screen appears, measured against a
-   bare expo-router app in the same run. It measures; it asserts nothing.
+   bare expo-router app in the same run; the transaction list's cost at 20 and 1,000 rows; the
+   service's own speed under load. It measures; it asserts nothing.
    Settings: BENCH_RUNS (alternating runs of each app, 11), BENCH_LATENCY_MS (comma-separated
    delays added to every request through the browser's network emulation, "0,150"). */
 import { launchChromium } from '../e2e/browser';
 import { startStack } from '../e2e/stack';
+import { benchList } from './benchList';
+import { benchService } from './benchService';
 import { buildPeer, compareStartup, printNativeSizes, printSizes, servePeer } from './benchStartup';
 
 function setting(value: string | undefined, fallback: string): string {
@@ -37,9 +40,11 @@ async function main(): Promise<void> {
     } finally {
       await peer.close();
     }
+    await benchList(stack);
   } finally {
     await stack.stop();
   }
+  await benchService();
 }
 
 main().catch((error: unknown) => {

@@ -3,12 +3,16 @@
  * kept apart from the catalogues so those stay exactly as the service and translators know them.
  * Each feature adds its own group file here and one line below.
  */
+import { cards } from './cards';
 import { common } from './common';
+import { transactions } from './transactions';
 
-const GROUPS = [common] as const;
+const GROUPS = [common, cards, transactions] as const;
 
 type Group = (typeof GROUPS)[number];
-export type LabelKey = keyof Group['en'];
+// Taken group by group: `keyof` of their union would keep only the keys they share.
+type KeysOf<G> = G extends { en: infer Labels } ? keyof Labels : never;
+export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
 const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };
