@@ -81,8 +81,11 @@ export default function AddCardScreen({ now = () => new Date() }: Props) {
 
   return (
     <CardScreen title={t('add_card.title')} subtitle={t('add_card.subtitle')}>
-      <Pressable role="button" accessibilityLabel={t('add_card.scan')} onPress={scan} style={styles.scan}>
-        <Ionicons name="camera-outline" size={20} color={Colors.primary} />
+      <Pressable role="button" onPress={scan} style={styles.scan}>
+        {/* Named by its texts; the glyph is decoration. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Ionicons name="camera-outline" size={20} color={Colors.primary} />
+        </View>
         <Text style={styles.scanText}>{t('add_card.scan')}</Text>
         <View style={styles.soon}>
           <Text style={styles.soonText}>Soon</Text>
