@@ -137,7 +137,7 @@ describe('AddCardScreen', () => {
 
   it('the scan button only tells that scanning is coming', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan Card Soon' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Scan Card/ }));
     expect(dialog('Coming Soon').getByText('Card scanning will be available in a future update.')).toBeTruthy();
     expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
