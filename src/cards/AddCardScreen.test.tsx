@@ -72,6 +72,21 @@ describe('AddCardScreen', () => {
     expect(screen.getByText('Cardholder name is required')).toBeTruthy();
   });
 
+  it('the phone’s clock decides: the previous month has expired, the current month is accepted', async () => {
+    await open();
+    service.on('POST', '/api/cards', { status: 422, json: { message: 'Refused.' } });
+    const today = new Date();
+    const monthText = (date: Date) => `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
+    fillValid(monthText(new Date(today.getFullYear(), today.getMonth() - 1, 1)));
+    submit();
+    expect(screen.getByText('This card has expired')).toBeTruthy();
+    expect(service.sent('POST', '/api/cards')).toHaveLength(0);
+    type('Expiry', monthText(today));
+    submit();
+    expect(await screen.findByText('Refused.')).toBeTruthy();
+    expect(service.sent('POST', '/api/cards')).toHaveLength(1);
+  });
+
   it('turns the preview to its back while the security code has focus', async () => {
     await open();
     const spring = jest.spyOn(Animated, 'spring');
