@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { forgetFocus, lastFocused } from '@/test/focus';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import AddCardScreen from './AddCardScreen';
@@ -146,6 +147,15 @@ describe('AddCardScreen', () => {
     await open();
     service.on('POST', '/api/cards', { status: 422, json: { message: 'Refused.' } });
     fillValid();
+    forgetFocus();
+    for (const [from, to] of [
+      ['Card Number', 'Cardholder Name'],
+      ['Cardholder Name', 'Expiry'],
+      ['Expiry', 'CVV'],
+    ]) {
+      fireEvent(screen.getByLabelText(from!), 'submitEditing');
+      expect(lastFocused()).toBe(to);
+    }
     fireEvent(screen.getByLabelText('CVV'), 'submitEditing');
     expect(await screen.findByText('Refused.')).toBeTruthy();
   });
