@@ -129,7 +129,10 @@ export function CardProvider({ children }: { children: ReactNode }) {
   const addCard = useCallback(
     async (fields: NewCard) => {
       const asked = session.current;
-      const { card } = await api.post<CardAnswer>(endpoints.cards.add, fields);
+      const answer = await api.post<CardAnswer>(endpoints.cards.add, fields);
+      const card = answer?.card;
+      // An answer without the card would put a hole in the list every screen draws from.
+      if (!card || typeof card !== 'object') throw new Error('The service sent no card');
       applyFor(asked, (current) => withAdded(current, card));
       return card;
     },
