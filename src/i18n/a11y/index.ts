@@ -5,8 +5,9 @@
  */
 import { cards } from './cards';
 import { common } from './common';
+import { transactions } from './transactions';
 
-const GROUPS = [common, cards] as const;
+const GROUPS = [common, cards, transactions] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.
