@@ -42,14 +42,12 @@ type CardAnswer = { card: Card };
 const CardContext = createContext<CardsValue | null>(null);
 
 /**
- * Who is signed in, as far as the cards care. The service sends the person's `id` (the app's
- * `User` does not declare it); the contact details stand in when it is missing.
+ * Who is signed in, as far as the cards care: the contact the account was made with. A profile
+ * change (names, username, picture) keeps the same person.
  */
 function personOf(user: User | null): string | null {
   if (!user) return null;
-  const id = (user as { id?: unknown }).id;
-  if (typeof id === 'number' || typeof id === 'string') return `id:${id}`;
-  return `contact:${user.email ?? ''}|${user.phone ?? ''}`;
+  return `${user.email ?? ''}|${user.phone ?? ''}`;
 }
 
 /** Removes a card; a removed default hands the mark to the first card left. */
