@@ -5,9 +5,10 @@
  */
 import { cards } from './cards';
 import { common } from './common';
+import { face } from './face';
 import { transactions } from './transactions';
 
-const GROUPS = [common, cards, transactions] as const;
+const GROUPS = [common, cards, transactions, face] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.
