@@ -1,10 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { type IconName, Ionicons } from '@/platform/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = { icon: IconName; color: string; tint: string; label: string; onPress: () => void };
 
