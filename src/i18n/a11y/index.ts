@@ -4,11 +4,13 @@
  * Each feature adds its own group file here and one line below.
  */
 import { common } from './common';
+import { profile } from './profile';
 
-const GROUPS = [common] as const;
+const GROUPS = [common, profile] as const;
 
 type Group = (typeof GROUPS)[number];
-export type LabelKey = keyof Group['en'];
+// Distributed over the groups: the keys of any one of them, not only those they share.
+export type LabelKey = Group extends infer G ? (G extends { en: infer E } ? keyof E : never) : never;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
 const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };
