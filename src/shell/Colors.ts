@@ -25,6 +25,13 @@ export const Colors = {
   cardBgWhite: '#FFFFFF',
   cardBorder: '#D6EFE0',
   divider: 'rgba(180,220,190,0.35)',
+  successAlpha10: 'rgba(0,185,107,0.1)',
+  textMutedAlpha10: 'rgba(122,154,126,0.1)',
+  /** Switches: a light grey thumb and track when off. */
+  switchThumbOff: '#F1F3F2',
+  switchTrackOff: '#D5DDD7',
+  /** The greyed box of a field that cannot be edited. */
+  fieldLocked: '#ECEFED',
   light: {
     text: '#0D2010',
     background: '#F0FAF4',
