@@ -6,9 +6,9 @@ export function unreadCountText(count: number): string {
   return count > 99 ? '99+' : String(Math.floor(count));
 }
 
-/** First character of each name, upper-cased; a name that is empty adds nothing. */
+/** First character of each name, upper-cased; a name that is empty (or only spaces) adds nothing. */
 export function nameInitials(firstName: string, lastName: string): string {
-  return (firstName.charAt(0) + lastName.charAt(0)).toUpperCase();
+  return (firstName.trim().charAt(0) + lastName.trim().charAt(0)).toUpperCase();
 }
 
 /** The settings card's initials: "?" when nobody is signed in. */

@@ -46,6 +46,7 @@ describe('settings values', () => {
   it('the editor initials follow the fields, "?" when both are empty', () => {
     expect(fieldInitials('ana', '')).toBe('A');
     expect(fieldInitials('', '')).toBe('?');
+    expect(fieldInitials('  ', ' kapanadze')).toBe('K');
   });
 
   it.each([
