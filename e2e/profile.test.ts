@@ -137,7 +137,8 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await openSettings(page);
       await button(page, 'Ana Kapanadze, Edit').click();
       await heading(page, 'Edit Profile').waitFor();
-      await page.getByText('AK', { exact: true }).waitFor();
+      await page.getByText('Tap to change photo', { exact: true }).waitFor();
+      assert.equal(await field(page, 'First Name').inputValue(), 'Ana');
       await expectAccessible(page, 'edit profile');
 
       await field(page, 'Username').fill('Ana.Journey');

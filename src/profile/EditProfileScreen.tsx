@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/account/AuthProvider';
@@ -18,6 +18,7 @@ import { MainButton } from '@/ui/MainButton';
 import { fieldInitials, type ProfileErrors, type ProfileFields, profileBody, usernameFreeAt, validateProfile } from './profileRules';
 import { ProfileField } from './ProfileField';
 import { ScreenHeader } from './ScreenHeader';
+import { TapArea } from './TapArea';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const PICK_QUALITY = 0.8;
@@ -126,7 +127,7 @@ export default function EditProfileScreen() {
         <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
             <View style={styles.avatarBlock}>
-              <Pressable role="button" accessibilityLabel={label('a11y.change_photo')} onPress={handlePickAvatar} style={styles.avatar}>
+              <TapArea label={label('a11y.change_photo')} onPress={handlePickAvatar} style={styles.avatar} radius={AVATAR_RADIUS}>
                 {avatar.uri ? (
                   <Image source={{ uri: avatar.uri }} style={styles.avatarImage} resizeMode="cover" testID="avatar-image" />
                 ) : (
@@ -135,7 +136,7 @@ export default function EditProfileScreen() {
                 <View style={styles.badge}>
                   <Ionicons name="camera" size={14} color={Colors.cardBgWhite} />
                 </View>
-              </Pressable>
+              </TapArea>
               <Text style={styles.tapHint}>{t('edit_profile.tap_photo')}</Text>
             </View>
 
@@ -198,6 +199,7 @@ export default function EditProfileScreen() {
 }
 
 const AVATAR = 104;
+const AVATAR_RADIUS = 30;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: AVATAR,
     height: AVATAR,
-    borderRadius: 30,
+    borderRadius: AVATAR_RADIUS,
     backgroundColor: Colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -11,6 +11,7 @@ import { ScreenBackground } from '@/shell/ScreenBackground';
 
 import { asInboxItems, type InboxItem, type InboxState, timeAgo, toggleMessage, unreadNumber } from './inboxRules';
 import { headerStyles, ScreenHeader } from './ScreenHeader';
+import { TapArea } from './TapArea';
 
 export default function InboxScreen() {
   const { t, label } = useI18n();
@@ -76,14 +77,13 @@ export default function InboxScreen() {
               const isUnread = message.read === false;
               const when = timeAgo(message.created_at, listedAt);
               return (
-                <Pressable
+                <TapArea
                   key={String(message.id)}
-                  role="button"
-                  accessibilityLabel={[message.title, when, isUnread ? label('a11y.unread') : null].filter(Boolean).join(', ')}
-                  accessibilityState={{ expanded: isOpen }}
-                  aria-expanded={isOpen}
+                  label={[message.title, when, isUnread ? label('a11y.unread') : null].filter(Boolean).join(', ')}
+                  expanded={isOpen}
                   onPress={() => toggle(message.id)}
-                  style={({ pressed }) => [styles.card, isUnread && styles.cardUnread, pressed && styles.cardPressed]}
+                  style={[styles.card, isUnread && styles.cardUnread]}
+                  radius={CARD_RADIUS}
                 >
                   <View style={styles.cardHeader}>
                     <View style={styles.tile}>
@@ -99,7 +99,7 @@ export default function InboxScreen() {
                   <Text style={[styles.body, !isOpen && styles.bodyClosed]} numberOfLines={isOpen ? undefined : 1}>
                     {message.body}
                   </Text>
-                </Pressable>
+                </TapArea>
               );
             })}
           </ScrollView>
@@ -110,6 +110,7 @@ export default function InboxScreen() {
 }
 
 const TILE = 34;
+const CARD_RADIUS = 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -126,9 +127,8 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 17, fontWeight: '700', color: Colors.textDark },
   emptyDesc: { fontSize: 14, color: Colors.textMuted, marginTop: 6, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
-  card: { backgroundColor: Colors.cardBg, borderRadius: 16, borderWidth: 1, borderColor: Colors.cardBorder, padding: 14 },
+  card: { backgroundColor: Colors.cardBg, borderRadius: CARD_RADIUS, borderWidth: 1, borderColor: Colors.cardBorder, padding: 14 },
   cardUnread: { backgroundColor: Colors.cardBgWhite, borderColor: Colors.primaryAlpha30 },
-  cardPressed: { opacity: 0.85 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: TILE, height: TILE, borderRadius: 10, backgroundColor: Colors.primaryAlpha10, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1 },

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { fieldLook, PLACEHOLDER_COLOR } from '@/ui/fieldLook';
 
@@ -18,7 +17,6 @@ type Props = Omit<TextInputProps, 'editable' | 'style'> & {
 
 /** A profile text field: the shared field look, plus a greyed, muted, padlocked box when locked. */
 export function ProfileField({ label, locked, error, prefix, note, ...input }: Props) {
-  const { label: a11y } = useI18n();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -38,7 +36,7 @@ export function ProfileField({ label, locked, error, prefix, note, ...input }: P
           style={[fieldLook.input, locked && styles.textLocked]}
         />
         {locked ? (
-          <Ionicons name="lock-closed-outline" size={18} color={Colors.textMuted} accessibilityLabel={a11y('a11y.locked')} />
+          <Ionicons name="lock-closed-outline" size={18} color={Colors.textMuted} />
         ) : null}
       </View>
       {error ? <Text style={fieldLook.error}>{error}</Text> : note}

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Children, type ComponentProps, Fragment, isValidElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
+
+import { TapArea } from './TapArea';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -57,16 +59,11 @@ function RowBody({ icon, tone = 'primary', label, sub, danger }: RowBase & { dan
 /** A row that opens something: an optional value, then a chevron; a danger row reads in red. */
 export function Row({ value, onPress, danger = false, ...body }: RowBase & { value?: string; onPress: () => void; danger?: boolean }) {
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={value ? `${body.label}, ${value}` : body.label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
+    <TapArea label={value ? `${body.label}, ${value}` : body.label} onPress={onPress} style={styles.row}>
       <RowBody {...body} danger={danger} />
       {value ? <Text style={styles.value}>{value}</Text> : null}
       <Ionicons name="chevron-forward" size={18} color={Colors.textSubtle} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -93,7 +90,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.cardBgWhite, borderRadius: 16, borderWidth: 1, borderColor: Colors.cardBorder, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginLeft: 64 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 12, minHeight: 60 },
-  rowPressed: { backgroundColor: Colors.primaryAlpha10 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
   label: { fontSize: 15, fontWeight: '600', color: Colors.textDark },

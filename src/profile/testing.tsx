@@ -30,9 +30,9 @@ export const settle = () => act(() => flush(20));
 
 /** The alert on screen titled `title` (found by its label, its role checked). */
 export function dialog(title: string) {
-  const found = screen.getByLabelText(title);
-  expect(found.props.role).toBe('alertdialog');
-  return found;
+  const found = screen.getAllByLabelText(title).filter((element) => element.props.role === 'alertdialog');
+  expect(found).toHaveLength(1);
+  return found[0]!;
 }
 
 /** Presses `button` in the alert titled `title`. */

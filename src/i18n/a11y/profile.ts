@@ -9,7 +9,6 @@ export const profile = defineLabels({
     'a11y.loading_devices': 'Loading devices',
     'a11y.loading_messages': 'Loading messages',
     'a11y.unread': 'Unread',
-    'a11y.locked': 'Locked',
   },
   ka: {
     'a11y.change_photo': 'პროფილის ფოტოს შეცვლა',
@@ -18,7 +17,6 @@ export const profile = defineLabels({
     'a11y.loading_devices': 'მოწყობილობები იტვირთება',
     'a11y.loading_messages': 'შეტყობინებები იტვირთება',
     'a11y.unread': 'წაუკითხავი',
-    'a11y.locked': 'დაბლოკილია',
   },
   ru: {
     'a11y.change_photo': 'Изменить фото профиля',
@@ -27,7 +25,6 @@ export const profile = defineLabels({
     'a11y.loading_devices': 'Загрузка устройств',
     'a11y.loading_messages': 'Загрузка сообщений',
     'a11y.unread': 'Не прочитано',
-    'a11y.locked': 'Заблокировано',
   },
   tr: {
     'a11y.change_photo': 'Profil fotoğrafını değiştir',
@@ -36,6 +33,5 @@ export const profile = defineLabels({
     'a11y.loading_devices': 'Cihazlar yükleniyor',
     'a11y.loading_messages': 'Mesajlar yükleniyor',
     'a11y.unread': 'Okunmadı',
-    'a11y.locked': 'Kilitli',
   },
 });
