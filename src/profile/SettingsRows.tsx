@@ -19,6 +19,8 @@ export const ROW_TONES = {
 
 export type RowTone = keyof typeof ROW_TONES;
 
+const WEB_ON_COLORS = { activeThumbColor: Colors.success, activeTrackColor: Colors.successAlpha40 } as object;
+
 /** A titled card of rows, with a hairline between rows and none below the last. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   const rows = Children.toArray(children).filter(isValidElement);
@@ -79,6 +81,8 @@ export function SwitchRow({ value, onValueChange, ...body }: RowBase & { value: 
         thumbColor={value ? Colors.success : Colors.switchThumbOff}
         trackColor={{ false: Colors.switchTrackOff, true: Colors.successAlpha40 }}
         ios_backgroundColor={Colors.switchTrackOff}
+        // The browser build colours an on switch from these two instead.
+        {...WEB_ON_COLORS}
       />
     </View>
   );

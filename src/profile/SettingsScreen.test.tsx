@@ -38,10 +38,10 @@ const ROUTES = {
   'default-payment': standIn('default-payment'),
 };
 
-async function openSettings({ user = NINO, cards = CARDS, unread = 3, locale = 'en' }: { user?: User; cards?: unknown[]; unread?: number; locale?: string } = {}) {
+async function openSettings({ user = NINO, cards = CARDS, unread = 3, locale = 'en' }: { user?: User; cards?: unknown[]; unread?: number | null; locale?: string } = {}) {
   service = startSignedIn(user);
   service.on('GET', '/api/cards', { status: 200, json: { cards } });
-  service.on('GET', '/api/inbox/unread', { status: 200, json: { unread } });
+  service.on('GET', '/api/inbox/unread', unread === null ? { status: 500, json: { message: 'down' } } : { status: 200, json: { unread } });
   service.on('POST', '/api/auth/logout', { status: 204 });
   const router = renderWithProviders(ROUTES, { initialUrl: '/settings', locale });
   await screen.findByText(`${user.first_name} ${user.last_name}`);
@@ -72,7 +72,7 @@ describe('SettingsScreen', () => {
   });
 
   it('a phone account with a picture and no default card, with the count unavailable', async () => {
-    await openSettings({ user: { ...NINO, email: null, avatar_url: 'https://localhost:8443/api/avatars/a.png' }, cards: [{ ...CARDS[0] }], unread: 0 });
+    await openSettings({ user: { ...NINO, email: null, avatar_url: 'https://localhost:8443/api/avatars/a.png' }, cards: [{ ...CARDS[0] }], unread: null });
     expect(screen.getByText('+995555123456')).toBeTruthy();
     expect(screen.getByTestId('settings-avatar-image').props.source).toEqual({ uri: 'https://localhost:8443/api/avatars/a.png' });
     expect(screen.queryByText('NB')).toBeNull();
