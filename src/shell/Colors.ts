@@ -48,6 +48,32 @@ export const Colors = {
     tabIconDefault: '#7A9A7E',
     tabIconSelected: '#27AE60',
   },
+  /** Card pictures: bank gradients, networks, the chip and the text drawn on a card. */
+  card: {
+    bogFrom: '#8B0000',
+    bogTo: '#C8102E',
+    tbcFrom: '#005f8a',
+    tbcTo: '#00AEEF',
+    otherFrom: '#1a1a2e',
+    otherTo: '#0f3460',
+    previewMiddle: '#16213e',
+    bog: '#C8102E',
+    tbc: '#00AEEF',
+    other: '#7A9A7E',
+    bogWash: 'rgba(200,16,46,0.1)',
+    tbcWash: 'rgba(0,174,239,0.1)',
+    otherWash: 'rgba(122,154,126,0.1)',
+    mastercardRed: '#EB001B',
+    mastercardOrange: '#F79E1B',
+    amex: '#7FCCFF',
+    chip: '#D4AF37',
+    chipShade: '#B8922A',
+    text: '#FFFFFF',
+    textFaint: 'rgba(255,255,255,0.6)',
+    stripe: 'rgba(0,0,0,0.75)',
+    cvvBox: '#FFFFFF',
+    cvvText: '#1a1a2e',
+  },
 } as const;
 
 /** Font families handed to text rendering; screens use the system default. */

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '@/account/AuthProvider';
+import { CardProvider } from '@/cards/CardProvider';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
@@ -74,7 +75,9 @@ export default function RootLayout() {
 function AppProviders({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
-      <AuthProvider>{children}</AuthProvider>
+      <AuthProvider>
+        <CardProvider>{children}</CardProvider>
+      </AuthProvider>
     </I18nProvider>
   );
 }

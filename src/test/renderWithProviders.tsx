@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { AuthProvider } from '@/account/AuthProvider';
+import { CardProvider } from '@/cards/CardProvider';
 import { I18nProvider, useI18n } from '@/i18n/I18nProvider';
 import { AlertHost } from '@/platform/AlertHost.web';
 import { STACK_OPTIONS } from '@/shell/stackOptions';
@@ -42,7 +43,7 @@ function RootStack() {
 }
 
 /**
- * Renders routes inside the real localisation and session providers, in a stack like the app's,
+ * Renders routes inside the real localisation, session and card providers, in a stack like the app's,
  * with the web alert host drawn (tests that want to read alerts map '@/platform/alert' to its web
  * version). Texts start in `locale`, English unless told.
  */
@@ -55,8 +56,10 @@ export function renderWithProviders(routes: Routes, { initialUrl = '/', locale =
       wrapper: ({ children }) => (
         <I18nProvider>
           <AuthProvider>
-            <StartIn locale={locale}>{children}</StartIn>
-            <AlertHost />
+            <CardProvider>
+              <StartIn locale={locale}>{children}</StartIn>
+              <AlertHost />
+            </CardProvider>
           </AuthProvider>
         </I18nProvider>
       ),

@@ -3,14 +3,16 @@
  * kept apart from the catalogues so those stay exactly as the service and translators know them.
  * Each feature adds its own group file here and one line below.
  */
+import { cards } from './cards';
 import { common } from './common';
 import { profile } from './profile';
 
-const GROUPS = [common, profile] as const;
+const GROUPS = [common, cards, profile] as const;
 
 type Group = (typeof GROUPS)[number];
-// Distributed over the groups: the keys of any one of them, not only those they share.
-export type LabelKey = Group extends infer G ? (G extends { en: infer E } ? keyof E : never) : never;
+// Taken group by group: `keyof` of their union would keep only the keys they share.
+type KeysOf<G> = G extends { en: infer Labels } ? keyof Labels : never;
+export type LabelKey = KeysOf<Group>;
 type Locale = 'en' | 'ka' | 'ru' | 'tr';
 
 const TABLES: Record<Locale, Record<string, string>> = { en: {}, ka: {}, ru: {}, tr: {} };

@@ -1,0 +1,232 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { ApiError } from '@/service/client';
+import { Colors } from '@/shell/Colors';
+import { FormField } from '@/ui/FormField';
+
+import { type BankCode, BankPicker } from './BankPicker';
+import { useCards } from './CardProvider';
+import { CardPreview } from './CardPreview';
+import { type CardForm, type FieldError, type FormErrors, type FormField as Field, formatCardNumber, formatCvv, formatExpiry, toNewCard, validate } from './cardRules';
+import { CardScreen } from './CardScreen';
+
+const FAILED = 'Failed to add card.';
+
+/** What the person is told when adding failed: the service's words, or the screen's own text. */
+function failureMessage(error: unknown): string {
+  return error instanceof ApiError && error.message ? error.message : FAILED;
+}
+
+type Props = {
+  /** The phone's clock; tests pass a fixed one. */
+  now?: () => Date;
+};
+
+export default function AddCardScreen({ now = () => new Date() }: Props) {
+  const { t, label } = useI18n();
+  const { addCard } = useCards();
+
+  const [number, setNumber] = useState('');
+  const [name, setName] = useState('');
+  const [expiry, setExpiry] = useState('');
+  const [cvv, setCvv] = useState('');
+  const [bank, setBank] = useState<BankCode>('bog');
+  const [flipped, setFlipped] = useState(false);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+  // Set at once, before the re-render: a second tap or "done" in the same moment starts nothing.
+  const sending = useRef(false);
+
+  const nameRef = useRef<TextInput>(null);
+  const expiryRef = useRef<TextInput>(null);
+  const cvvRef = useRef<TextInput>(null);
+
+  const clearError = (field: Field) => setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+  const edit = (field: Field, set: (text: string) => void, shape: (text: string) => string) => (text: string) => {
+    set(shape(text));
+    clearError(field);
+  };
+
+  const scan = () => alert(t('add_card.coming_soon_title'), t('add_card.coming_soon_desc'));
+
+  const handleAdd = async () => {
+    if (sending.current) return;
+    const form: CardForm = { number, name, expiry, cvv, bank };
+    const found = validate(form, now());
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await addCard(toNewCard(form));
+      router.back();
+    } catch (error) {
+      alert('Error', failureMessage(error));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const message = (error: FieldError | undefined) => {
+    if (!error) return undefined;
+    const text = t(error.key);
+    return 'n' in error ? text.replace('{n}', String(error.n)) : text;
+  };
+
+  return (
+    <CardScreen title={t('add_card.title')} subtitle={t('add_card.subtitle')}>
+      <Pressable role="button" accessibilityLabel={t('add_card.scan')} onPress={scan} style={styles.scan}>
+        <Ionicons name="camera-outline" size={20} color={Colors.primary} />
+        <Text style={styles.scanText}>{t('add_card.scan')}</Text>
+        <View style={styles.soon}>
+          <Text style={styles.soonText}>Soon</Text>
+        </View>
+      </Pressable>
+
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.dividerText}>{t('add_card.or_manual')}</Text>
+        <View style={styles.line} />
+      </View>
+
+      <CardPreview number={number} name={name} expiry={expiry} cvv={cvv} bank={bank} flipped={flipped} />
+
+      <BankPicker label={t('add_card.bank_label')} value={bank} onChange={setBank} />
+
+      <FormField
+        label={t('add_card.number_label')}
+        value={number}
+        onChangeText={edit('number', setNumber, formatCardNumber)}
+        error={message(errors.number)}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="cc-number"
+        textContentType="creditCardNumber"
+        placeholder="1234 5678 9012 3456"
+        maxLength={19}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => nameRef.current?.focus()}
+      />
+      <FormField
+        label={t('add_card.name_label')}
+        inputRef={nameRef}
+        value={name}
+        onChangeText={edit('name', setName, (text) => text)}
+        error={message(errors.name)}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="cc-name"
+        textContentType="name"
+        placeholder="NINO BERIDZE"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => expiryRef.current?.focus()}
+      />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <FormField
+            label={t('add_card.expiry_label')}
+            inputRef={expiryRef}
+            value={expiry}
+            onChangeText={edit('expiry', setExpiry, formatExpiry)}
+            error={message(errors.expiry)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="cc-exp"
+            placeholder="MM/YY"
+            maxLength={5}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => cvvRef.current?.focus()}
+          />
+        </View>
+        <View style={styles.half}>
+          <FormField
+            label={t('add_card.cvv_label')}
+            inputRef={cvvRef}
+            value={cvv}
+            onChangeText={edit('cvv', setCvv, formatCvv)}
+            error={message(errors.cvv)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="cc-csc"
+            secureTextEntry
+            placeholder="•••"
+            maxLength={4}
+            returnKeyType="done"
+            onSubmitEditing={() => void handleAdd()}
+            onFocus={() => setFlipped(true)}
+            onBlur={() => setFlipped(false)}
+          />
+        </View>
+      </View>
+
+      <Pressable
+        role="button"
+        accessibilityLabel={busy ? label('a11y.adding_card') : t('add_card.submit')}
+        accessibilityState={{ busy, disabled: busy }}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={() => void handleAdd()}
+        style={({ pressed }) => [styles.submit, busy && styles.busy, pressed && !busy && styles.pressed]}
+      >
+        {busy ? (
+          <ActivityIndicator color={Colors.cardBgWhite} />
+        ) : (
+          <>
+            <Ionicons name="card-outline" size={20} color={Colors.cardBgWhite} />
+            <Text style={styles.submitText}>{t('add_card.submit')}</Text>
+            <Ionicons name="arrow-forward" size={20} color={Colors.cardBgWhite} />
+          </>
+        )}
+      </Pressable>
+    </CardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Colors.primaryAlpha30,
+    backgroundColor: Colors.primaryAlpha10,
+  },
+  scanText: { fontSize: 16, fontWeight: '700', color: Colors.primary },
+  soon: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: Colors.warningAlpha10 },
+  soonText: { fontSize: 11, fontWeight: '700', color: Colors.warning },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },
+  line: { flex: 1, height: 1, backgroundColor: Colors.divider },
+  dividerText: { fontSize: 13, color: Colors.textMuted },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  submit: {
+    height: 56,
+    marginTop: 8,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: Colors.primary,
+    shadowColor: Colors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  busy: { opacity: 0.7 },
+  pressed: { opacity: 0.85 },
+  submitText: { fontSize: 17, fontWeight: '700', color: Colors.cardBgWhite },
+});

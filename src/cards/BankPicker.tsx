@@ -1,0 +1,71 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/shell/Colors';
+
+/** The banks a card can be added for, in the order offered. */
+export const BANKS = [
+  { code: 'bog', label: 'BOG', color: Colors.card.bog, wash: Colors.card.bogWash },
+  { code: 'tbc', label: 'TBC', color: Colors.card.tbc, wash: Colors.card.tbcWash },
+  { code: 'other', label: 'Other', color: Colors.card.other, wash: Colors.card.otherWash },
+] as const;
+
+export type BankCode = (typeof BANKS)[number]['code'];
+
+type Props = { label: string; value: BankCode; onChange: (bank: BankCode) => void };
+
+/** Three chips side by side; the chosen one is tinted in its bank's colour. */
+export function BankPicker({ label, value, onChange }: Props) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.chips} role="radiogroup" accessibilityLabel={label}>
+        {BANKS.map((bank) => {
+          const chosen = bank.code === value;
+          return (
+            <Pressable
+              key={bank.code}
+              role="radio"
+              accessibilityLabel={bank.label}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => onChange(bank.code)}
+              style={[styles.chip, chosen && { borderColor: bank.color, backgroundColor: bank.wash }]}
+            >
+              <View style={[styles.dot, { backgroundColor: bank.color }]} />
+              <Text style={[styles.chipLabel, chosen && { color: bank.color }]}>{bank.label}</Text>
+              {chosen ? <Ionicons name="checkmark-circle" size={16} color={bank.color} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: {
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: Colors.textMuted,
+    marginBottom: 6,
+  },
+  chips: { flexDirection: 'row', gap: 10 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.cardBgWhite,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  chipLabel: { fontSize: 14, fontWeight: '700', color: Colors.textDark },
+});

@@ -1,0 +1,248 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { AuthProvider, type AuthValue, useAuth } from '@/account/AuthProvider';
+import { ApiError, api, resetClient } from '@/service/client';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+import { withoutServiceTranslations } from '@/test/renderWithProviders';
+
+import { type Card, CardProvider, type CardsValue, useCards } from './CardProvider';
+
+let service: FakeService;
+let store: CardsValue;
+let auth: AuthValue;
+
+const card = (id: number, is_default = false, bank = 'bog'): Card => ({
+  id,
+  bank,
+  network: 'visa',
+  last_four: String(4000 + id),
+  cardholder_name: 'NINO BERIDZE',
+  expiry_month: 3,
+  expiry_year: 2030,
+  is_default,
+});
+
+const NINO = { id: 1, first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
+const GIORGI = { id: 2, first_name: 'Giorgi', last_name: 'Kapanadze', email: 'giorgi@mail.ge' };
+
+function Probe() {
+  const cards = useCards();
+  const session = useAuth();
+  useEffect(() => {
+    store = cards;
+    auth = session;
+  });
+  return null;
+}
+
+async function start() {
+  render(
+    <AuthProvider>
+      <CardProvider>
+        <Probe />
+      </CardProvider>
+    </AuthProvider>,
+  );
+  await act(() => flush(30));
+}
+
+const ids = () => store.cards.map((c) => c.id);
+const defaults = () => store.cards.filter((c) => c.is_default).map((c) => c.id);
+
+beforeEach(() => {
+  storage.clear();
+  resetTokenCache();
+  resetClient();
+  service = withoutServiceTranslations(installFakeService());
+  storage.set(ACCESS_TOKEN_KEY, 'access-nino');
+  storage.set(REFRESH_TOKEN_KEY, 'refresh-nino');
+  service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } });
+});
+
+describe('CardProvider loading', () => {
+  it('loads once at start, in the service order; a failed reload empties the list and does not mark loading again', async () => {
+    const { reply, release } = heldReply();
+    service.on('GET', '/api/cards', reply, { status: 500, json: { message: 'Down' } });
+    await start();
+    expect(store.isLoading).toBe(true);
+    expect(store.cards).toEqual([]);
+    release({ status: 200, json: { cards: [card(3), card(1, true)] } });
+    await act(() => flush(30));
+    expect(store.isLoading).toBe(false);
+    expect(ids()).toEqual([3, 1]);
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+
+    await act(() => store.reload());
+    expect(store.cards).toEqual([]);
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('a failed first load gives an empty list and ends loading', async () => {
+    service.on('GET', '/api/cards', { networkError: true });
+    await start();
+    expect(store.cards).toEqual([]);
+    expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('CardProvider changes', () => {
+  beforeEach(() => {
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [card(1, true), card(2), card(3)] } });
+  });
+
+  it.each([
+    ['the default of three: the first card left becomes default', 1, [2, 3], [2]],
+    ['a card that is not the default: no flag changes', 2, [1, 3], [1]],
+  ])('deleting %s', async (_case, id, left, defaultIds) => {
+    service.on('DELETE', `/api/cards/${id}`, { status: 204 });
+    await start();
+    await act(() => store.deleteCard(id));
+    expect(ids()).toEqual(left);
+    expect(defaults()).toEqual(defaultIds);
+  });
+
+  it('deleting the only card, which is default, leaves an empty list', async () => {
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [card(1, true)] } });
+    service.on('DELETE', '/api/cards/1', { status: 204 });
+    await start();
+    await act(() => store.deleteCard(1));
+    expect(store.cards).toEqual([]);
+  });
+
+  it('making default sends an empty object even for the default card, and leaves exactly that card default', async () => {
+    service.on('PATCH', '/api/cards/1/default', { status: 200, json: { card: card(1, true) } });
+    service.on('PATCH', '/api/cards/3/default', { status: 200, json: { card: card(3, true) } });
+    await start();
+    await act(() => store.setDefaultCard(1));
+    expect(defaults()).toEqual([1]);
+    await act(() => store.setDefaultCard(3));
+    expect(defaults()).toEqual([3]);
+    expect(service.sent('PATCH', '/api/cards/1/default')[0]?.body).toEqual({});
+    expect(service.sent('PATCH', '/api/cards/1/default')[0]?.headers.Authorization).toBe('Bearer access-nino');
+  });
+
+  it('adding sends the fields as they are and appends the stored card; one that arrives as default takes the mark', async () => {
+    const fields = { number: '4111111111111111', cardholder_name: 'Nino Beridze', expiry_month: 3, expiry_year: 2030, bank: 'tbc' };
+    service.on('POST', '/api/cards', { status: 201, json: { card: card(9) } }, { status: 201, json: { card: card(10, true) } });
+    await start();
+    let added: Card | undefined;
+    await act(async () => {
+      added = await store.addCard(fields);
+    });
+    expect(added).toEqual(card(9));
+    expect(service.sent('POST', '/api/cards')[0]?.body).toEqual(fields);
+    expect(ids()).toEqual([1, 2, 3, 9]);
+    await act(() => store.addCard(fields).then(() => undefined));
+    expect(ids()).toEqual([1, 2, 3, 9, 10]);
+    expect(defaults()).toEqual([10]);
+  });
+
+  it.each([
+    ['deleteCard', 'DELETE', '/api/cards/2', (s: CardsValue) => s.deleteCard(2)],
+    ['setDefaultCard', 'PATCH', '/api/cards/2/default', (s: CardsValue) => s.setDefaultCard(2)],
+    ['addCard', 'POST', '/api/cards', (s: CardsValue) => s.addCard({ number: '1', cardholder_name: 'A', expiry_month: 1, expiry_year: 2030, bank: 'bog' })],
+  ] as const)('a refused %s passes the service error on and changes nothing', async (_name, method, path, operation) => {
+    service.on(method, path, { status: 422, json: { message: 'Card not found.' } });
+    await start();
+    const before = store.cards;
+    let failure: unknown;
+    await act(async () => {
+      await operation(store).catch((error: unknown) => {
+        failure = error;
+      });
+    });
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).message).toBe('Card not found.');
+    expect(store.cards).toEqual(before);
+  });
+
+  it('overlapping operations each apply to the list of the moment their answer arrives', async () => {
+    const deletion = heldReply();
+    const making = heldReply();
+    service.on('DELETE', '/api/cards/1', deletion.reply);
+    service.on('PATCH', '/api/cards/3/default', making.reply);
+    await start();
+    let both!: Promise<unknown>;
+    act(() => {
+      both = Promise.all([store.deleteCard(1), store.setDefaultCard(3)]);
+    });
+    await act(() => flush(20));
+    expect(ids()).toEqual([1, 2, 3]);
+    // The make-default answer comes first; the deletion then finds card 3 already the default.
+    making.release({ status: 200, json: { card: card(3, true) } });
+    await act(() => flush(20));
+    expect(defaults()).toEqual([3]);
+    deletion.release({ status: 204 });
+    await act(() => both);
+    expect(ids()).toEqual([2, 3]);
+    expect(defaults()).toEqual([3]);
+  });
+});
+
+describe('CardProvider follows the session', () => {
+  it('empties on sign-out and loads the next person’s own cards on sign-in', async () => {
+    service.handle('GET', '/api/cards', (r) => ({
+      status: 200,
+      json: { cards: r.headers.Authorization === 'Bearer access-giorgi' ? [card(7, true)] : [card(1, true), card(2)] },
+    }));
+    service.on('POST', '/api/auth/logout', { status: 204 });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-giorgi', refresh_token: 'refresh-giorgi', user: GIORGI } });
+    await start();
+    expect(ids()).toEqual([1, 2]);
+    // The restored session does not load a second time.
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+
+    await act(() => auth.logout());
+    expect(store.cards).toEqual([]);
+
+    await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
+    await act(() => flush(30));
+    expect(ids()).toEqual([7]);
+    expect(service.sent('GET', '/api/cards')).toHaveLength(2);
+  });
+
+  it('a profile change of the same person does not reload', async () => {
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [card(1, true)] } });
+    service.on('PATCH', '/api/user/profile', { status: 200, json: { user: { ...NINO, first_name: 'Nina' } } });
+    await start();
+    await act(() => auth.updateProfile({ first_name: 'Nina' }));
+    await act(() => flush(20));
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+    expect(ids()).toEqual([1]);
+  });
+
+  it('empties when the session cannot be refreshed, and drops an answer meant for the person who left', async () => {
+    const late = heldReply();
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [card(1, true)] } }, late.reply);
+    service.on('GET', '/api/transactions', { status: 401, json: {} });
+    service.on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Invalid refresh token.' } });
+    await start();
+    expect(ids()).toEqual([1]);
+    let reloading!: Promise<void>;
+    act(() => {
+      reloading = store.reload();
+    });
+    // Another screen's call finds the session gone: the unauthorized handler forgets the person.
+    await act(() => api.get('/api/transactions').catch(() => undefined));
+    expect(auth.user).toBeNull();
+    expect(store.cards).toEqual([]);
+    late.release({ status: 200, json: { cards: [card(1, true)] } });
+    await act(() => reloading);
+    expect(store.cards).toEqual([]);
+  });
+
+  it('with nobody signed in after the restore, a list that still arrives is not shown', async () => {
+    const late = heldReply();
+    service.on('GET', '/api/user/me', { status: 500, json: { message: 'Down' } });
+    service.on('GET', '/api/cards', late.reply);
+    await start();
+    expect(auth.isLoading).toBe(false);
+    late.release({ status: 200, json: { cards: [card(1, true)] } });
+    await act(() => flush(30));
+    expect(store.cards).toEqual([]);
+    expect(store.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { Colors } from '@/shell/Colors';
+import { CardPicture } from '@/ui/CardPicture';
+import { cardExpiry, maskedLastFour } from '@/ui/cardLook';
+
+import type { Card } from './CardProvider';
+
+type Props = {
+  card: Card;
+  settingDefault: boolean;
+  removing: boolean;
+  onSetDefault: () => void;
+  onRemove: () => void;
+};
+
+/** One card of the default payment list: its picture, holder, network and expiry, and its two actions. */
+export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove }: Props) {
+  const { t, label } = useI18n();
+  const network = card.network.toUpperCase();
+  const working = settingDefault || removing;
+  return (
+    <View style={styles.row}>
+      <CardPicture bank={card.bank} lastFour={card.last_four} />
+      <View style={styles.details}>
+        <Text style={styles.name} numberOfLines={1}>
+          {card.cardholder_name}
+        </Text>
+        <Text style={styles.meta}>
+          {network} · {cardExpiry(card.expiry_month, card.expiry_year)}
+        </Text>
+        {card.is_default ? (
+          <View style={styles.badge}>
+            <Ionicons name="checkmark-circle" size={14} color={Colors.success} />
+            <Text style={styles.badgeText}>{t('default_payment.default_badge')}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        {card.is_default ? null : settingDefault ? (
+          <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.setting_default')} />
+        ) : (
+          <Pressable role="button" onPress={onSetDefault} disabled={working} style={styles.setDefault} hitSlop={6}>
+            <Text style={styles.setDefaultText}>{t('default_payment.set_default')}</Text>
+          </Pressable>
+        )}
+        {removing ? (
+          <ActivityIndicator size="small" color={Colors.error} accessibilityLabel={label('a11y.removing_card')} />
+        ) : (
+          <Pressable
+            role="button"
+            accessibilityLabel={label('a11y.remove_card', { card: `${network} ${maskedLastFour(card.last_four)}` })}
+            onPress={onRemove}
+            disabled={working}
+            style={styles.remove}
+            hitSlop={6}
+          >
+            <Ionicons name="trash-outline" size={18} color={Colors.error} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    marginBottom: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.cardBgWhite,
+  },
+  details: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: Colors.textDark },
+  meta: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  badgeText: { fontSize: 12, fontWeight: '700', color: Colors.success },
+  actions: { alignItems: 'flex-end', gap: 8 },
+  setDefault: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 10, backgroundColor: Colors.primaryAlpha10 },
+  setDefaultText: { fontSize: 12, fontWeight: '700', color: Colors.primary },
+  remove: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.errorAlpha10 },
+});

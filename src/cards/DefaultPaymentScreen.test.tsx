@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import AddCardScreen from './AddCardScreen';
+import DefaultPaymentScreen from './DefaultPaymentScreen';
+import { card, startSignedIn } from './testCards';
+
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+
+let service: FakeService;
+
+const THREE = [card(1, { is_default: true, cardholder_name: 'NINO BERIDZE' }), card(2, { bank: 'tbc' }), card(3, { bank: 'revolut' })];
+
+async function open(cards = THREE) {
+  service = startSignedIn(cards);
+  const router = renderWithProviders({ 'default-payment': DefaultPaymentScreen, 'add-card': AddCardScreen }, { initialUrl: '/default-payment' });
+  await screen.findByText('Payment Cards');
+  await act(() => flush(30));
+  return router;
+}
+
+/** The row of the card whose holder is `holder`. */
+const row = (holder: string) => {
+  let node = screen.getByText(holder).parent;
+  while (node && !within(node).queryAllByRole('button').length) node = node.parent;
+  return within(node!);
+};
+
+const dialog = (title: string) => within(screen.getByLabelText(title));
+const badgeRows = () => ['NINO BERIDZE', 'Holder 2', 'Holder 3'].filter((h) => screen.queryByText(h) && row(h).queryByText('Default'));
+
+describe('DefaultPaymentScreen', () => {
+  it('shows each card with its holder, network and expiry, the badge on the default only, and bank labels by the look table', async () => {
+    await open();
+    expect(screen.getByText('Set your default card for face pay transactions.')).toBeTruthy();
+    expect(screen.getAllByText('VISA · 03/27')).toHaveLength(3);
+    expect(badgeRows()).toEqual(['NINO BERIDZE']);
+    expect(row('NINO BERIDZE').queryByRole('button', { name: 'Set default' })).toBeNull();
+    expect(row('Holder 2').getByRole('button', { name: 'Set default' })).toBeTruthy();
+    expect(row('NINO BERIDZE').getByText('BOG')).toBeTruthy();
+    expect(row('Holder 2').getByText('TBC')).toBeTruthy();
+    expect(row('Holder 3').queryByText(/BOG|TBC/)).toBeNull();
+    expect(row('Holder 3').getByText('•••• 4243')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add another card' })).toBeTruthy();
+  });
+
+  it('makes a card default: a spinner while it runs, then the badge and the button change places', async () => {
+    await open();
+    const { reply, release } = heldReply();
+    service.on('PATCH', '/api/cards/2/default', reply);
+    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Set default' }));
+    await act(() => flush());
+    expect(screen.getByLabelText('Making default')).toBeTruthy();
+    expect(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242' })).toBeDisabled();
+    release({ status: 200, json: { card: card(2, { is_default: true }) } });
+    await act(() => flush(20));
+    expect(badgeRows()).toEqual(['Holder 2']);
+    expect(row('NINO BERIDZE').getByRole('button', { name: 'Set default' })).toBeTruthy();
+    expect(service.sent('PATCH', '/api/cards/2/default')[0]?.body).toEqual({});
+  });
+
+  it('a failed make-default leaves the badge where it was and says so', async () => {
+    await open();
+    service.on('PATCH', '/api/cards/3/default', { status: 500, json: { message: 'Down' } });
+    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Set default' }));
+    expect(await screen.findByText('Could not update default card.')).toBeTruthy();
+    expect(dialog('Error').getByText('Could not update default card.')).toBeTruthy();
+    expect(badgeRows()).toEqual(['NINO BERIDZE']);
+    expect(row('Holder 3').getByRole('button', { name: 'Set default' })).toBeTruthy();
+  });
+
+  it('asks before removing; Cancel sends nothing', async () => {
+    await open();
+    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242' }));
+    expect(dialog('Remove card').getByText('Remove VISA •••• 4242?')).toBeTruthy();
+    fireEvent.press(dialog('Remove card').getByText('Cancel'));
+    await act(() => flush());
+    expect(service.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    expect(screen.getByText('Holder 2')).toBeTruthy();
+  });
+
+  it('removing the default of three moves the badge to the first row left', async () => {
+    await open();
+    service.on('DELETE', '/api/cards/1', { status: 204 });
+    fireEvent.press(row('NINO BERIDZE').getByRole('button', { name: 'Remove VISA •••• 4241' }));
+    fireEvent.press(dialog('Remove card').getByText('Remove'));
+    await act(() => flush(20));
+    expect(screen.queryByText('NINO BERIDZE')).toBeNull();
+    expect(badgeRows()).toEqual(['Holder 2']);
+    expect(service.sent('DELETE', '/api/cards/1')).toHaveLength(1);
+  });
+
+  it('a failed removal keeps the row and says so', async () => {
+    await open();
+    service.on('DELETE', '/api/cards/3', { networkError: true });
+    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243' }));
+    fireEvent.press(dialog('Remove card').getByText('Remove'));
+    expect(await screen.findByText('Could not remove card.')).toBeTruthy();
+    expect(screen.getByText('Holder 3')).toBeTruthy();
+  });
+
+  it('with one card, the default: no Set default; removing it shows the empty state, whose button opens the form', async () => {
+    const router = await open([card(1, { is_default: true })]);
+    expect(screen.queryByRole('button', { name: 'Set default' })).toBeNull();
+    service.on('DELETE', '/api/cards/1', { status: 204 });
+    fireEvent.press(screen.getByRole('button', { name: 'Remove VISA •••• 4241' }));
+    fireEvent.press(dialog('Remove card').getByText('Remove'));
+    expect(await screen.findByText('No cards added yet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add a card' }));
+    expect(router.getPathname()).toBe('/add-card');
+  });
+});

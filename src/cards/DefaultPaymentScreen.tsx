@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { Colors } from '@/shell/Colors';
+
+import { type Card, useCards } from './CardProvider';
+import { CardRow } from './CardRow';
+import { CardScreen } from './CardScreen';
+
+export default function DefaultPaymentScreen() {
+  const { t } = useI18n();
+  const { cards, setDefaultCard, deleteCard } = useCards();
+  const [settingDefault, setSettingDefault] = useState<Card['id'] | null>(null);
+  const [removing, setRemoving] = useState<Card['id'] | null>(null);
+
+  const makeDefault = async (card: Card) => {
+    setSettingDefault(card.id);
+    try {
+      await setDefaultCard(card.id);
+    } catch {
+      alert(t('default_payment.error'), t('default_payment.error_set_default'));
+    } finally {
+      setSettingDefault(null);
+    }
+  };
+
+  const remove = async (card: Card) => {
+    setRemoving(card.id);
+    try {
+      await deleteCard(card.id);
+    } catch {
+      alert(t('default_payment.error'), t('default_payment.error_remove'));
+    } finally {
+      setRemoving(null);
+    }
+  };
+
+  const askRemove = (card: Card) => {
+    const question = t('default_payment.remove_confirm')
+      .replace('{network}', card.network.toUpperCase())
+      .replace('{last_four}', card.last_four);
+    alert(t('default_payment.remove_title'), question, [
+      { text: t('default_payment.cancel'), style: 'cancel' },
+      { text: t('default_payment.remove'), style: 'destructive', onPress: () => void remove(card) },
+    ]);
+  };
+
+  const addCard = () => router.push('/add-card');
+
+  return (
+    <CardScreen title={t('default_payment.title')} subtitle={t('default_payment.subtitle')}>
+      {cards.length === 0 ? (
+        <View style={styles.empty}>
+          <Ionicons name="card-outline" size={56} color={Colors.textSubtle} />
+          <Text style={styles.emptyText}>{t('default_payment.empty')}</Text>
+          <Pressable role="button" onPress={addCard} style={styles.emptyButton}>
+            <Ionicons name="add" size={20} color={Colors.cardBgWhite} />
+            <Text style={styles.emptyButtonText}>{t('default_payment.add_card')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          {cards.map((card) => (
+            <CardRow
+              key={String(card.id)}
+              card={card}
+              settingDefault={settingDefault === card.id}
+              removing={removing === card.id}
+              onSetDefault={() => void makeDefault(card)}
+              onRemove={() => askRemove(card)}
+            />
+          ))}
+          <Pressable role="button" onPress={addCard} style={styles.addAnother}>
+            <View style={styles.addIcon}>
+              <Ionicons name="add" size={20} color={Colors.primary} />
+            </View>
+            <Text style={styles.addAnotherText}>{t('default_payment.add_another')}</Text>
+            <Ionicons name="chevron-forward" size={18} color={Colors.textMuted} />
+          </Pressable>
+        </>
+      )}
+    </CardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 48, gap: 14 },
+  emptyText: { fontSize: 15, color: Colors.textMuted },
+  emptyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 20,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: Colors.primary,
+  },
+  emptyButtonText: { fontSize: 15, fontWeight: '700', color: Colors.cardBgWhite },
+  addAnother: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.primaryAlpha40,
+  },
+  addIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primaryAlpha12 },
+  addAnotherText: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.primary },
+});

@@ -1,0 +1,82 @@
+import type { NewCard } from './CardProvider';
+
+export type Network = 'visa' | 'mastercard' | 'amex';
+
+export type CardForm = { number: string; name: string; expiry: string; cvv: string; bank: string };
+
+export type FormField = 'number' | 'name' | 'expiry' | 'cvv';
+
+export type FieldError =
+  | { key: 'add_card.error_number' | 'add_card.error_name' | 'add_card.error_expiry' | 'add_card.error_expired' }
+  | { key: 'add_card.error_cvv'; n: number };
+
+export type FormErrors = Partial<Record<FormField, FieldError>>;
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/** At most 16 digits, in groups of four separated by single spaces. */
+export function formatCardNumber(text: string): string {
+  return (digitsOf(text).slice(0, 16).match(/.{1,4}/g) ?? []).join(' ');
+}
+
+/** At most four digits; "/" after the month once the year begins. */
+export function formatExpiry(text: string): string {
+  const digits = digitsOf(text).slice(0, 4);
+  return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
+}
+
+export function formatCvv(text: string): string {
+  return digitsOf(text).slice(0, 4);
+}
+
+export function detectNetwork(number: string): Network | null {
+  const digits = number.replace(/\s/g, '');
+  if (digits.startsWith('4')) return 'visa';
+  const two = Number(digits.slice(0, 2));
+  if (digits.length >= 2 && two >= 51 && two <= 55) return 'mastercard';
+  if (digits.length >= 2 && (two === 34 || two === 37)) return 'amex';
+  return null;
+}
+
+export function cvvLength(network: Network | null): number {
+  return network === 'amex' ? 4 : 3;
+}
+
+/** The digits typed so far, filled up to 16 with "•", in four groups of four. */
+export function maskNumber(number: string): string {
+  const filled = digitsOf(number).slice(0, 16).padEnd(16, '•');
+  return (filled.match(/.{4}/g) ?? []).join(' ');
+}
+
+/** Every failing field at once; `now` is the phone's clock. */
+export function validate(form: CardForm, now: Date): FormErrors {
+  const errors: FormErrors = {};
+  if (form.number.replace(/\s/g, '').length < 16) errors.number = { key: 'add_card.error_number' };
+  if (form.name.trim() === '') errors.name = { key: 'add_card.error_name' };
+
+  const [monthText = '', yearText = ''] = form.expiry.split('/');
+  const month = parseInt(monthText, 10);
+  if (monthText === '' || yearText === '' || form.expiry.length < 5 || !(month >= 1 && month <= 12)) {
+    errors.expiry = { key: 'add_card.error_expiry' };
+  } else {
+    const year = 2000 + parseInt(yearText, 10);
+    const thisYear = now.getFullYear();
+    if (year < thisYear || (year === thisYear && month < now.getMonth() + 1)) errors.expiry = { key: 'add_card.error_expired' };
+  }
+
+  const needed = cvvLength(detectNetwork(form.number));
+  if (form.cvv.length < needed) errors.cvv = { key: 'add_card.error_cvv', n: needed };
+  return errors;
+}
+
+/** What the store sends for a form that passed `validate`. */
+export function toNewCard(form: CardForm): NewCard {
+  const [monthText = '', yearText = ''] = form.expiry.split('/');
+  return {
+    number: form.number.replace(/\s/g, ''),
+    cardholder_name: form.name.trim(),
+    expiry_month: parseInt(monthText, 10),
+    expiry_year: parseInt(`20${yearText}`, 10),
+    bank: form.bank,
+  };
+}
