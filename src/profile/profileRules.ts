@@ -1,4 +1,5 @@
 import type { User } from '@/account/AuthProvider';
+import { maskedLastFour } from '@/ui/cardLook';
 
 /** The Inbox row's value: nothing for none, the number up to 99, then "99+". */
 export function unreadCountText(count: number): string {
@@ -45,7 +46,7 @@ export function languageLabel(locale: string): string {
 /** "•••• 1234" for the first default card; null when no card is the default. */
 export function defaultCardLabel(cards: readonly { is_default: boolean; last_four: string }[]): string | null {
   const card = cards.find((c) => c.is_default === true);
-  return card ? `•••• ${card.last_four}` : null;
+  return card ? maskedLastFour(card.last_four) : null;
 }
 
 export const USERNAME_COOLDOWN_MS = 604_800_000;
