@@ -2,9 +2,78 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Facilities of the platform that React Native itself offers; the app reaches them through
+// src/platform/ only, like the Expo modules.
+const PLATFORM_FACILITIES = [
+  'ActionSheetIOS',
+  'Alert',
+  'Appearance',
+  'AppState',
+  'BackHandler',
+  'Clipboard',
+  'DevSettings',
+  'Keyboard',
+  'Linking',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Platform',
+  'Settings',
+  'Share',
+  'StatusBar',
+  'ToastAndroid',
+  'useColorScheme',
+  'Vibration',
+];
+
+const APP_CODE = ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'];
+
+// A colour written out: #rgb, #rrggbb, #rrggbbaa or an rgb()/rgba() call.
+const COLOUR_LITERAL = '/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))\\s*$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-native/*', '.data/*', '.expo/*', 'test-results/*'],
+  },
+  {
+    files: APP_CODE,
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: PLATFORM_FACILITIES,
+              message: 'Platform facilities go through a module in src/platform/.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['expo', 'expo/*', 'expo-*', '!expo-router', '!expo-router/*'],
+              message: 'Expo modules are used only in src/platform/ (expo-router is the exception).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: APP_CODE,
+    ignores: ['src/shell/Colors.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${COLOUR_LITERAL}]`,
+          message: 'Colours come from Colors in src/shell/Colors.ts; add a palette entry there.',
+        },
+        {
+          selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`,
+          message: 'Colours come from Colors in src/shell/Colors.ts; add a palette entry there.',
+        },
+      ],
+    },
   },
 ]);

@@ -1,14 +1,26 @@
 /* Runs the browser journeys, or says plainly why they were not run. Without Chromium that is not
-   a failure, except under CI (CI=true), where the journeys are required. */
+   a failure, except under CI (CI set to any true value: 1, true, yes, on), where they are required. */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from './browser';
 
+/** How CI services and people write "on": CI=1, CI=true, CI=yes (any case). */
+function isTrue(value: string | undefined): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+}
+
 const chromium = findChromium();
+
+// `--where-is-chromium`: print the browser the journeys would use (for .ci/run), or fail.
+if (process.argv.includes('--where-is-chromium')) {
+  if (chromium) console.log(chromium);
+  process.exit(chromium ? 0 : 1);
+}
+
 if (!chromium) {
-  const required = process.env.CI === 'true';
+  const required = isTrue(process.env.CI);
   console.log(
     [
       '',

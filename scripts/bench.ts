@@ -1,5 +1,6 @@
-/* `npm run bench`: the web build's JavaScript size, and how long the first screen takes to draw
-   in Chromium with the local service answering. It measures; it asserts nothing. */
+/* `npm run bench`: the web build's JavaScript size, how long the first screen takes to draw in
+   Chromium with the local service answering, and the service's own speed under load. It
+   measures; it asserts nothing. */
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +8,9 @@ import { gzipSync } from 'node:zlib';
 import { guardedPage, launchChromium } from '../e2e/browser';
 import { FIRST_SCREEN_DRAWN_AT } from '../e2e/firstScreen';
 import { startStack, STORE_URLS } from '../e2e/stack';
+import { benchService } from './benchService';
+
+import { benchList } from './benchList';
 
 const RUNS = 5;
 
@@ -58,9 +62,11 @@ async function main(): Promise<void> {
       await browser.close();
     }
     console.log(`First screen drawn, median of ${RUNS} runs: ${median(times).toFixed(0)} ms`);
+    await benchList(stack);
   } finally {
     await stack.stop();
   }
+  await benchService();
 }
 
 main().catch((error: unknown) => {

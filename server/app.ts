@@ -2,26 +2,30 @@ import fs from 'node:fs';
 import type { Server as HttpsServer } from 'node:https';
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { ClientLimit } from './clientLimit';
 import type { Context } from './context';
+import { codeKey, prepareDataDir } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
 import { refuse, ServiceError } from './errors';
 import { FlagStore } from './flags';
-import { loadMessages } from './messages';
+import { chooseLocale, loadCatalogues, requestLocale, type Messages } from './messages';
 import { Outbox } from './outbox';
+import { prune, PRUNE_EVERY_MS } from './prune';
 import { authRoutes } from './routes/auth';
 import { cardRoutes } from './routes/cards';
 import { deviceRoutes } from './routes/devices';
-import { faceRoutes } from './routes/face';
+import { facePageRoutes, faceRoutes } from './routes/face';
 import { inboxRoutes } from './routes/inbox';
 import { platformRoutes } from './routes/platform';
 import { transactionRoutes } from './routes/transactions';
-import { userRoutes } from './routes/user';
-import type { Settings } from './settings';
+import { removeOrphanAvatars, userRoutes } from './routes/user';
+import { HASH_CONCURRENCY, RATE_WINDOW_MS, type Settings } from './settings';
+import { unref } from './timers';
+import { WorkQueue } from './workQueue';
 
 export type ServerOptions = {
   settings: Settings;
@@ -43,7 +47,7 @@ const NOT_FOUND = 'Not found.';
 /** Paths that belong to the service; every other GET is an app route and gets the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/web/', '/dev/'];
 
-function errorAnswer(error: unknown, ctx: Context): { status: number; message: string } {
+function errorAnswer(error: unknown, msg: Messages): { status: number; message: string } {
   if (error instanceof ServiceError) return { status: error.status, message: error.message };
   const { code, statusCode } = error as { code?: string; statusCode?: number };
   switch (code) {
@@ -52,7 +56,7 @@ function errorAnswer(error: unknown, ctx: Context): { status: number; message: s
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Send the request body as JSON.' };
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, message: ctx.msg('user.avatar_too_large') };
+      return { status: 413, message: msg('user.avatar_too_large') };
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
@@ -69,26 +73,49 @@ function errorAnswer(error: unknown, ctx: Context): { status: number; message: s
 /** The whole service as a Fastify instance: listen on it, or drive it with `inject` in tests. */
 export async function buildServer(options: ServerOptions): Promise<LumoraServer> {
   const { settings } = options;
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  prepareDataDir(settings.dataDir);
+  const flags = new FlagStore(settings.dataDir);
+  flags.read();
+  const key = codeKey(settings.dataDir);
+  const catalogues = loadCatalogues(settings.catalogueDir);
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumora.db'));
   const ctx: Context = {
     db,
     settings,
     now: options.now ?? Date.now,
-    msg: loadMessages(settings.catalogueDir),
+    msg: catalogues.current,
     outbox: new Outbox(options.print),
-    flags: new FlagStore(settings.dataDir),
+    flags,
     avatarDir: path.join(settings.dataDir, 'avatars'),
+    codeKey: key,
+    hashing: new WorkQueue(HASH_CONCURRENCY, settings.hashQueueLimit),
+    clientLimit: new ClientLimit(settings.clientRequestsPerWindow, RATE_WINDOW_MS),
   };
-  ctx.flags.read();
-  if (created && options.demo !== false) await seedDemo(ctx);
+  try {
+    if (created && options.demo !== false) await seedDemo(ctx);
+    prune(ctx);
+    removeOrphanAvatars(ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const pruning = unref(setInterval(() => {
+    try {
+      prune(ctx);
+    } catch (error) {
+      options.log?.(`Pruning failed: ${(error as Error).message}`);
+    }
+  }, PRUNE_EVERY_MS));
 
   const fastifyOptions: FastifyServerOptions = { logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false };
   const app = (options.https
     ? Fastify<HttpsServer>({ ...fastifyOptions, https: options.https } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(fastifyOptions)) as unknown as LumoraServer;
   app.decorate('lumora', ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    db.close();
+  });
 
   // Empty JSON bodies are allowed (the app sends its JSON content type on every call, bodies or not).
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -100,11 +127,6 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       done(refuse(400, 'The request body is not valid JSON.'), undefined);
     }
   });
-  // The enrolment page posts plain HTML forms.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof text === 'string' ? text : '')));
-  });
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1 } });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -135,8 +157,20 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     });
   }
 
+  // Refusals and notices in the language the caller asks for. Set here, after the body has been
+  // read, so that the work of the route (and its awaits) runs inside it.
+  app.addHook('preHandler', (request, _reply, done) => {
+    requestLocale.run(chooseLocale(request.headers['accept-language']), done);
+  });
+
+  // The token-free account operations, counted per client address (the socket's, never a header).
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/auth/')) return;
+    if (!ctx.clientLimit.take(request.socket.remoteAddress ?? '', ctx.now())) throw refuse(429, ctx.msg('auth.rate_limited'));
+  });
+
   app.setErrorHandler((error, request, reply) => {
-    const { status, message } = errorAnswer(error, ctx);
+    const { status, message } = errorAnswer(error, catalogues.in(chooseLocale(request.headers['accept-language'])));
     if (status >= 500 && !(error instanceof ServiceError)) {
       options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     }
@@ -151,6 +185,14 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   inboxRoutes(app, ctx);
   deviceRoutes(app, ctx);
   platformRoutes(app, ctx);
+  // Only the enrolment page's own forms may post form bodies; every other operation takes JSON,
+  // so a form on another site cannot register, sign in or send codes.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof text === 'string' ? text : '')));
+    });
+    facePageRoutes(scope, ctx);
+  });
 
   const webDir = settings.webDir;
   const hasApp = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { bearer, lastCode, newAccount, startTestService, type TestService } from './testHelpers';
+import { sha256 } from './security';
+import { HASH_CONCURRENCY } from './settings';
+import { bearer, lastCode, newAccount, startTestService, statusCounts, waitFor, type TestService } from './testHelpers';
 
 let service: TestService;
 before(async () => {
@@ -71,21 +75,54 @@ describe('registration', () => {
     });
   }
 
-  it('lets a new registration take over an address nobody proved; only the newest code works', async () => {
-    const email = 'pending@example.test';
+  it("keeps each registration of an unproved address apart: the owner's code makes the owner's account", async () => {
+    const email = 'owner@example.test';
+    const base = { contact_method: 'email', identifier: email, last_name: 'B' };
+    await post('/api/auth/register', { ...base, first_name: 'Owner', password: 'owner-password' });
+    const ownerCode = lastCode(service, email);
+    // A stranger registers the same address; its code goes to the owner's mailbox too.
+    await post('/api/auth/register', { ...base, first_name: 'Stranger', password: 'stranger-password' });
+    const strangerCode = lastCode(service, email);
+
+    const verified = await post('/api/auth/verify-email', { email, code: ownerCode, ...device });
+    assert.equal(verified.statusCode, 200, verified.body);
+    assert.equal(verified.json().user.first_name, 'Owner');
+    assert.equal((await post('/api/auth/login', { identifier: email, password: 'stranger-password' })).statusCode, 401);
+    assert.equal((await post('/api/auth/login', { identifier: email, password: 'owner-password' })).statusCode, 200);
+    // Once the address is proved, the other registration is void.
+    assert.equal((await post('/api/auth/verify-email', { email, code: strangerCode })).statusCode, 409);
+  });
+
+  it('a registration whose password is still being hashed when the address is proved is refused, changing nothing', async () => {
+    const email = 'gap@example.test';
     const base = { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B' };
     await post('/api/auth/register', { ...base, password: 'first-password' });
-    const firstCode = lastCode(service, email);
-    await post('/api/auth/register', { ...base, password: 'second-password' });
-    const secondCode = lastCode(service, email);
-    if (firstCode !== secondCode) {
-      const stale = await post('/api/auth/verify-email', { email, code: firstCode });
-      assert.equal(stale.statusCode, 422);
-    }
-    assert.equal((await post('/api/auth/verify-email', { email, code: secondCode })).statusCode, 200);
-    const login = await post('/api/auth/login', { identifier: email, password: 'second-password' });
-    assert.equal(login.statusCode, 200);
+    const code = lastCode(service, email);
+    // Every hashing slot held, so the second registration waits in the gap after its checks.
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const holders = Array.from({ length: HASH_CONCURRENCY }, () => service.app.lumora.hashing.run(() => gate));
+    const sends = () => (service.app.lumora.db.prepare("SELECT COUNT(*) AS n FROM attempts WHERE identifier = ? AND kind = 'send'").get(email) as { n: number }).n;
+    const second = post('/api/auth/register', { ...base, password: 'second-password' });
+    await waitFor(() => sends() === 2, 'the second registration to be counted');
+    assert.equal((await post('/api/auth/verify-email', { email, code })).statusCode, 200);
+    open();
+    await Promise.all(holders);
+    assert.equal((await second).statusCode, 409);
+    assert.equal((await post('/api/auth/login', { identifier: email, password: 'first-password' })).statusCode, 200);
+    assert.equal((await post('/api/auth/login', { identifier: email, password: 'second-password' })).statusCode, 401);
   });
+
+  it('30 registrations of one address at once: as many as the send limit succeed, the rest are limited, none fails', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        post('/api/auth/register', { contact_method: 'email', identifier: 'burst@example.test', first_name: `N${i}`, last_name: 'B', password: 'secret-pass' }),
+      ),
+    );
+    const limit = service.app.lumora.settings.codeSendsPerWindow;
+    assert.deepEqual(statusCounts(burst), { 201: limit, 429: 30 - limit });
+  });
+
 });
 
 describe('sign-in', () => {
@@ -115,9 +152,24 @@ describe('sign-in', () => {
     assert.equal(known.statusCode, 200);
     assert.deepEqual([unknown.statusCode, unknown.body], [known.statusCode, known.body]);
     assert.equal(service.app.lumora.outbox.list('+995599999999').length, 0);
+    // The same writes for both, so that the time taken tells nothing either.
+    const rows = (phone: string) => (service.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM codes WHERE identifier = ?').get(phone) as { n: number }).n;
+    assert.deepEqual([rows('+995555123456'), rows('+995599999999')], [1, 1]);
     const verify = await post('/api/auth/verify-phone', { phone: '+995555123456', code: lastCode(service, '+995555123456'), ...device });
     assert.equal(verify.statusCode, 200);
     assert.equal(verify.json().user.email, 'demo@lumora.test');
+  });
+
+  it('phone-code sends a registration nobody has proved yet a new code of its own', async () => {
+    const phone = '+995511000009';
+    await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'Eka', last_name: 'B' });
+    const first = lastCode(service, phone);
+    assert.equal((await post('/api/auth/phone-code', { phone })).statusCode, 200);
+    const second = lastCode(service, phone);
+    if (first !== second) assert.equal((await post('/api/auth/verify-phone', { phone, code: first })).statusCode, 422);
+    const verified = await post('/api/auth/verify-phone', { phone, code: second, ...device });
+    assert.equal(verified.statusCode, 200);
+    assert.equal(verified.json().user.first_name, 'Eka');
   });
 
   it('resend-verification sends a new code only to an unproved address, answering the same', async () => {
@@ -165,6 +217,43 @@ describe('codes', () => {
     assert.equal((await post('/api/auth/phone-code', { phone: '+995511000004' })).statusCode, 200, 'another number is not limited');
     service.clock.advance(15 * 60_000);
     assert.equal((await post('/api/auth/phone-code', { phone })).statusCode, 200);
+  });
+
+  it('a burst of wrong passwords has no more of them checked than the limit, and the right one in it cannot slip through', async () => {
+    const { email } = await newAccount(service);
+    const limit = service.app.lumora.settings.failuresPerWindow;
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post('/api/auth/login', { identifier: email, password: i === 39 ? 'secret-pass' : `wrong-${i}` })),
+    );
+    const counts = statusCounts(burst);
+    assert.equal((counts[401] ?? 0) + (counts[200] ?? 0), limit, JSON.stringify(counts));
+    assert.equal(counts[429], 40 - limit);
+    service.clock.advance(15 * 60_000);
+  });
+
+  it('a right password takes its attempt back', async () => {
+    const { email } = await newAccount(service);
+    const limit = service.app.lumora.settings.failuresPerWindow;
+    for (let i = 0; i < limit + 2; i++) assert.equal((await post('/api/auth/login', { identifier: email, password: 'secret-pass' })).statusCode, 200);
+  });
+
+  it('verify-email is limited like every code check, its "already verified" answer included', async () => {
+    const limit = service.app.lumora.settings.failuresPerWindow;
+    for (let i = 0; i < limit; i++) assert.equal((await post('/api/auth/verify-email', { email: 'demo@lumora.test', code: '123456' })).statusCode, 409);
+    const limited = await post('/api/auth/verify-email', { email: 'demo@lumora.test', code: '123456' });
+    assert.equal(limited.statusCode, 429);
+    service.clock.advance(15 * 60_000);
+  });
+
+  it('are stored as a keyed hash: the database alone does not give them', async () => {
+    const email = 'keyed@example.test';
+    await post('/api/auth/register', { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B', password: 'secret-pass' });
+    const code = lastCode(service, email);
+    const row = service.app.lumora.db.prepare('SELECT code_hash FROM codes WHERE identifier = ?').get(email) as { code_hash: string };
+    assert.notEqual(row.code_hash, sha256(`verify_email:${email}:${code}`));
+    const keyFile = path.join(service.dataDir, 'code-key');
+    assert.match(fs.readFileSync(keyFile, 'utf8'), /^[0-9a-f]{64}\n$/);
+    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
   });
 
   it('wrong passwords count towards the limit too', async () => {

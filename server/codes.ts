@@ -1,32 +1,50 @@
 import type { Context } from './context';
 import { refuse } from './errors';
-import { safeEqual, sha256, sixDigitCode } from './security';
+import { hmacSha256, safeEqual, sixDigitCode } from './security';
 import { CODE_MAX_ATTEMPTS, RATE_WINDOW_MS } from './settings';
 
 /** Each purpose has its own codes: a sign-in code never resets a password. */
 export type CodePurpose = 'verify_email' | 'phone' | 'password_reset';
 
-const codeHash = (identifier: string, purpose: CodePurpose, code: string) => sha256(`${purpose}:${identifier}:${code}`);
+type Kind = 'send' | 'failure';
 
-function recent(ctx: Context, identifier: string, kind: 'send' | 'failure'): number {
+const codeHash = (ctx: Context, identifier: string, purpose: CodePurpose, code: string) =>
+  hmacSha256(ctx.codeKey, `${purpose}:${identifier}:${code}`);
+
+function recent(ctx: Context, identifier: string, kind: Kind): number {
   const row = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM attempts WHERE identifier = ? AND kind = ? AND at > ?')
     .get(identifier, kind, ctx.now() - RATE_WINDOW_MS) as { n: number };
   return row.n;
 }
 
-function record(ctx: Context, identifier: string, kind: 'send' | 'failure'): void {
-  ctx.db.prepare('INSERT INTO attempts (identifier, kind, at) VALUES (?, ?, ?)').run(identifier, kind, ctx.now());
+function record(ctx: Context, identifier: string, kind: Kind): number {
+  return Number(
+    ctx.db.prepare('INSERT INTO attempts (identifier, kind, at) VALUES (?, ?, ?)').run(identifier, kind, ctx.now()).lastInsertRowid,
+  );
 }
 
 /** Refuses an identifier that has had too many codes sent or too many wrong entries lately. */
-export function checkRateLimit(ctx: Context, identifier: string, kind: 'send' | 'failure'): void {
+export function checkRateLimit(ctx: Context, identifier: string, kind: Kind): void {
   const limit = kind === 'send' ? ctx.settings.codeSendsPerWindow : ctx.settings.failuresPerWindow;
   if (recent(ctx, identifier, kind) >= limit) throw refuse(429, ctx.msg('auth.rate_limited'));
 }
 
 export function recordFailure(ctx: Context, identifier: string): void {
   record(ctx, identifier, 'failure');
+}
+
+/**
+ * Checks the limit and counts an attempt as failed before the slow check it leads to, so that
+ * attempts running at the same time all count against the limit. Gives the function that takes
+ * the count back when the attempt turns out right.
+ */
+export function holdFailure(ctx: Context, identifier: string): () => void {
+  checkRateLimit(ctx, identifier, 'failure');
+  const id = record(ctx, identifier, 'failure');
+  return () => {
+    ctx.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(id);
+  };
 }
 
 /**
@@ -38,44 +56,67 @@ export function countSend(ctx: Context, identifier: string): void {
   record(ctx, identifier, 'send');
 }
 
-/** Makes a new code for the identifier (earlier unspent ones of the purpose stop working) and sends it. */
-export function issueCode(ctx: Context, identifier: string, purpose: CodePurpose): void {
+/**
+ * Makes a new code and sends it. The code belongs to one registration (or, with null, to the
+ * account that holds the identifier); its earlier unspent codes stop working, those of other
+ * registrations do not. With `deliver` false the same rows are written but the code is spent at
+ * once and sent nowhere, so that a request for an unknown identifier does the same work.
+ */
+export function issueCode(
+  ctx: Context,
+  identifier: string,
+  purpose: CodePurpose,
+  registrationId: number | null,
+  deliver = true,
+): void {
   const code = sixDigitCode();
   const now = ctx.now();
-  ctx.db
-    .prepare('UPDATE codes SET spent_at = ? WHERE identifier = ? AND purpose = ? AND spent_at IS NULL')
-    .run(now, identifier, purpose);
-  ctx.db
-    .prepare('INSERT INTO codes (identifier, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(identifier, purpose, codeHash(identifier, purpose, code), now + ctx.settings.codeTtlMs, now);
-  ctx.outbox.send(identifier, purpose, code, now);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE codes SET spent_at = ? WHERE identifier = ? AND purpose = ? AND registration_id IS ? AND spent_at IS NULL')
+      .run(now, identifier, purpose, registrationId);
+    ctx.db
+      .prepare(
+        `INSERT INTO codes (identifier, purpose, registration_id, code_hash, expires_at, spent_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(identifier, purpose, registrationId, codeHash(ctx, identifier, purpose, code), now + ctx.settings.codeTtlMs, deliver ? null : now, now);
+  })();
+  if (deliver) ctx.outbox.send(identifier, purpose, code, now);
 }
 
+/** A right code: which registration it was sent for (null: the account holding the identifier). */
+export type CodeMatch = { registrationId: number | null };
+
 /**
- * Checks a code and spends it when right. A wrong entry counts against the code (it dies after the
- * last allowed one) and against the identifier's rate limit. Gives whether the code was right.
+ * Checks a code against every live code of the identifier and spends the one it matches. A wrong
+ * entry counts against each of them (each dies after its last allowed one) and against the
+ * identifier's rate limit.
  */
-export function consumeCode(ctx: Context, identifier: string, purpose: CodePurpose, code: string): boolean {
+export function consumeCode(ctx: Context, identifier: string, purpose: CodePurpose, code: string): CodeMatch | null {
   checkRateLimit(ctx, identifier, 'failure');
   const now = ctx.now();
-  const row = ctx.db
+  const rows = ctx.db
     .prepare(
-      `SELECT id, code_hash, wrong_attempts FROM codes
+      `SELECT id, code_hash, wrong_attempts, registration_id FROM codes
        WHERE identifier = ? AND purpose = ? AND spent_at IS NULL AND expires_at > ?
-       ORDER BY id DESC LIMIT 1`,
+       ORDER BY id DESC`,
     )
-    .get(identifier, purpose, now) as { id: number; code_hash: string; wrong_attempts: number } | undefined;
-  const right = /^[0-9]{6}$/.test(code) && row !== undefined && safeEqual(row.code_hash, codeHash(identifier, purpose, code));
+    .all(identifier, purpose, now) as { id: number; code_hash: string; wrong_attempts: number; registration_id: number | null }[];
+  const wellFormed = /^[0-9]{6}$/.test(code);
+  const entered = codeHash(ctx, identifier, purpose, wellFormed ? code : '');
+  const right = wellFormed ? rows.find((row) => safeEqual(row.code_hash, entered)) : undefined;
   if (right) {
-    ctx.db.prepare('UPDATE codes SET spent_at = ? WHERE id = ?').run(now, row.id);
-    return true;
+    ctx.db.prepare('UPDATE codes SET spent_at = ? WHERE id = ?').run(now, right.id);
+    return { registrationId: right.registration_id };
   }
-  if (row) {
-    const wrong = row.wrong_attempts + 1;
-    ctx.db
-      .prepare('UPDATE codes SET wrong_attempts = ?, spent_at = ? WHERE id = ?')
-      .run(wrong, wrong >= CODE_MAX_ATTEMPTS ? now : null, row.id);
-  }
-  recordFailure(ctx, identifier);
-  return false;
+  ctx.db.transaction(() => {
+    const count = ctx.db.prepare('UPDATE codes SET wrong_attempts = ?, spent_at = ? WHERE id = ?');
+    for (const row of rows) {
+      const wrong = row.wrong_attempts + 1;
+      count.run(wrong, wrong >= CODE_MAX_ATTEMPTS ? now : null, row.id);
+    }
+    recordFailure(ctx, identifier);
+  })();
+  return null;
 }

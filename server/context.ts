@@ -1,8 +1,10 @@
+import type { ClientLimit } from './clientLimit';
 import type { DB } from './db';
 import type { FlagStore } from './flags';
 import type { Messages } from './messages';
 import type { Outbox } from './outbox';
 import type { Settings } from './settings';
+import type { WorkQueue } from './workQueue';
 
 /** What every route needs, built once per service. */
 export type Context = {
@@ -10,10 +12,17 @@ export type Context = {
   settings: Settings;
   /** The service's clock; tests pass their own to move time without waiting. */
   now: () => number;
+  /** Texts in the language of the request being answered (English outside one). */
   msg: Messages;
   outbox: Outbox;
   flags: FlagStore;
   avatarDir: string;
+  /** The secret codes are hashed with (kept in the data directory, not in the database). */
+  codeKey: Buffer;
+  /** Password hashing, a few at a time. */
+  hashing: WorkQueue;
+  /** The per-address limit of the token-free account operations. */
+  clientLimit: ClientLimit;
 };
 
 export const iso = (ms: number | null | undefined): string | null =>

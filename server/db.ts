@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+
 import Database from 'better-sqlite3';
+
+import { FILE_MODE, StartupError } from './dataDir';
 
 export type DB = Database.Database;
 
 // Times are stored as milliseconds since the epoch and written out as ISO 8601 texts.
-const SCHEMA = `
+const FIRST_SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   email TEXT UNIQUE,
@@ -122,22 +126,117 @@ CREATE TABLE inbox (
 CREATE INDEX inbox_user ON inbox(user_id);
 `;
 
-const SCHEMA_VERSION = 1;
+/**
+ * Registrations nobody has proved yet live apart from the accounts, each with its own password,
+ * names and codes, so that a second registration of an address cannot change the first one. The
+ * accounts never proved so far move there. Codes hashed the old way cannot be checked any more:
+ * they go (they live ten minutes).
+ */
+const REGISTRATIONS = `
+CREATE TABLE registrations (
+  id INTEGER PRIMARY KEY,
+  contact_method TEXT NOT NULL,
+  identifier TEXT NOT NULL,
+  password_hash TEXT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX registrations_identifier ON registrations(identifier);
 
-/** Opens (and on first use creates) the database. ":memory:" gives a throw-away one. */
-export function openDatabase(file: string): { db: DB; created: boolean } {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+INSERT INTO registrations (contact_method, identifier, password_hash, first_name, last_name, created_at, expires_at)
+  SELECT CASE WHEN email IS NOT NULL THEN 'email' ELSE 'phone' END, COALESCE(email, phone), password_hash,
+         first_name, last_name, created_at, created_at + 86400000
+  FROM users
+  WHERE deleted_at IS NULL AND email_verified_at IS NULL AND phone_verified_at IS NULL
+    AND COALESCE(email, phone) IS NOT NULL
+    AND id NOT IN (SELECT user_id FROM sessions);
+DELETE FROM users
+  WHERE deleted_at IS NULL AND email_verified_at IS NULL AND phone_verified_at IS NULL
+    AND id NOT IN (SELECT user_id FROM sessions);
+
+DELETE FROM codes;
+ALTER TABLE codes ADD COLUMN registration_id INTEGER REFERENCES registrations(id) ON DELETE CASCADE;
+CREATE INDEX codes_registration ON codes(registration_id);
+
+-- An enrolment page belongs to the session that asked for it and ends with it.
+ALTER TABLE face_sessions ADD COLUMN session_id INTEGER REFERENCES sessions(id);
+`;
+
+/** Schema changes in order: the database's user_version is how many of them it has had. */
+export const MIGRATIONS: readonly string[] = [FIRST_SCHEMA, REGISTRATIONS];
+
+const DATABASE_CODES: Record<string, string> = {
+  SQLITE_NOTADB: 'is not a SQLite database',
+  SQLITE_CORRUPT: 'is damaged (malformed)',
+};
+
+/** What went wrong with the database file, said with its name. */
+function explain(file: string, error: unknown): StartupError {
+  if (error instanceof StartupError) return error;
+  const code = String((error as { code?: string }).code ?? '');
+  const known = DATABASE_CODES[code];
+  if (known) return new StartupError(`The database ${file} ${known}. Move it away to start with a new one, or restore a copy.`);
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM')) {
+    return new StartupError(`The database ${file} cannot be written (${code}). Check its permissions and those of its directory.`);
+  }
+  return new StartupError(`The database ${file} cannot be opened: ${(error as Error).message}`);
+}
+
+/** Brings the database up to the newest schema, one migration per transaction. */
+export function migrate(db: DB, file: string): number {
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    return { db, created: true };
+  if (version > MIGRATIONS.length) {
+    throw new StartupError(`The database ${file} has schema version ${version}; this service knows up to ${MIGRATIONS.length}.`);
   }
-  if (version !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`The database ${file} has schema version ${version}; this service knows ${SCHEMA_VERSION}.`);
+  for (let next = version + 1; next <= MIGRATIONS.length; next++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[next - 1] as string);
+      db.pragma(`user_version = ${next}`);
+    })();
   }
-  return { db, created: false };
+  return version;
+}
+
+/**
+ * Opens (and on first use creates) the database, checked before anything is served: it must be a
+ * whole SQLite database this process can write. An existing empty file is refused rather than
+ * filled, since it is more likely a database lost than one never made. ":memory:" gives a
+ * throw-away one.
+ */
+export function openDatabase(file: string): { db: DB; created: boolean } {
+  if (file !== ':memory:') {
+    let size: number | null = null;
+    try {
+      const stat = fs.statSync(file);
+      if (!stat.isFile()) throw new StartupError(`The database ${file} is not a file.`);
+      size = stat.size;
+    } catch (error) {
+      if (error instanceof StartupError) throw error;
+    }
+    if (size === 0) {
+      throw new StartupError(`The database ${file} is an empty file (0 bytes). Restore a copy, or delete it to start with a new database.`);
+    }
+    if (size === null) fs.writeFileSync(file, '', { flag: 'wx', mode: FILE_MODE });
+  }
+  let db: DB | null = null;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // Every acknowledged write is on disk before the answer goes out.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') {
+      throw new StartupError(`The database ${file} is damaged (malformed): ${String(check)}. Move it away to start with a new one, or restore a copy.`);
+    }
+    const before = migrate(db, file);
+    // A write at start, so a database that cannot be written is found now.
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    return { db, created: before === 0 };
+  } catch (error) {
+    db?.close();
+    throw explain(file, error);
+  }
 }

@@ -31,8 +31,11 @@ export function textField(body: Body, name: string, maxLength = 255): string | n
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw refuse(422, `${name} must be a text.`);
   if (value.length > maxLength) throw refuse(422, `${name} must be at most ${maxLength} characters.`);
-  // Control characters have no place in any field of this service.
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw refuse(422, `${name} holds characters that are not allowed.`);
+  // Control characters have no place in any field of this service, and a lone surrogate is no
+  // character at all (it cannot be stored as UTF-8).
+  if (/[\u0000-\u001f\u007f]/.test(value) || !value.isWellFormed()) {
+    throw refuse(422, `${name} holds characters that are not allowed.`);
+  }
   return value.trim() === '' ? null : value;
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { callbackAllowed } from './routes/face';
-import { bearer, demoSession, newAccount, startTestService, type TestService } from './testHelpers';
+import { bearer, demoSession, lastCode, newAccount, startTestService, type Account, type TestService } from './testHelpers';
 
 let service: TestService;
 before(async () => {
@@ -101,6 +101,36 @@ describe('enrolment', () => {
     assert.equal((await status(second.token)).enrolled, false);
   });
 
+  it('a page token ends with the session that asked for it', async () => {
+    const ends: [string, (account: Account) => Promise<unknown>][] = [
+      ['sign-out', (account) => service.call({ method: 'POST', url: '/api/auth/logout', payload: { refresh_token: account.refresh_token } })],
+      [
+        'removal of the device',
+        async (account) => {
+          const other = await service.call({ method: 'POST', url: '/api/auth/login', payload: { identifier: account.email, password: 'secret-pass' } });
+          const devices = await service.call({ method: 'GET', url: '/api/devices', headers: bearer(account.token) });
+          const current = devices.json().find((d: { is_current: boolean }) => d.is_current).id;
+          return service.call({ method: 'DELETE', url: `/api/devices/${current}`, headers: bearer(other.json().token) });
+        },
+      ],
+      [
+        'a password reset',
+        async (account) => {
+          await service.call({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: account.email } });
+          return service.call({ method: 'POST', url: '/api/auth/reset-password', payload: { email: account.email, code: lastCode(service, account.email), new_password: 'another-pass' } });
+        },
+      ],
+      ['deletion of the account', (account) => service.call({ method: 'DELETE', url: '/api/user/me', headers: bearer(account.token) })],
+    ];
+    for (const [end, ending] of ends) {
+      const account = await newAccount(service);
+      const enrol = await enrolToken(account.token);
+      await ending(account);
+      assert.equal((await page(enrol)).statusCode, 410, end);
+      assert.equal((await act('complete', enrol)).statusCode, 410, end);
+    }
+  });
+
   it('DELETE enroll removes the face', async () => {
     const { token } = await newAccount(service);
     await act('complete', await enrolToken(token));
@@ -148,6 +178,26 @@ describe('the callback check', () => {
       assert.equal(callbackAllowed(callback, own, 'lumora'), allowed);
     });
   }
+
+  it('judges the callback by the configured origin, whatever Host the request names', async () => {
+    const { token } = await newAccount(service);
+    const enrol = await enrolToken(token);
+    const evil = 'https://evil.example/face-enrolled';
+    const shown = await service.call({
+      method: 'GET',
+      url: `/web/face-enroll?token=${encodeURIComponent(enrol)}&callback=${encodeURIComponent(evil)}`,
+      headers: { host: 'evil.example' },
+    });
+    assert.equal(shown.statusCode, 400);
+    const posted = await service.call({
+      method: 'POST',
+      url: '/web/face-enroll/complete',
+      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: enrol, callback: evil }).toString(),
+    });
+    assert.equal(posted.statusCode, 400);
+    assert.equal(posted.headers.location, undefined);
+  });
 
   it('the page and its actions refuse a foreign callback with 400 and send the browser nowhere', async () => {
     const { token } = await newAccount(service);

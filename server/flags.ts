@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { FILE_MODE, StartupError } from './dataDir';
+
 export type FlagMap = Record<string, Record<string, unknown>>;
 
 export const DEFAULT_FLAGS: FlagMap = {
@@ -50,15 +52,22 @@ export class FlagStore {
       this.write(DEFAULT_FLAGS);
       return structuredClone(DEFAULT_FLAGS);
     }
-    const parsed: unknown = JSON.parse(text);
-    if (!isFlagMap(parsed)) throw new Error(`${this.file} does not hold a map of flag objects`);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new StartupError(`The flags file ${this.file} is not valid JSON (${(error as Error).message}). Mend it, or delete it to get the default flags.`);
+    }
+    if (!isFlagMap(parsed)) {
+      throw new StartupError(`The flags file ${this.file} does not hold a map of flag objects. Mend it, or delete it to get the default flags.`);
+    }
     return parsed;
   }
 
   /** Written to a side file and renamed over, so a reader never sees half a map. */
   write(flags: FlagMap): void {
     const side = `${this.file}.${process.pid}.tmp`;
-    fs.writeFileSync(side, `${JSON.stringify(flags, null, 2)}\n`);
+    fs.writeFileSync(side, `${JSON.stringify(flags, null, 2)}\n`, { mode: FILE_MODE });
     fs.renameSync(side, this.file);
   }
 

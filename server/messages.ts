@@ -1,10 +1,12 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * The service's refusals and notices are the English texts of the app catalogue's service keys.
- * These defaults keep the service usable while the catalogue is absent; once "en.json" exists its
- * texts win (a test checks that every key used here is in it).
+ * The service's refusals and notices are the texts of the app catalogue's service keys, in the
+ * language the request asks for. These English defaults keep the service usable while the
+ * catalogues are absent; once "en.json" exists its texts win (a test checks that every key used
+ * here is in it).
  */
 const DEFAULTS = {
   'auth.missing_fields': 'Please fill in all required fields.',
@@ -57,19 +59,80 @@ export const MESSAGE_KEYS = Object.keys(DEFAULTS) as MessageKey[];
 
 export type Messages = (key: MessageKey) => string;
 
-/** Reads the English catalogue once; a missing or unreadable one leaves the defaults. */
-export function loadMessages(catalogueDir: string): Messages {
-  const texts: Record<string, string> = { ...DEFAULTS };
-  try {
-    const catalogue: unknown = JSON.parse(fs.readFileSync(path.join(catalogueDir, 'en.json'), 'utf8'));
-    if (catalogue !== null && typeof catalogue === 'object') {
-      for (const key of MESSAGE_KEYS) {
-        const value = (catalogue as Record<string, unknown>)[key];
-        if (typeof value === 'string' && value !== '') texts[key] = value;
-      }
+/** The languages the app's catalogues are written in; English is the fallback. */
+export const SERVICE_LOCALES = ['en', 'ka', 'ru', 'tr'] as const;
+export type ServiceLocale = (typeof SERVICE_LOCALES)[number];
+
+const TAG = /^(?:[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*|\*)$/;
+const QUALITY = /^q=(?:0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/i;
+
+/**
+ * The best-ranked supported language of an Accept-Language header: the highest q-value wins, the
+ * earlier entry on a tie; "ka-GE" counts as "ka". Entries that cannot be read are passed over;
+ * a header with none we speak (or none at all) gives English.
+ */
+export function chooseLocale(header: string | string[] | undefined): ServiceLocale {
+  if (typeof header !== 'string' || header.length > 512) return 'en';
+  let best: ServiceLocale = 'en';
+  let bestQuality = 0;
+  for (const entry of header.split(',')) {
+    const [rawTag, ...parameters] = entry.split(';').map((part) => part.trim());
+    if (!rawTag || !TAG.test(rawTag)) continue;
+    let quality = 1;
+    let readable = true;
+    for (const parameter of parameters) {
+      if (QUALITY.test(parameter.replace(/\s+/g, ''))) quality = Number(parameter.replace(/\s+/g, '').slice(2));
+      else readable = false;
     }
-  } catch {
-    // No catalogue yet: the defaults stand.
+    if (!readable) continue;
+    const primary = (rawTag.split('-')[0] ?? '').toLowerCase();
+    const locale = SERVICE_LOCALES.find((candidate) => candidate === primary);
+    if (locale && quality > bestQuality) {
+      best = locale;
+      bestQuality = quality;
+    }
   }
-  return (key) => texts[key] ?? key;
+  return best;
+}
+
+/** The language of the request being answered; set around each route's work. */
+export const requestLocale = new AsyncLocalStorage<ServiceLocale>();
+
+function readCatalogue(catalogueDir: string, locale: ServiceLocale): Partial<Record<MessageKey, string>> {
+  try {
+    const catalogue: unknown = JSON.parse(fs.readFileSync(path.join(catalogueDir, `${locale}.json`), 'utf8'));
+    if (catalogue === null || typeof catalogue !== 'object') return {};
+    const texts: Partial<Record<MessageKey, string>> = {};
+    for (const key of MESSAGE_KEYS) {
+      const value = (catalogue as Record<string, unknown>)[key];
+      if (typeof value === 'string' && value !== '') texts[key] = value;
+    }
+    return texts;
+  } catch {
+    // No catalogue for this language yet: English stands in.
+    return {};
+  }
+}
+
+export type Catalogues = { in: (locale: ServiceLocale) => Messages; current: Messages };
+
+/**
+ * Reads the four catalogues once. A text missing in one language is the English one; `current`
+ * answers in the language of the request under way.
+ */
+export function loadCatalogues(catalogueDir: string): Catalogues {
+  const english: Record<string, string> = { ...DEFAULTS, ...readCatalogue(catalogueDir, 'en') };
+  const tables = new Map<ServiceLocale, Messages>(
+    SERVICE_LOCALES.map((locale) => {
+      const table: Record<string, string> = locale === 'en' ? english : { ...english, ...readCatalogue(catalogueDir, locale) };
+      return [locale, (key: MessageKey) => table[key] ?? key];
+    }),
+  );
+  const messagesIn = (locale: ServiceLocale): Messages => tables.get(locale) ?? ((key) => english[key] ?? key);
+  return { in: messagesIn, current: (key) => messagesIn(requestLocale.getStore() ?? 'en')(key) };
+}
+
+/** The English texts (or, inside a request, those of its language). */
+export function loadMessages(catalogueDir: string): Messages {
+  return loadCatalogues(catalogueDir).current;
 }

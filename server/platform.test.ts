@@ -79,6 +79,39 @@ describe('bodies', () => {
     }
   });
 
+  it('takes only JSON in the token-free operations, so a form on another site can neither register nor send codes', async () => {
+    const boundary = 'lumora-form';
+    const multipart = `--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n+995555123456\r\n--${boundary}--\r\n`;
+    for (const [url, type, payload] of [
+      ['/api/auth/register', 'application/x-www-form-urlencoded', 'contact_method=email&identifier=form%40example.test&first_name=A&last_name=B&password=secret-pass'],
+      ['/api/auth/phone-code', 'application/x-www-form-urlencoded', 'phone=%2B995555123456'],
+      ['/api/auth/phone-code', `multipart/form-data; boundary=${boundary}`, multipart],
+      ['/api/auth/login', 'text/plain', '{"identifier":"demo@lumora.test","password":"lumora-demo"}'],
+    ] as const) {
+      const response = await service.call({ method: 'POST', url, headers: { 'content-type': type }, payload });
+      assert.equal(response.statusCode, 415, `${url} ${type}`);
+    }
+    assert.deepEqual(service.app.lumora.outbox.list('form@example.test'), []);
+    assert.deepEqual(service.app.lumora.outbox.list('+995555123456'), []);
+  });
+
+  it('refuses text that is not well-formed Unicode with the usual 422', async () => {
+    for (const [name, status] of [
+      ['A\\ud800', 422],
+      ['\\udc00A', 422],
+      ['Nino \\ud83d\\ude00', 201],
+    ] as const) {
+      const response = await service.call({
+        method: 'POST',
+        url: '/api/auth/register',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"contact_method":"phone","identifier":"+995511000301","first_name":"${name}","last_name":"B"}`,
+      });
+      assert.equal(response.statusCode, status, name);
+      if (status === 422) assert.equal(response.json().message, 'first_name holds characters that are not allowed.');
+    }
+  });
+
   it('accepts the JSON content type on calls without a body', async () => {
     const { token } = await demoSession(service);
     const response = await service.call({ method: 'DELETE', url: '/api/face/enroll', headers: { ...bearer(token), 'content-type': 'application/json' } });

@@ -11,27 +11,32 @@ export type SessionRow = {
   revoked_at: number | null;
 };
 
-/** One signed-in device. The access token and the refresh token are handed out once, stored hashed. */
+/**
+ * One signed-in device. The access token and the refresh token are handed out once, stored hashed.
+ * The session and its first refresh token are written together or not at all.
+ */
 export function openSession(ctx: Context, userId: number, deviceName: string, platform: string): TokenPair {
   const now = ctx.now();
   const token = randomToken();
   const refreshToken = randomToken();
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      sha256(token),
-      now + ctx.settings.accessTokenTtlMs,
-      now + ctx.settings.refreshTokenTtlMs,
-      deviceName,
-      platform,
-      now,
-      now,
-    );
-  ctx.db.prepare('INSERT INTO refresh_tokens (hash, session_id) VALUES (?, ?)').run(sha256(refreshToken), lastInsertRowid);
+  ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        sha256(token),
+        now + ctx.settings.accessTokenTtlMs,
+        now + ctx.settings.refreshTokenTtlMs,
+        deviceName,
+        platform,
+        now,
+        now,
+      );
+    ctx.db.prepare('INSERT INTO refresh_tokens (hash, session_id) VALUES (?, ?)').run(sha256(refreshToken), lastInsertRowid);
+  })();
   return { token, refresh_token: refreshToken };
 }
 
@@ -89,6 +94,7 @@ export function revokeSession(ctx: Context, sessionId: number): void {
   ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), sessionId);
 }
 
+/** Ends every session of the person but `except`; the enrolment pages they opened end with them. */
 export function revokeAllSessions(ctx: Context, userId: number, except: number | null = null): number {
   return ctx.db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')

@@ -26,6 +26,12 @@ export type Settings = {
   failuresPerWindow: number;
   /** Enrolment pages one person may ask for within the face rate window. */
   faceSessionsPerWindow: number;
+  /** Calls to the token-free account operations one client address may make within the rate window. */
+  clientRequestsPerWindow: number;
+  /** Password hashes that may wait for a free hashing slot; one more is refused with 429. */
+  hashQueueLimit: number;
+  /** How long a registration nobody has proved is kept. */
+  registrationTtlMs: number;
   demoEmail: string;
   demoPassword: string;
   demoPhone: string;
@@ -36,6 +42,9 @@ export const RATE_WINDOW_MS = 15 * 60_000;
 export const FACE_RATE_WINDOW_MS = 10 * 60_000;
 /** Wrong entries one code survives; the next entry after the last one finds it spent. */
 export const CODE_MAX_ATTEMPTS = 5;
+/** Password hashes worked on at once. scrypt runs on libuv's pool of four threads, which file reads
+    (pictures, the web app) share: two stay free for them. */
+export const HASH_CONCURRENCY = 2;
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -83,6 +92,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     codeSendsPerWindow: count(env.LUMORA_CODE_SENDS_PER_WINDOW, 5),
     failuresPerWindow: count(env.LUMORA_FAILURES_PER_WINDOW, 10),
     faceSessionsPerWindow: count(env.LUMORA_FACE_SESSIONS_PER_WINDOW, 10),
+    clientRequestsPerWindow: count(env.LUMORA_CLIENT_REQUESTS_PER_WINDOW, 300),
+    hashQueueLimit: count(env.LUMORA_HASH_QUEUE, 32),
+    registrationTtlMs: seconds(env.LUMORA_REGISTRATION_TTL, 24 * 3600),
     demoEmail: text(env.LUMORA_DEMO_EMAIL, 'demo@lumora.test').toLowerCase(),
     demoPassword: text(env.LUMORA_DEMO_PASSWORD, 'lumora-demo'),
     demoPhone: text(env.LUMORA_DEMO_PHONE, '+995555123456'),

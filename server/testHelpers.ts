@@ -151,3 +151,16 @@ export async function demoSession(service: TestService, device = 'Test phone'): 
   assert.equal(response.statusCode, 200, response.body);
   return response.json();
 }
+
+/** Resolves once `condition` holds, checking after each turn of the event loop; fails after `limitMs`. */
+export async function waitFor(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) assert.fail(`gave up waiting: ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** How many answers had each status, e.g. { 401: 10, 429: 20 }. */
+export const statusCounts = (responses: LightMyRequestResponse[]): Record<number, number> =>
+  responses.reduce<Record<number, number>>((counts, { statusCode }) => ({ ...counts, [statusCode]: (counts[statusCode] ?? 0) + 1 }), {});

@@ -88,6 +88,9 @@ function form(parts: { field: string; bytes?: Buffer; text?: string; type?: stri
 const upload = (account: Account, body: { payload: Buffer; headers: Record<string, string> }) =>
   service.call({ method: 'POST', url: '/api/user/avatar', payload: body.payload, headers: { ...body.headers, ...bearer(account.token) } });
 
+const avatarFiles = () => new Set(fs.existsSync(path.join(service.dataDir, 'avatars')) ? fs.readdirSync(path.join(service.dataDir, 'avatars')) : []);
+const fileOf = (url: string) => path.basename(new URL(url).pathname);
+
 describe('avatar', () => {
   for (const [kind, bytes, extension] of [
     ['PNG', PNG, 'png'],
@@ -138,9 +141,25 @@ describe('avatar', () => {
     const response = await upload(account, form([]));
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().user.avatar_url, null);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal(fs.existsSync(path.join(service.dataDir, 'avatars', path.basename(url.pathname))), false);
     assert.equal((await service.call({ method: 'GET', url: url.pathname })).statusCode, 404);
+  });
+
+  it('a new picture deletes the file of the one it replaces', async () => {
+    const account = await newAccount(service);
+    const first = (await upload(account, form([{ field: 'avatar', bytes: PNG }]))).json().user.avatar_url;
+    const second = (await upload(account, form([{ field: 'avatar', bytes: JPEG }]))).json().user.avatar_url;
+    assert.deepEqual([avatarFiles().has(fileOf(first)), avatarFiles().has(fileOf(second))], [false, true]);
+    assert.equal((await service.call({ method: 'GET', url: new URL(first).pathname })).statusCode, 404);
+  });
+
+  it('uploads at the same time leave one file: the one the account names', async () => {
+    const account = await newAccount(service);
+    const before = avatarFiles();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(account, form([{ field: 'avatar', bytes: PNG }]))));
+    assert.deepEqual(answers.map((answer) => answer.statusCode), [200, 200, 200, 200, 200, 200]);
+    const named = (await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(account.token) })).json().user.avatar_url;
+    assert.deepEqual([...avatarFiles()].filter((file) => !before.has(file)), [fileOf(named)]);
   });
 
   it('refuses a body that is not a form, and picture names that could leave the folder', async () => {
@@ -162,8 +181,11 @@ describe('account deletion', () => {
       payload: { identifier: account.email, password: 'secret-pass' },
     });
     await patch(account, { username: 'soon.gone' });
+    const picture = (await upload(account, form([{ field: 'avatar', bytes: PNG }]))).json().user.avatar_url;
     const removed = await service.call({ method: 'DELETE', url: '/api/user/me', headers: bearer(account.token) });
     assert.equal(removed.statusCode, 204);
+    assert.equal(avatarFiles().has(fileOf(picture)), false, 'the picture went with the account');
+    assert.equal((await service.call({ method: 'GET', url: new URL(picture).pathname })).statusCode, 404);
 
     for (const token of [account.token, second.json().token]) {
       assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(token) })).statusCode, 401);

@@ -1,1 +1,1 @@
-export { TransactionsTabTitle as default } from '@/shell/TabTitleScreen';
+export { default } from '@/transactions/TransactionsScreen';

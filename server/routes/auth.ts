@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { consumeCode, countSend, checkRateLimit, issueCode, recordFailure } from '../codes';
+import { consumeCode, countSend, checkRateLimit, holdFailure, issueCode, recordFailure } from '../codes';
 import type { Context } from '../context';
 import { objectBody, refuse, textField, type Body } from '../errors';
 import { hashPassword, sha256, verifyPassword } from '../security';
-import { openSession, rotateSession, revokeSession } from '../sessions';
+import { openSession, rotateSession, revokeAllSessions, revokeSession } from '../sessions';
 import { findUser, userJson, type UserRow } from '../serialize';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -14,10 +14,30 @@ export const MIN_PASSWORD = 8;
 const INVALID_EMAIL = 'Enter a valid email address.';
 const INVALID_PHONE = 'Enter a phone number as +995 followed by nine digits.';
 
-function userBy(ctx: Context, column: 'email' | 'phone', value: string): UserRow | null {
-  const sql = column === 'email' ? 'SELECT * FROM users WHERE email = ?' : 'SELECT * FROM users WHERE phone = ?';
+type Method = 'email' | 'phone';
+
+type RegistrationRow = {
+  id: number;
+  contact_method: Method;
+  identifier: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+};
+
+/** The account that holds (has proved) the address or number, if any. */
+function accountBy(ctx: Context, column: Method, value: string): UserRow | null {
+  const sql =
+    column === 'email'
+      ? 'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL'
+      : 'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL';
   return (ctx.db.prepare(sql).get(value) as UserRow | undefined) ?? null;
 }
+
+const liveRegistrations = (ctx: Context, method: Method, identifier: string) =>
+  ctx.db
+    .prepare('SELECT * FROM registrations WHERE contact_method = ? AND identifier = ? AND expires_at > ? ORDER BY id DESC')
+    .all(method, identifier, ctx.now()) as RegistrationRow[];
 
 /** E-mail addresses are kept in lower case, so one address is one account however it is typed. */
 function emailOf(value: string | null): string | null {
@@ -33,23 +53,55 @@ function phoneOf(value: string | null): string | null {
   return value;
 }
 
-function deviceOf(body: Body): { name: string; platform: string } {
+type Device = { name: string; platform: string };
+
+function deviceOf(body: Body): Device {
   return {
     name: textField(body, 'device_name', 100)?.trim() ?? 'Unknown device',
     platform: textField(body, 'platform', 40)?.trim() ?? 'Unknown',
   };
 }
 
-function signedIn(ctx: Context, user: UserRow, device: { name: string; platform: string }) {
-  const tokens = openSession(ctx, user.id, device.name, device.platform);
-  const fresh = findUser(ctx, user.id);
-  if (!fresh) throw refuse(401, ctx.msg('auth.invalid_credentials'));
-  return { ...tokens, user: userJson(ctx, fresh) };
+function signedIn(ctx: Context, userId: number, device: Device) {
+  return ctx.db.transaction(() => {
+    const user = findUser(ctx, userId);
+    if (!user) throw refuse(401, ctx.msg('auth.invalid_credentials'));
+    const tokens = openSession(ctx, user.id, device.name, device.platform);
+    return { ...tokens, user: userJson(ctx, user) };
+  })();
+}
+
+/**
+ * Makes the account of a proved registration and opens its first session, in one transaction.
+ * Every other pending registration of the identifier is void from here on (their codes go with
+ * them). Null when the registration is gone or the identifier is already held.
+ */
+function proveRegistration(ctx: Context, registrationId: number, device: Device) {
+  return ctx.db.transaction(() => {
+    const registration = ctx.db
+      .prepare('SELECT * FROM registrations WHERE id = ? AND expires_at > ?')
+      .get(registrationId, ctx.now()) as RegistrationRow | undefined;
+    if (!registration || accountBy(ctx, registration.contact_method, registration.identifier)) return null;
+    const now = ctx.now();
+    const { lastInsertRowid } =
+      registration.contact_method === 'email'
+        ? ctx.db
+            .prepare('INSERT INTO users (email, email_verified_at, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(registration.identifier, now, registration.password_hash, registration.first_name, registration.last_name, now)
+        : ctx.db
+            .prepare('INSERT INTO users (phone, phone_verified_at, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(registration.identifier, now, registration.first_name, registration.last_name, now);
+    ctx.db.prepare('DELETE FROM registrations WHERE identifier = ?').run(registration.identifier);
+    return signedIn(ctx, Number(lastInsertRowid), device);
+  })();
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { msg } = ctx;
 
+  // Each registration keeps its own password, names and code until one of them is proved: a
+  // stranger registering someone else's address changes nothing of the owner's registration, and
+  // the owner's code makes the owner's account.
   app.post('/api/auth/register', async (request, reply) => {
     const body = objectBody(request.body);
     const method = body.contact_method;
@@ -61,47 +113,36 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (method !== 'email' && method !== 'phone') throw refuse(422, msg('auth.invalid_contact_method'));
 
+    let value: string;
+    let passwordHash: string | null = null;
     if (method === 'email') {
-      const email = emailOf(identifier) as string;
+      value = emailOf(identifier) as string;
       const password = textField(body, 'password', 256);
       if (password === null) throw refuse(422, msg('auth.password_required'));
       if (password.length < MIN_PASSWORD) throw refuse(422, msg('auth.reset_password_short'));
-      countSend(ctx, email);
-      const existing = userBy(ctx, 'email', email);
-      if (existing?.email_verified_at) throw refuse(409, msg('auth.identifier_taken'));
-      const passwordHash = await hashPassword(password);
-      ctx.db.transaction(() => {
-        // An address nobody has proved yet belongs to whoever proves it: the latest registration
-        // replaces the pending one, and only its new code works.
-        if (existing) {
-          ctx.db
-            .prepare('UPDATE users SET password_hash = ?, first_name = ?, last_name = ? WHERE id = ?')
-            .run(passwordHash, firstName, lastName, existing.id);
-        } else {
-          ctx.db
-            .prepare('INSERT INTO users (email, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(email, passwordHash, firstName, lastName, ctx.now());
-        }
-        issueCode(ctx, email, 'verify_email');
-      })();
-      return reply.code(201).send({ email });
+      ctx.hashing.ensureRoom();
+      countSend(ctx, value);
+      if (accountBy(ctx, 'email', value)) throw refuse(409, msg('auth.identifier_taken'));
+      passwordHash = await ctx.hashing.run(() => hashPassword(password));
+    } else {
+      value = phoneOf(identifier) as string;
+      countSend(ctx, value);
     }
 
-    const phone = phoneOf(identifier) as string;
-    countSend(ctx, phone);
-    const existing = userBy(ctx, 'phone', phone);
-    if (existing?.phone_verified_at) throw refuse(409, msg('auth.identifier_taken'));
+    // Checked again after the hash, in the transaction that writes: the address may have been
+    // proved meanwhile.
     ctx.db.transaction(() => {
-      if (existing) {
-        ctx.db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(firstName, lastName, existing.id);
-      } else {
-        ctx.db
-          .prepare('INSERT INTO users (phone, first_name, last_name, created_at) VALUES (?, ?, ?, ?)')
-          .run(phone, firstName, lastName, ctx.now());
-      }
-      issueCode(ctx, phone, 'phone');
+      if (accountBy(ctx, method, value)) throw refuse(409, msg('auth.identifier_taken'));
+      const now = ctx.now();
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          `INSERT INTO registrations (contact_method, identifier, password_hash, first_name, last_name, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(method, value, passwordHash, firstName, lastName, now, now + ctx.settings.registrationTtlMs);
+      issueCode(ctx, value, method === 'email' ? 'verify_email' : 'phone', Number(lastInsertRowid));
     })();
-    return reply.code(201).send({ phone });
+    return reply.code(201).send(method === 'email' ? { email: value } : { phone: value });
   });
 
   app.post('/api/auth/verify-email', async (request) => {
@@ -111,13 +152,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (rawEmail === null || code === null) throw refuse(422, msg('auth.email_code_required'));
     const email = rawEmail.trim().toLowerCase();
     const device = deviceOf(body);
-    const user = userBy(ctx, 'email', email);
-    if (user?.email_verified_at && user.deleted_at === null) throw refuse(409, msg('auth.email_already_verified'));
-    if (!consumeCode(ctx, email, 'verify_email', code.trim()) || !user || user.deleted_at !== null) {
-      throw refuse(422, msg('auth.invalid_email_or_code'));
+    // Limited like every code check, the "already proved" answer included.
+    checkRateLimit(ctx, email, 'failure');
+    if (accountBy(ctx, 'email', email)) {
+      recordFailure(ctx, email);
+      throw refuse(409, msg('auth.email_already_verified'));
     }
-    ctx.db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(ctx.now(), user.id);
-    return signedIn(ctx, user, device);
+    const match = consumeCode(ctx, email, 'verify_email', code.trim());
+    const session = match?.registrationId ? proveRegistration(ctx, match.registrationId, device) : null;
+    if (!session) throw refuse(422, msg('auth.invalid_email_or_code'));
+    return session;
   });
 
   app.post('/api/auth/resend-verification', async (request) => {
@@ -125,8 +169,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const email = emailOf(textField(body, 'email', 254)?.trim() ?? null);
     if (email === null) throw refuse(422, msg('auth.email_required'));
     countSend(ctx, email);
-    const user = userBy(ctx, 'email', email);
-    if (user && user.deleted_at === null && user.email_verified_at === null) issueCode(ctx, email, 'verify_email');
+    // Which of several pending registrations the person made cannot be told from the address
+    // alone, so each gets a fresh code of its own.
+    if (!accountBy(ctx, 'email', email)) {
+      ctx.db.transaction(() => {
+        for (const registration of liveRegistrations(ctx, 'email', email)) issueCode(ctx, email, 'verify_email', registration.id);
+      })();
+    }
     return { message: msg('auth.resend_email_sent') };
   });
 
@@ -134,10 +183,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(request.body);
     const phone = phoneOf(textField(body, 'phone', 32)?.trim() ?? null);
     if (phone === null) throw refuse(422, msg('auth.phone_required'));
-    countSend(ctx, phone);
-    // The same answer whether or not the number has an account: it must not tell who is a customer.
-    const user = userBy(ctx, 'phone', phone);
-    if (user && user.deleted_at === null) issueCode(ctx, phone, 'phone');
+    // The same answer and the same writes whether or not the number has an account: it must not
+    // tell who is a customer, not even by how long it takes.
+    checkRateLimit(ctx, phone, 'send');
+    const known = accountBy(ctx, 'phone', phone) !== null;
+    // A number registered but not proved yet gets new codes for its registrations instead (the
+    // verification screen's "resend" asks here).
+    const pending = known ? [] : liveRegistrations(ctx, 'phone', phone);
+    ctx.db.transaction(() => {
+      countSend(ctx, phone);
+      if (pending.length === 0) issueCode(ctx, phone, 'phone', null, known);
+      for (const registration of pending) issueCode(ctx, phone, 'phone', registration.id);
+    })();
     return { message: msg('auth.phone_code_sent') };
   });
 
@@ -147,12 +204,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const code = textField(body, 'code', 32);
     if (phone === null || code === null) throw refuse(422, msg('auth.phone_code_required'));
     const device = deviceOf(body);
-    const user = userBy(ctx, 'phone', phone);
-    if (!consumeCode(ctx, phone, 'phone', code.trim()) || !user || user.deleted_at !== null) {
-      throw refuse(422, msg('auth.invalid_or_expired_code'));
+    const match = consumeCode(ctx, phone, 'phone', code.trim());
+    let session: ReturnType<typeof signedIn> | null = null;
+    if (match?.registrationId) {
+      session = proveRegistration(ctx, match.registrationId, device);
+    } else if (match) {
+      const user = accountBy(ctx, 'phone', phone);
+      session = user ? signedIn(ctx, user.id, device) : null;
     }
-    ctx.db.prepare('UPDATE users SET phone_verified_at = COALESCE(phone_verified_at, ?) WHERE id = ?').run(ctx.now(), user.id);
-    return signedIn(ctx, user, device);
+    if (!session) throw refuse(422, msg('auth.invalid_or_expired_code'));
+    return session;
   });
 
   app.post('/api/auth/login', async (request) => {
@@ -161,16 +222,20 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const password = textField(body, 'password', 256);
     if (identifier === null || password === null) throw refuse(422, msg('auth.identifier_password_required'));
     const device = deviceOf(body);
-    checkRateLimit(ctx, identifier, 'failure');
-    const found = userBy(ctx, 'email', identifier);
-    const user = found && found.deleted_at === null ? found : null;
-    if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
-      recordFailure(ctx, identifier);
-      throw refuse(401, msg('auth.invalid_credentials'));
-    }
+    const user = accountBy(ctx, 'email', identifier);
+    // Without an account, the newest pending registration's password tells whether to say
+    // "verify first"; one password check either way.
+    const pending = user ? null : (liveRegistrations(ctx, 'email', identifier)[0] ?? null);
+    const stored = user?.password_hash ?? pending?.password_hash ?? null;
+    ctx.hashing.ensureRoom();
+    // Counted as failed before the check, so that concurrent attempts all count.
+    const release = holdFailure(ctx, identifier);
+    const right = await ctx.hashing.run(() => verifyPassword(password, stored));
+    if (!right) throw refuse(401, msg('auth.invalid_credentials'));
+    release();
     // Told only to someone who knows the password, so it reveals nothing about the address.
-    if (user.email_verified_at === null) throw refuse(403, msg('auth.verify_email_first'));
-    return signedIn(ctx, user, device);
+    if (!user) throw refuse(403, msg('auth.verify_email_first'));
+    return signedIn(ctx, user.id, device);
   });
 
   app.post('/api/auth/forgot-password', async (request) => {
@@ -178,9 +243,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const email = emailOf(textField(body, 'email', 254)?.trim() ?? null);
     if (email === null) throw refuse(422, msg('auth.forgot_email_required'));
     countSend(ctx, email);
-    const user = userBy(ctx, 'email', email);
-    if (!user || user.deleted_at !== null) throw refuse(404, msg('auth.forgot_email_not_found'));
-    issueCode(ctx, email, 'password_reset');
+    if (!accountBy(ctx, 'email', email)) throw refuse(404, msg('auth.forgot_email_not_found'));
+    issueCode(ctx, email, 'password_reset', null);
     return { message: msg('auth.forgot_email_sent') };
   });
 
@@ -195,17 +259,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const password = textField(body, 'new_password', 256) ?? '';
     // Checked before the code, so a short password does not use up one of the code's tries.
     if (password.length < MIN_PASSWORD) throw refuse(422, msg('auth.reset_password_short'));
-    const user = userBy(ctx, 'email', email);
-    if (!consumeCode(ctx, email, 'password_reset', code.trim()) || !user || user.deleted_at !== null) {
-      throw refuse(422, msg('auth.reset_invalid_code'));
-    }
-    const passwordHash = await hashPassword(password);
+    // Likewise a busy service: refused before the code is spent.
+    ctx.hashing.ensureRoom();
+    const user = accountBy(ctx, 'email', email);
+    if (!consumeCode(ctx, email, 'password_reset', code.trim()) || !user) throw refuse(422, msg('auth.reset_invalid_code'));
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password));
     ctx.db.transaction(() => {
-      // The code proves the address, so an unproved one counts as proved from here on.
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?')
-        .run(passwordHash, ctx.now(), user.id);
-      ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(ctx.now(), user.id);
+      if (!findUser(ctx, user.id)) throw refuse(422, msg('auth.reset_invalid_code'));
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      revokeAllSessions(ctx, user.id);
     })();
     return { message: msg('auth.reset_success') };
   });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import { iso, type Context } from '../context';
@@ -14,8 +14,9 @@ export const LIVENESS_FAILED = 'Liveness check failed. Please try again.';
 
 /**
  * Where the page may send the browser back to: the app's own link scheme, Expo Go's development
- * scheme, or a page of this service (or of the configured web app origins). Anything else would
- * make the page an open redirect.
+ * scheme, or a page of this service's configured public origin (or of the configured web app
+ * origins). Anything else would make the page an open redirect. The request's Host header has no
+ * say: the sender chooses it.
  */
 export function callbackAllowed(callback: string, ownOrigins: readonly string[], linkScheme: string): boolean {
   if (callback.length > 2048 || /[\s\u0000-\u001f\u007f\\]/.test(callback)) return false;
@@ -58,6 +59,7 @@ function faceStatus(ctx: Context, userId: number, enrolledAt: number | null) {
   };
 }
 
+/** The face status and the enrolment session: JSON operations of the signed-in person. */
 export function faceRoutes(app: FastifyInstance, ctx: Context): void {
   const { msg } = ctx;
 
@@ -73,7 +75,7 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/face/enroll-session', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+    const { user, sessionId } = authenticate(ctx, request);
     if (ctx.flags.flag('face_enroll_enabled')?.enabled === false) throw refuse(503, ENROLMENT_OFF);
     const now = ctx.now();
     const recent = ctx.db
@@ -83,19 +85,15 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
     const token = randomToken();
     const expiresAt = now + ctx.settings.faceTokenTtlMs;
     ctx.db
-      .prepare('INSERT INTO face_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), user.id, now, expiresAt);
+      .prepare('INSERT INTO face_sessions (token_hash, user_id, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(token), user.id, sessionId, now, expiresAt);
     return reply.code(201).send({ token, expires_at: iso(expiresAt) });
   });
+}
 
-  const ownOrigins = (request: FastifyRequest): string[] => {
-    const origins = [ctx.settings.publicOrigin, ...ctx.settings.devOrigins];
-    const host = request.headers.host;
-    if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/.test(host)) {
-      origins.push(`https://${host}`);
-    }
-    return origins;
-  };
+/** The enrolment page and its two form actions, answered to a browser that holds a page token. */
+export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
+  const ownOrigins = [ctx.settings.publicOrigin, ...ctx.settings.devOrigins];
 
   const html = (reply: FastifyReply, status: number, render: (nonce: string) => string) => {
     const nonce = randomBytes(16).toString('base64');
@@ -132,14 +130,19 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
     return typeof token === 'string' && typeof callback === 'string' ? { token, callback } : null;
   };
 
+  // A page token lives only as long as the session that asked for it: signing out, removing the
+  // device, a password reset or deleting the account ends it too.
   const liveSession = (token: string) =>
     ctx.db
-      .prepare('SELECT user_id FROM face_sessions WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(sha256(token), ctx.now()) as { user_id: number } | undefined;
+      .prepare(
+        `SELECT f.user_id FROM face_sessions f JOIN sessions s ON s.id = f.session_id
+         WHERE f.token_hash = ? AND f.used_at IS NULL AND f.expires_at > ? AND s.revoked_at IS NULL AND s.refresh_expires_at > ?`,
+      )
+      .get(sha256(token), ctx.now(), ctx.now()) as { user_id: number } | undefined;
 
   app.get('/web/face-enroll', async (request, reply) => {
     const fields = fieldsOf(request.query);
-    if (!fields || !callbackAllowed(fields.callback, ownOrigins(request), ctx.settings.linkScheme)) return badLink(reply);
+    if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme)) return badLink(reply);
     if (!liveSession(fields.token)) return spentLink(reply);
     return html(reply, 200, (nonce) => enrolPage(fields.token, fields.callback, nonce));
   });
@@ -157,7 +160,7 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
   for (const outcome of ['complete', 'fail'] as const) {
     app.post(`/web/face-enroll/${outcome}`, async (request, reply) => {
       const fields = fieldsOf(request.body);
-      if (!fields || !callbackAllowed(fields.callback, ownOrigins(request), ctx.settings.linkScheme)) return badLink(reply);
+      if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme)) return badLink(reply);
       const userId = spend(fields.token);
       if (userId === null) return spentLink(reply);
       if (outcome === 'complete') {

@@ -1,14 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate } from '../authenticate';
+import { authenticate, NOT_SIGNED_IN } from '../authenticate';
 import type { Context } from '../context';
 import { objectBody, refuse, textField } from '../errors';
 import { imageKind, MIME_OF_EXTENSION, type ImageKind } from '../images';
+import { FILE_MODE, DIR_MODE } from '../dataDir';
 import { randomToken } from '../security';
 import { findUser, userJson, type UserRow } from '../serialize';
+import { revokeAllSessions } from '../sessions';
 
 export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
 export const USERNAME_COOLDOWN_MS = 7 * 24 * 3600_000;
@@ -17,9 +20,40 @@ const AVATAR_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
 const NAMES_LOCKED = 'Your name cannot be changed after identity verification.';
 const AVATAR_FIELD = 'Send the picture as one file in the form field "avatar".';
 
-function removeAvatarFile(ctx: Context, file: string | null): void {
+/** Removes a picture's file once nothing names it; finished before the answer goes out. */
+async function removeAvatarFile(ctx: Context, file: string | null): Promise<void> {
   if (file === null || !AVATAR_NAME.test(file)) return;
-  fs.rm(path.join(ctx.avatarDir, file), { force: true }, () => {});
+  await fs.promises.rm(path.join(ctx.avatarDir, file), { force: true }).catch(() => undefined);
+}
+
+/**
+ * Names the person's new picture (or none) and gives the name it replaces, read and written in one
+ * step so that two uploads at once each remove what they replaced. Undefined when the account is
+ * gone.
+ */
+function swapAvatar(ctx: Context, userId: number, file: string | null): string | null | undefined {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT avatar_file FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as
+      | { avatar_file: string | null }
+      | undefined;
+    if (!row) return undefined;
+    ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, userId);
+    return row.avatar_file;
+  })();
+}
+
+/** Pictures no account names (left by a failure mid-upload); removed at start. */
+export function removeOrphanAvatars(ctx: Context): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(ctx.avatarDir);
+  } catch {
+    return;
+  }
+  const named = ctx.db.prepare('SELECT 1 FROM users WHERE avatar_file = ?');
+  for (const name of names) {
+    if (AVATAR_NAME.test(name) && !named.get(name)) fs.rmSync(path.join(ctx.avatarDir, name), { force: true });
+  }
 }
 
 function current(ctx: Context, user: UserRow) {
@@ -100,14 +134,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return current(ctx, user);
   });
 
-  app.post('/api/user/avatar', async (request) => {
+  const uploadAvatar = async (request: FastifyRequest) => {
     const { user } = authenticate(ctx, request);
     const picture = await readAvatar(ctx, request);
 
     // An empty form removes the picture.
     if (picture === null) {
-      ctx.db.prepare('UPDATE users SET avatar_file = NULL WHERE id = ?').run(user.id);
-      removeAvatarFile(ctx, user.avatar_file);
+      const replaced = swapAvatar(ctx, user.id, null);
+      if (replaced === undefined) throw refuse(401, NOT_SIGNED_IN);
+      await removeAvatarFile(ctx, replaced);
       return current(ctx, user);
     }
 
@@ -116,14 +151,26 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     // A new name for every picture, so a cached old one is never shown in its place.
     const file = `${Buffer.from(randomToken(), 'base64url').subarray(0, 16).toString('hex')}.${kind.extension}`;
     try {
-      await fs.promises.mkdir(ctx.avatarDir, { recursive: true });
-      await fs.promises.writeFile(path.join(ctx.avatarDir, file), picture, { flag: 'wx' });
+      await fs.promises.mkdir(ctx.avatarDir, { recursive: true, mode: DIR_MODE });
+      await fs.promises.writeFile(path.join(ctx.avatarDir, file), picture, { flag: 'wx', mode: FILE_MODE });
     } catch {
+      await removeAvatarFile(ctx, file);
       throw refuse(500, msg('user.upload_dir_failed'));
     }
-    ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, user.id);
-    removeAvatarFile(ctx, user.avatar_file);
+    const replaced = swapAvatar(ctx, user.id, file);
+    // The account was deleted while the picture was on its way: nothing may keep it.
+    if (replaced === undefined) {
+      await removeAvatarFile(ctx, file);
+      throw refuse(401, NOT_SIGNED_IN);
+    }
+    await removeAvatarFile(ctx, replaced);
     return current(ctx, user);
+  };
+
+  // Multipart bodies are read by this operation only; every other one takes JSON.
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 1 } });
+    scope.post('/api/user/avatar', async (request) => uploadAvatar(request));
   });
 
   // Pictures are shown by image views that send no token, so their addresses are unguessable instead.
@@ -148,8 +195,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = authenticate(ctx, request);
     const now = ctx.now();
     // The account stays as a husk so that its transactions keep their owner; everything that
-    // says who the person was goes.
-    ctx.db.transaction(() => {
+    // says who the person was goes, its picture too.
+    const picture = ctx.db.transaction(() => {
+      const { avatar_file: file } = ctx.db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
+        avatar_file: string | null;
+      };
       ctx.db
         .prepare(
           `UPDATE users SET email = NULL, phone = NULL, password_hash = NULL, first_name = 'Deleted', last_name = 'User',
@@ -157,14 +207,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
            WHERE id = ?`,
         )
         .run(now, user.id);
-      ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+      revokeAllSessions(ctx, user.id);
       ctx.db.prepare("UPDATE sessions SET device_name = 'Removed', platform = '' WHERE user_id = ?").run(user.id);
       ctx.db.prepare('UPDATE face_sessions SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
       ctx.db.prepare('DELETE FROM cards WHERE user_id = ?').run(user.id);
       ctx.db.prepare('DELETE FROM inbox WHERE user_id = ?').run(user.id);
       ctx.db.prepare('UPDATE transactions SET note = NULL WHERE user_id = ?').run(user.id);
+      return file;
     })();
-    removeAvatarFile(ctx, user.avatar_file);
+    await removeAvatarFile(ctx, picture);
     return reply.code(204).send();
   });
 }

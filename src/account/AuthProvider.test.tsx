@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -6,17 +6,20 @@ import { deviceName, displayName, runningPlatform } from '@/platform/device';
 import { ApiError, api, resetClient } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
 
 import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { getDeviceInfo } from './deviceInfo';
+import { failureText, GENERIC_FAILURE } from './failure';
+import { parseUser } from './user';
 
 jest.mock('@/platform/device', () => ({
   deviceName: jest.fn(() => 'Nino’s phone'),
   displayName: jest.fn(() => 'Lumora'),
   runningPlatform: jest.fn(() => 'android'),
+  useSystemColorScheme: () => 'light',
 }));
 
 let service: FakeService;
@@ -33,14 +36,19 @@ function Probe() {
   return <Text>{auth.isLoading ? 'restoring' : auth.user ? `signed in as ${auth.user.first_name}` : 'signed out'}</Text>;
 }
 
-async function startStore() {
+/** Starts the store and waits until its restore has been asked for and, unless held, has ended. */
+async function startStore({ held = false } = {}) {
   render(
     <AuthProvider>
       <Probe />
     </AuthProvider>,
   );
-  await act(() => flush(30));
+  await waitFor(() => expect(service.sent('GET', '/api/user/me')).toHaveLength(1));
+  if (!held) await waitFor(() => expect(screen.queryByText('restoring')).toBeNull());
 }
+
+/** Lets every answer already given run its course (for checks that something did not happen). */
+const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function storeTokens(access = 'stale-access', refresh = 'good-refresh') {
   storage.set(ACCESS_TOKEN_KEY, access);
@@ -48,6 +56,8 @@ function storeTokens(access = 'stale-access', refresh = 'good-refresh') {
 }
 
 beforeEach(() => {
+  // The router's test renderer turns fake timers on; the plain renders here run on real ones.
+  jest.useRealTimers();
   storage.clear();
   resetTokenCache();
   resetClient();
@@ -97,12 +107,11 @@ describe('restoring the session at start', () => {
   it('a sign-in made while the restore is still out is not undone when the restore fails', async () => {
     const restore = heldReply();
     service.on('GET', '/api/user/me', restore.reply).on('POST', '/api/auth/login', { status: 200, json: SESSION });
-    await startStore();
+    await startStore({ held: true });
     expect(screen.getByText('restoring')).toBeTruthy();
     await act(() => store.login({ identifier: 'nino@mail.ge', password: 'secret-1' }));
     restore.release({ networkError: true });
-    await act(() => flush(30));
-    expect(screen.getByText('signed in as Nino')).toBeTruthy();
+    expect(await screen.findByText('signed in as Nino')).toBeTruthy();
   });
 });
 
@@ -189,7 +198,7 @@ describe('signed in', () => {
     expect(sent?.headers.Authorization).toBe('Bearer access-1');
     // A refusal of the notice changes nothing and asks for no refresh.
     notice.release({ status: 401, json: {} });
-    await act(() => flush(30));
+    await idle();
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
     expect(screen.getByText('signed out')).toBeTruthy();
   });
@@ -200,6 +209,95 @@ describe('signed in', () => {
     await act(() => store.logout());
     expect(service.sent('POST', '/api/auth/logout')).toHaveLength(0);
     expect(storage.entries.size).toBe(0);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+});
+
+const MALFORMED: [string, unknown][] = [
+  ['no user', { token: 'access-1', refresh_token: 'refresh-1' }],
+  ['a text', 'Nino'],
+  ['an array', [NINO]],
+  ['a record without last_name', { first_name: 'Nino' }],
+  ['a name that is not text', { first_name: 'Nino', last_name: 7 }],
+];
+
+describe('a user record that cannot be read', () => {
+  it.each(MALFORMED)('restoring with %s leaves nobody signed in and the tokens stored', async (_name, user) => {
+    storeTokens('access-1', 'refresh-1');
+    service.on('GET', '/api/user/me', { status: 200, json: { user } });
+    await startStore();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+  });
+
+  it.each(MALFORMED)('signing in with %s fails with the generic text and stores nothing', async (_name, user) => {
+    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/verify-phone', { status: 200, json: { ...SESSION, user } });
+    await startStore();
+    let failure: unknown;
+    await act(() => store.verifyPhone('+995555123456', '123456').catch((e: unknown) => void (failure = e)));
+    expect(failureText(failure)).toBe(GENERIC_FAILURE);
+    expect(storage.entries.size).toBe(0);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+
+  it.each(MALFORMED)('a profile or picture answer with %s fails and keeps the user', async (_name, user) => {
+    storeTokens('access-1', 'refresh-1');
+    service
+      .on('GET', '/api/user/me', { status: 200, json: { user: NINO } })
+      .on('PATCH', '/api/user/profile', { status: 200, json: { user } })
+      .on('POST', '/api/user/avatar', { status: 200, json: { user } });
+    await startStore();
+    for (const update of [() => store.updateProfile({ first_name: 'Nina' }), () => store.updateAvatar(new FormData())]) {
+      let failure: unknown;
+      await act(() => update().catch((e: unknown) => void (failure = e)));
+      expect(failureText(failure)).toBe(GENERIC_FAILURE);
+      expect(screen.getByText('signed in as Nino')).toBeTruthy();
+    }
+  });
+
+  it('keeps the readable fields and drops an optional field of the wrong kind', () => {
+    expect(parseUser({ ...NINO, avatar_url: 42, username: null, identity_verified: 'yes', extra: 1 })).toEqual({
+      first_name: 'Nino',
+      last_name: 'Beridze',
+      email: 'nino@mail.ge',
+      username: null,
+      avatar_url: null,
+      phone: null,
+      username_changed_at: null,
+      identity_verified: false,
+    });
+  });
+});
+
+describe('answers that arrive after the session ended', () => {
+  it.each([
+    ['the restore', { status: 200, json: { user: NINO } }],
+    ['the restore, after a refresh', null],
+  ])('%s, answered after a sign-out, signs nobody in', async (_name, late) => {
+    storeTokens('access-1', 'refresh-1');
+    const held = heldReply();
+    if (late) service.on('GET', '/api/user/me', held.reply);
+    else {
+      service.on('GET', '/api/user/me', { status: 401, json: {} }, { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', held.reply);
+    }
+    await startStore({ held: true });
+    if (!late) await waitFor(() => expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1));
+    await act(() => store.logout());
+    held.release(late ?? { status: 200, json: { token: 'access-2', refresh_token: 'refresh-2' } });
+    expect(await screen.findByText('signed out')).toBeTruthy();
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('a profile answer that arrives after a sign-out is not shown', async () => {
+    storeTokens('access-1', 'refresh-1');
+    const held = heldReply();
+    service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } }).on('PATCH', '/api/user/profile', held.reply);
+    await startStore();
+    const update = store.updateProfile({ first_name: 'Nina' });
+    await waitFor(() => expect(service.sent('PATCH', '/api/user/profile')).toHaveLength(1));
+    await act(() => store.logout());
+    held.release({ status: 200, json: { user: { ...NINO, first_name: 'Nina' } } });
+    await act(() => update);
     expect(screen.getByText('signed out')).toBeTruthy();
   });
 });

@@ -5,18 +5,9 @@ import { endpoints } from '@/service/endpoints';
 import { deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken } from '@/service/tokens';
 
 import { getDeviceInfo } from './deviceInfo';
+import { type User, userOf } from './user';
 
-/** The signed-in person as the service sends it in `user`. */
-export type User = {
-  first_name: string;
-  last_name: string;
-  username?: string | null;
-  avatar_url?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  identity_verified?: boolean;
-  username_changed_at?: string | null;
-};
+export type { User } from './user';
 
 export type RegistrationFields = {
   contact_method: 'phone' | 'email';
@@ -30,8 +21,7 @@ export type RegistrationAnswer = { email?: string | null; phone?: string | null 
 
 export type Credentials = { identifier: string; password: string };
 
-type SessionAnswer = { token: string; refresh_token: string; user: User };
-type UserAnswer = { user: User };
+type SessionAnswer = { token?: unknown; refresh_token?: unknown; user?: unknown };
 
 export type AuthValue = {
   user: User | null;
@@ -72,10 +62,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
     const startedAt = sessionChange.current;
     api
-      .get<UserAnswer>(endpoints.user.me)
+      .get(endpoints.user.me)
+      .then(userOf)
       .then(
-        (answer) => {
-          if (sessionChange.current === startedAt) setUser(answer?.user ?? null);
+        (restored) => {
+          if (sessionChange.current === startedAt) setUser(restored);
         },
         () => {
           // Any failure means nobody is signed in for this run. Tokens are left alone: a refused
@@ -87,13 +78,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [changeUser]);
 
   const openSession = useCallback(
-    async (answer: SessionAnswer) => {
-      if (!answer || typeof answer.token !== 'string' || typeof answer.refresh_token !== 'string' || !answer.user) {
+    async (answer: SessionAnswer | null) => {
+      const next = userOf(answer);
+      if (!answer || typeof answer.token !== 'string' || !answer.token || typeof answer.refresh_token !== 'string' || !answer.refresh_token) {
         throw new Error('The service opened no session');
       }
       await saveToken(answer.token);
       await saveRefreshToken(answer.refresh_token);
-      changeUser(answer.user);
+      changeUser(next);
     },
     [changeUser],
   );
@@ -137,18 +129,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const updateProfile = useCallback(
     async (fields: Partial<Pick<User, 'first_name' | 'last_name' | 'username'>>) => {
-      const answer = await api.patch<UserAnswer>(endpoints.user.profile, fields);
-      changeUser(answer.user);
+      const startedAt = sessionChange.current;
+      const next = userOf(await api.patch(endpoints.user.profile, fields));
+      // An answer for a session that has since ended or changed hands is not shown to anyone.
+      if (sessionChange.current === startedAt) setUser(next);
     },
-    [changeUser],
+    [],
   );
 
   const updateAvatar = useCallback(
     async (form: FormData) => {
-      const answer = await api.upload<UserAnswer>(endpoints.user.avatar, form);
-      changeUser(answer.user);
+      const startedAt = sessionChange.current;
+      const next = userOf(await api.upload(endpoints.user.avatar, form));
+      if (sessionChange.current === startedAt) setUser(next);
     },
-    [changeUser],
+    [],
   );
 
   const logout = useCallback(async () => {

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     left: INSET,
     borderRadius: 11,
     backgroundColor: Colors.cardBgWhite,
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -3,16 +3,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { LANGUAGES } from '@/i18n/languages';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
-
-/** The switcher's codes and flags are the same in every language. */
-export const SWITCHER_LANGUAGES = [
-  { flag: '🇬🇪', code: 'GE', locale: 'ka' },
-  { flag: '🇺🇸', code: 'EN', locale: 'en' },
-  { flag: '🇷🇺', code: 'RU', locale: 'ru' },
-  { flag: '🇹🇷', code: 'TR', locale: 'tr' },
-] as const;
 
 /** The language pill and its drop-down list; it closes only through the pill or an entry. */
 export function LanguageSwitcher() {
@@ -20,7 +13,7 @@ export function LanguageSwitcher() {
   const [open, setOpen] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.9));
-  const current = SWITCHER_LANGUAGES.find((entry) => entry.locale === locale) ?? SWITCHER_LANGUAGES[0];
+  const current = LANGUAGES.find((entry) => entry.locale === locale) ?? LANGUAGES[0]!;
 
   useEffect(() => {
     const motion = Animated.parallel([
@@ -46,7 +39,7 @@ export function LanguageSwitcher() {
         onPress={() => setOpen((o) => !o)}
         style={styles.pill}
       >
-        <Text style={styles.flag}>{current.flag}</Text>
+        <Text style={styles.flag}>{current.emoji}</Text>
         <Text style={styles.pillCode}>{current.code}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={14} color={Colors.textMuted} />
       </Pressable>
@@ -58,7 +51,7 @@ export function LanguageSwitcher() {
         role="menu"
         style={[styles.list, { opacity, transform: [{ scale }] }]}
       >
-        {SWITCHER_LANGUAGES.map((entry, index) => {
+        {LANGUAGES.map((entry, index) => {
           const selected = entry.locale === current.locale;
           return (
             <Pressable
@@ -70,7 +63,7 @@ export function LanguageSwitcher() {
               onPress={() => choose(entry.locale)}
               style={[styles.entry, index > 0 && styles.entryDivider, selected && styles.entrySelected]}
             >
-              <Text style={styles.flag}>{entry.flag}</Text>
+              <Text style={styles.flag}>{entry.emoji}</Text>
               <Text style={[styles.entryCode, selected && styles.entryCodeSelected]}>{entry.code}</Text>
               {selected ? <Ionicons name="checkmark" size={16} color={Colors.primary} /> : <View style={styles.checkRoom} />}
             </Pressable>
@@ -106,7 +99,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.cardBorder,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush } from '@/test/fakeService';
+import { type FakeService } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
 
@@ -24,7 +24,7 @@ beforeEach(() => {
 async function open(url: string, heading: string) {
   const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: url });
   await screen.findByRole('heading', { name: heading });
-  await act(() => flush(20));
+  await sessionRestored();
   return router;
 }
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush } from '@/test/fakeService';
+import { type FakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
 async function openRegister(method?: 'email') {
   const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: method ? '/register?method=email' : '/register' });
   await screen.findByText('Create Account');
-  await act(() => flush(20));
+  await sessionRestored();
   return router;
 }
 
@@ -130,7 +130,7 @@ describe('RegisterScreen', () => {
     fillNamesAndConsents();
     type('First Name', 'Nino ');
     submit();
-    await act(() => flush(20));
+    await waitFor(() => expect(router.getPathname()).toBe('/verify-phone'));
     expect(service.sent('POST', '/api/auth/register')[0]?.body).toEqual({
       contact_method: 'phone',
       identifier: '+995555999888',
@@ -156,7 +156,7 @@ describe('RegisterScreen', () => {
     }
     fillNamesAndConsents();
     submit();
-    await act(() => flush(20));
+    await waitFor(() => expect(router.getPathname()).toBe('/verify-email'));
     if (method === 'email') {
       expect(service.sent('POST', '/api/auth/register')[0]?.body).toMatchObject({
         contact_method: 'email',

@@ -1,9 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
+import { dismissKeyboard } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 import { openLegalPage } from '@/shell/legalPages';
@@ -147,7 +148,7 @@ export default function RegisterScreen() {
             textContentType="familyName"
             placeholder="Beridze"
             returnKeyType="done"
-            onSubmitEditing={() => Keyboard.dismiss()}
+            onSubmitEditing={dismissKeyboard}
           />
         </View>
       </View>
@@ -161,7 +162,7 @@ export default function RegisterScreen() {
           secureTextEntry={!passwordShown}
           {...passwordInput('new')}
           returnKeyType="done"
-          onSubmitEditing={() => Keyboard.dismiss()}
+          onSubmitEditing={dismissKeyboard}
           right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
         />
       ) : null}

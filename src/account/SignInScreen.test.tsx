@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 async function openSignIn(tab?: 'email') {
   const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: tab ? '/sign-in?tab=email' : '/sign-in' });
   await screen.findByText('Welcome back');
-  await act(() => flush(20));
+  await sessionRestored();
   return router;
 }
 
@@ -97,9 +97,8 @@ describe('SignInScreen', () => {
     expect(screen.getByLabelText('Phone Number').props.value).toBe('555 12-34-56');
     type('Phone Number', '555123456');
     submit('Send Code');
-    await act(() => flush(20));
+    await waitFor(() => expect(router.getPathname()).toBe('/verify-phone'));
     expect(service.sent('POST', '/api/auth/phone-code').map((r) => r.body)).toEqual([{ phone: '+995555123456' }]);
-    expect(router.getPathname()).toBe('/verify-phone');
     expect(router.getSearchParams()).toEqual({ phone: '+995555123456' });
     expect(await screen.findByText('+********3456')).toBeTruthy();
   });
@@ -139,14 +138,11 @@ describe('SignInScreen', () => {
     await openSignIn();
     type('Phone Number', '555123456');
     submit('Send Code');
-    await act(() => flush());
-    expect(screen.getByRole('button', { name: 'Send Code', busy: true })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Send Code', busy: true })).toBeTruthy();
     submit('Send Code');
-    await act(() => flush());
     expect(service.sent('POST', '/api/auth/phone-code')).toHaveLength(1);
     answer.release({ status: 200, json: {} });
-    await act(() => flush(20));
-    expect(screen.queryByRole('button', { name: 'Send Code', busy: true })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Send Code', busy: true })).toBeNull());
   });
 
   it('the footer replaces sign-in by registration; the forgot link opens recovery on top', async () => {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush } from '@/test/fakeService';
+import { type FakeService } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { storage } from '@/test/memoryStorage';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
 
@@ -32,7 +32,7 @@ afterEach(() => {
 async function openVerifyEmail(email = 'nino5@mail.ge') {
   const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: `/verify-email?email=${encodeURIComponent(email)}` });
   await screen.findByText('Check your email');
-  await act(() => flush(20));
+  await sessionRestored();
   return router;
 }
 
@@ -40,7 +40,7 @@ async function failOnce() {
   service.on('POST', '/api/auth/verify-email', { status: 422, json: { message: WRONG } });
   typeInto(1, '123456');
   fireEvent.press(verifyButton());
-  await act(() => flush(20));
+  await screen.findByText(WRONG);
 }
 
 describe('the six-box code entry', () => {
@@ -140,9 +140,8 @@ describe('VerifyEmailScreen', () => {
     service.on('POST', '/api/auth/resend-verification', { status: 200, json: {} });
     await openVerifyEmail();
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
-    await act(() => flush(20));
+    const dialog = await screen.findByLabelText('Code sent');
     expect(service.sent('POST', '/api/auth/resend-verification').map((r) => r.body)).toEqual([{ email: 'nino5@mail.ge' }]);
-    const dialog = screen.getByLabelText('Code sent');
     expect(within(dialog).getByText('A new verification code has been sent to your email.')).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
     expect(screen.getByText('Resend in 60s')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, flush } from '@/test/fakeService';
-import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { type FakeService } from '@/test/fakeService';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -23,7 +23,7 @@ async function openVerifyPhone(from?: 'register') {
   const query = `phone=${encodeURIComponent(PHONE)}${from ? '&from=register' : ''}`;
   const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: `/verify-phone?${query}` });
   await screen.findByText('Check your phone');
-  await act(() => flush(20));
+  await sessionRestored();
   return router;
 }
 
@@ -61,9 +61,8 @@ describe('VerifyPhoneScreen', () => {
     expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
     await runDown(60);
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
-    await act(() => flush(20));
+    const dialog = await screen.findByLabelText('Code sent');
     expect(service.sent('POST', '/api/auth/phone-code').map((r) => r.body)).toEqual([{ phone: PHONE }]);
-    const dialog = screen.getByLabelText('Code sent');
     expect(within(dialog).getByText('A new verification code has been sent to your number.')).toBeTruthy();
     expect(screen.getByText('Resend in 60s')).toBeTruthy();
   });
@@ -74,8 +73,7 @@ describe('VerifyPhoneScreen', () => {
     await openVerifyPhone();
     await runDown(60);
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
-    await act(() => flush(20));
-    expect(within(screen.getByLabelText('Error')).getByText('Could not resend the code. Please try again.')).toBeTruthy();
+    expect(within(await screen.findByLabelText('Error')).getByText('Could not resend the code. Please try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeTruthy();
   });
 

@@ -1,8 +1,9 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { api, resetClient } from '@/service/client';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
 import en from './catalogues/en.json';
 import ru from './catalogues/ru.json';
@@ -19,13 +20,16 @@ function Probe() {
   return <Text>{value.t('sign_in.title')}</Text>;
 }
 
+/** Lets every answer already given run its course (for checks that something did not happen). */
+const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 async function mount() {
   render(
     <I18nProvider>
       <Probe />
     </I18nProvider>,
   );
-  await act(flush);
+  await idle();
 }
 
 const translationRequests = () => service.requests.filter((r) => r.path.startsWith('/api/translations/')).map((r) => r.path);
@@ -42,6 +46,16 @@ describe('I18nProvider', () => {
     expect(i18n.locale).toBe('ka');
     expect(i18n.ready).toBe(true);
     expect(service.requests[0]).toMatchObject({ method: 'GET', path: '/api/translations/ka', headers: {} });
+  });
+
+  it('gives the request client its language: the start one, then each switch at once', async () => {
+    resetClient();
+    service.on('GET', '/api/cards', { status: 200, json: {} });
+    await mount();
+    await api.get('/api/cards');
+    act(() => i18n.setLocale('ru'));
+    await api.get('/api/cards');
+    expect(service.sent('GET', '/api/cards').map((r) => r.headers['Accept-Language'])).toEqual(['ka', 'ru']);
   });
 
   it('answers from the active dictionary alone: the bare key when absent, the empty text kept', async () => {
@@ -64,8 +78,7 @@ describe('I18nProvider', () => {
     expect(i18n.t('sign_in.title')).toBe(ru['sign_in.title']);
     expect(screen.getByText(ru['sign_in.title'])).toBeTruthy();
     answer.release({ status: 200, json: { 'welcome.login_phone': 'Войти по телефону' } });
-    await act(flush);
-    expect(i18n.t('welcome.login_phone')).toBe('Войти по телефону');
+    await waitFor(() => expect(i18n.t('welcome.login_phone')).toBe('Войти по телефону'));
   });
 
   it('uses English for a code without a built-in dictionary, and the service dictionary when it comes', async () => {
@@ -73,9 +86,8 @@ describe('I18nProvider', () => {
     await mount();
     act(() => i18n.setLocale('de'));
     expect(i18n.t('sign_in.subtitle')).toBe(en['sign_in.subtitle']);
-    await act(flush);
+    await waitFor(() => expect(i18n.t('sign_in.title')).toBe('Anmelden'));
     expect(translationRequests()).toContain('/api/translations/de');
-    expect(i18n.t('sign_in.title')).toBe('Anmelden');
     // The service dictionary replaces the built-in one whole.
     expect(i18n.t('sign_in.subtitle')).toBe('sign_in.subtitle');
   });
@@ -90,10 +102,10 @@ describe('I18nProvider', () => {
     service.on('GET', '/api/translations/en', reply);
     await mount();
     act(() => i18n.setLocale('en'));
-    await act(flush);
+    await idle();
     expect(i18n.t('sign_in.title')).toBe(en['sign_in.title']);
     act(() => i18n.setLocale('en'));
-    await act(flush);
+    await idle();
     expect(translationRequests().filter((p) => p === '/api/translations/en')).toHaveLength(2);
   });
 
@@ -104,14 +116,14 @@ describe('I18nProvider', () => {
     act(() => i18n.setLocale('en'));
     act(() => i18n.setLocale('ka'));
     english.release({ status: 200, json: { 'sign_in.title': 'Sign in (service)' } });
-    await act(flush);
+    await idle();
     expect(i18n.locale).toBe('ka');
     expect(i18n.t('sign_in.title')).not.toBe('Sign in (service)');
 
     const before = service.requests.length;
     act(() => i18n.setLocale('en'));
     expect(i18n.t('sign_in.title')).toBe('Sign in (service)');
-    await act(flush);
+    await idle();
     expect(service.requests.slice(before).map((r) => r.path)).not.toContain('/api/translations/en');
   });
 

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { setRequestLocale } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { API_BASE } from '@/service/settings';
 
@@ -68,6 +69,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const setLocale = useCallback(
     (code: string) => {
       current.current = code;
+      // At once, so a call made right after the switch is answered in the new language.
+      setRequestLocale(code);
       setLocaleState(code);
       load(code);
     },
@@ -75,6 +78,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
+    // Before any service call of the stores inside: theirs start after a storage read.
+    setRequestLocale(current.current);
     load(current.current);
   }, [load]);
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Link } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
 import tr from './catalogues/tr.json';
 import { I18nProvider, resetFetchedDictionaries, useI18n } from './I18nProvider';
@@ -39,7 +39,7 @@ beforeEach(() => {
 describe('LanguageScreen', () => {
   it('lists the four languages by their own names, the current one checked', async () => {
     start();
-    await act(flush);
+    await waitFor(() => expect(service.responses).toHaveLength(1));
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'უკან',
       'ქართული',
@@ -60,16 +60,14 @@ describe('LanguageScreen', () => {
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText(tr['settings.title'])).toBeTruthy();
     turkish.release({ status: 200, json: { 'settings.title': 'Ayarlar (sunucu)' } });
-    await act(flush);
-    expect(screen.getByText('Ayarlar (sunucu)')).toBeTruthy();
+    expect(await screen.findByText('Ayarlar (sunucu)')).toBeTruthy();
   });
 
   it('choosing the current language goes back and loads it again', async () => {
     const router = start();
-    await act(flush);
+    await waitFor(() => expect(service.responses).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'ქართული' }));
-    await act(flush);
+    await waitFor(() => expect(service.sent('GET', '/api/translations/ka')).toHaveLength(2));
     expect(router.getPathname()).toBe('/');
-    expect(service.sent('GET', '/api/translations/ka')).toHaveLength(2);
   });
 });

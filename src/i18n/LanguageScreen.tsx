@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/ui/BackButton';
@@ -8,17 +8,8 @@ import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 
 import { useI18n } from './I18nProvider';
+import { LANGUAGES } from './languages';
 import { sectionCase } from './sectionCase';
-
-type Language = { locale: string; name: string; code: string; flag: ImageSourcePropType };
-
-/** Each name is written in its own language and never translated. */
-export const LANGUAGES: readonly Language[] = [
-  { locale: 'ka', name: 'ქართული', code: 'GE', flag: require('../../assets/images/flags/ge.png') },
-  { locale: 'en', name: 'English', code: 'EN', flag: require('../../assets/images/flags/us.png') },
-  { locale: 'ru', name: 'Русский', code: 'RU', flag: require('../../assets/images/flags/ru.png') },
-  { locale: 'tr', name: 'Türkçe', code: 'TR', flag: require('../../assets/images/flags/tr.png') },
-];
 
 export default function LanguageScreen() {
   const { locale, setLocale, t } = useI18n();

@@ -1,11 +1,22 @@
-/** A refusal by the service: `message` is shown to the person as the service sent it. */
+/** Statuses that say the service is briefly unable to answer, not that it refuses. */
+export function isTemporaryStatus(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
+/**
+ * A failure answered by the service: `message` is shown to the person as the service sent it;
+ * `temporary` tells a passing fault (overload, a proxy or the service briefly down) from a refusal,
+ * so callers can keep what they hold and offer a retry.
+ */
 export class ApiError extends Error {
   readonly status: number;
+  readonly temporary: boolean;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, { temporary = isTemporaryStatus(status) }: { temporary?: boolean } = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.temporary = temporary;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 }

@@ -1,10 +1,13 @@
-import { storage } from '@/test/memoryStorage';
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { waitFor } from '@testing-library/react-native';
 
-import { api, ApiError, resetClient, setUnauthorizedHandler, tryRefresh } from './client';
+import * as memoryStorage from '@/test/memoryStorage';
+import { storage } from '@/test/memoryStorage';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
+
+import { api, ApiError, resetClient, setRequestLocale, setUnauthorizedHandler, tryRefresh } from './client';
 import { endpoints, TOKEN_FREE_PATHS } from './endpoints';
 import { checkApiBase } from './settings';
-import { ACCESS_TOKEN_KEY, getToken, REFRESH_TOKEN_KEY, resetTokenCache } from './tokens';
+import { ACCESS_TOKEN_KEY, deleteTokens, getToken, REFRESH_TOKEN_KEY, resetTokenCache, saveRefreshToken, saveToken } from './tokens';
 
 let service: FakeService;
 let handler: jest.Mock;
@@ -42,7 +45,7 @@ describe('refresh on 401', () => {
       .on('POST', '/api/auth/refresh', refresh.reply);
 
     const calls = Promise.all([api.get('/api/user/me'), api.get('/api/cards'), api.get('/api/face/status')]);
-    await flush(30);
+    await waitFor(() => expect(service.responses.filter((r) => r.status === 401)).toHaveLength(3));
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
     refresh.release({ status: 200, json: { token: 'new-access', refresh_token: 'new-refresh' } });
 
@@ -69,6 +72,8 @@ describe('refresh on 401', () => {
 
   it.each([
     ['a refused refresh', { status: 401, json: { message: 'bad token' } }],
+    ['a refresh answered 400', { status: 400, json: {} }],
+    ['a refresh answered 403', { status: 403, text: 'Forbidden' }],
     ['a success without refresh_token', { status: 200, json: { token: 'only-access' } }],
     ['a success with an unreadable body', { status: 200, text: '<html>' }],
   ])('signs out on %s: tokens deleted, handler called, "Session expired"', async (_name, refreshReply) => {
@@ -77,7 +82,7 @@ describe('refresh on 401', () => {
 
     const error = await api.get('/api/user/me').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ message: 'Session expired', status: 401, name: 'ApiError' });
+    expect(error).toMatchObject({ message: 'Session expired', status: 401, name: 'ApiError', temporary: false });
     expect(handler).toHaveBeenCalledTimes(1);
     expect(storage.entries.size).toBe(0);
     expect(await getToken()).toBeNull();
@@ -135,6 +140,116 @@ describe('refresh on 401', () => {
   });
 });
 
+describe('refresh against a session that moved on', () => {
+  const NEW_TOKENS = { status: 200, json: { token: 'new-access', refresh_token: 'new-refresh' } };
+
+  it.each([
+    ['new tokens after a sign-out', () => deleteTokens(), NEW_TOKENS, null, null],
+    ['a refusal after a sign-out', () => deleteTokens(), { status: 401, json: {} }, null, null],
+    ['new tokens after another sign-in', () => saveToken('b-access').then(() => saveRefreshToken('b-refresh')), NEW_TOKENS, 'b-access', 'b-refresh'],
+    ['a refusal after another sign-in', () => saveToken('b-access').then(() => saveRefreshToken('b-refresh')), { status: 401, json: {} }, 'b-access', 'b-refresh'],
+  ])('drops %s: no handler, the call fails 401, storage as the newer session left it', async (_name, between, reply, access, refresh) => {
+    signIn();
+    const held = heldReply();
+    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', held.reply);
+    const call = api.get('/api/cards').catch((e: unknown) => e);
+    await waitFor(() => expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1));
+    await between();
+    held.release(reply);
+
+    const error = await call;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: 'Session expired', status: 401 });
+    expect(handler).not.toHaveBeenCalled();
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe(access);
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe(refresh);
+    expect(await getToken()).toBe(access);
+  });
+
+  it('writes no refresh token when a sign-out comes while the new access token is being written', async () => {
+    signIn();
+    let finishWrite!: () => void;
+    const writeFinished = new Promise<void>((resolve) => (finishWrite = resolve));
+    const realSet = memoryStorage.setItem;
+    // The write lands at once; only its completion is late, as with a slow keychain.
+    const setItem = jest.spyOn(memoryStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+      await realSet(key, value);
+      await writeFinished;
+    });
+    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', NEW_TOKENS);
+    const call = api.get('/api/cards').catch((e: unknown) => e);
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith(ACCESS_TOKEN_KEY, 'new-access'));
+    await deleteTokens();
+    finishWrite();
+
+    await expect(call).resolves.toMatchObject({ message: 'Session expired', status: 401 });
+    setItem.mockRestore();
+    expect(storage.entries.size).toBe(0);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('makes one refresh for one expiry, however late the 401 of a call sent with the old token arrives', async () => {
+    signIn();
+    const late = heldReply();
+    const byToken = (json: unknown) => (r: { headers: Record<string, string> }) =>
+      r.headers.Authorization === 'Bearer new-access' ? { status: 200, json } : { status: 401, json: {} };
+    let faceCalls = 0;
+    service
+      .handle('GET', '/api/user/me', byToken({ user: 'me' }))
+      .handle('GET', '/api/cards', byToken({ cards: [] }))
+      .handle('GET', '/api/face/status', (r) => (++faceCalls === 1 ? late.reply : byToken({ enrolled: true })(r)))
+      .on('POST', '/api/auth/refresh', NEW_TOKENS, { status: 200, json: { token: 'third', refresh_token: 'third' } });
+
+    const slow = api.get('/api/face/status');
+    await expect(Promise.all([api.get('/api/user/me'), api.get('/api/cards')])).resolves.toEqual([{ user: 'me' }, { cards: [] }]);
+    late.release({ status: 401, json: {} });
+
+    await expect(slow).resolves.toEqual({ enrolled: true });
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
+    expect(service.sent('GET', '/api/face/status').map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('new-refresh');
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [503, { json: { message: 'Service Unavailable' } }, 'Service Unavailable'],
+    [502, { text: '<html>Bad Gateway</html>' }, 'Request failed'],
+    [429, { json: { message: 'Too many requests.' } }, 'Too many requests.'],
+    [404, { json: {} }, 'Request failed'],
+  ])('keeps the session when the refresh is answered %i: a temporary failure, no handler', async (status, body, message) => {
+    signIn();
+    service
+      .on('GET', '/api/user/me', { status: 401, json: {} })
+      .on('POST', '/api/user/avatar', { status: 401, json: {} })
+      .on('POST', '/api/auth/refresh', { status, ...body });
+
+    const results = await Promise.allSettled([api.get('/api/user/me'), api.upload('/api/user/avatar', new FormData())]);
+    for (const result of results) {
+      const reason = (result as PromiseRejectedResult).reason;
+      expect(reason).toBeInstanceOf(ApiError);
+      expect(reason).toMatchObject({ status, message, temporary: true });
+    }
+    expect(handler).not.toHaveBeenCalled();
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('old-access');
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('old-refresh');
+    expect(await getToken()).toBe('old-access');
+  });
+
+  it('ends the session when the new tokens cannot be stored', async () => {
+    signIn();
+    const setItem = jest.spyOn(memoryStorage, 'setItem').mockRejectedValue(new Error('keychain locked'));
+    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', NEW_TOKENS);
+    try {
+      await expect(api.get('/api/cards')).rejects.toMatchObject({ message: 'Session expired', status: 401 });
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+  });
+});
+
 describe('bearer token', () => {
   it.each([...TOKEN_FREE_PATHS])('is never sent on the token-free path %s, and its 401 is an ordinary refusal', async (path) => {
     signIn();
@@ -180,10 +295,39 @@ describe('answers', () => {
     expect(error).toMatchObject({ message, status: 422 });
   });
 
+  it.each([
+    [503, true],
+    [500, true],
+    [429, true],
+    [422, false],
+    [404, false],
+  ])('marks a refusal answered %i as temporary: %s', async (status, temporary) => {
+    service.on('GET', '/api/cards', { status, json: { message: 'x' } });
+    await expect(api.get('/api/cards')).rejects.toMatchObject({ status, temporary });
+  });
+
   it('fails with a parse failure, not an ApiError, on a body that is not JSON', async () => {
     service.on('GET', '/api/cards', { status: 500, text: 'Internal error' });
     const error = await api.get('/api/cards').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('interface language', () => {
+  it('goes with every call as Accept-Language, and follows a switch', async () => {
+    signIn();
+    service
+      .on('GET', '/api/cards', { status: 200, json: {} })
+      .on('POST', '/api/auth/login', { status: 401, json: {} })
+      .on('POST', '/api/user/avatar', { status: 200, json: {} });
+    await api.get('/api/cards');
+    setRequestLocale('ka');
+    await api.get('/api/cards');
+    await api.post(endpoints.auth.login, {}).catch(() => {});
+    await api.upload('/api/user/avatar', new FormData()).catch(() => {});
+    setRequestLocale('tr');
+    await api.delete('/api/cards', { headers: { 'X-Refresh-Token': 'r' } }).catch(() => {});
+    expect(service.requests.map((r) => r.headers['Accept-Language'])).toEqual([undefined, 'ka', 'ka', 'ka', 'tr']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ApiError } from './ApiError';
 import { endpoints, isTokenFree } from './endpoints';
 import { API_BASE } from './settings';
-import { deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken } from './tokens';
+import { deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken, tokenGeneration } from './tokens';
 
 export { ApiError } from './ApiError';
 
@@ -11,12 +11,29 @@ export type RequestOptions = {
   body?: string;
 };
 
+/**
+ * How one refresh ended. `refused`: the service turned the refresh token down (or none is stored),
+ * so the session is over. `dropped`: the tokens were saved or deleted while it ran (sign-out, another
+ * sign-in), so its answer belongs to no one. `temporary`: the service could not answer for now.
+ */
+type RefreshOutcome =
+  | { kind: 'refreshed' }
+  | { kind: 'refused' }
+  | { kind: 'dropped' }
+  | { kind: 'temporary'; status: number; message: string };
+
 let unauthorizedHandler: (() => void) | null = null;
-let pendingRefresh: Promise<boolean> | null = null;
+let pendingRefresh: Promise<RefreshOutcome> | null = null;
+let requestLocale: string | null = null;
 
 /** Installs the callback run when the session cannot be refreshed; a later one replaces it. */
 export function setUnauthorizedHandler(handler: (() => void) | null): void {
   unauthorizedHandler = handler;
+}
+
+/** The interface language, sent as Accept-Language on every call so the service answers in it. */
+export function setRequestLocale(locale: string | null): void {
+  requestLocale = locale;
 }
 
 function sessionExpired(): never {
@@ -32,50 +49,77 @@ function messageOf(body: unknown, fallback: string): string {
   return fallback;
 }
 
-async function refreshTokens(): Promise<boolean> {
+// Only these answers to a refresh mean the refresh token is no good; anything else is a passing
+// fault of the service or of something in front of it, and the session is kept.
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+async function refreshTokens(): Promise<RefreshOutcome> {
+  // Every save and delete moves the generation: an answer that arrives after one is not ours to keep.
+  const startedIn = tokenGeneration();
+  const stale = () => tokenGeneration() !== startedIn;
+
   let refreshToken: string | null;
   try {
     refreshToken = await getRefreshToken();
   } catch {
-    return false;
+    return stale() ? { kind: 'dropped' } : { kind: 'refused' };
   }
-  if (!refreshToken) return false;
+  if (stale()) return { kind: 'dropped' };
+  if (!refreshToken) return { kind: 'refused' };
 
-  // A network failure rejects here and reaches every waiting caller as it is: the service was not
-  // reached, so the session is kept and a later call tries again.
-  const response = await fetch(API_BASE + endpoints.auth.refresh, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refresh_token: refreshToken }),
-  });
-
-  let token: unknown;
-  let nextRefreshToken: unknown;
-  if (response.ok) {
-    try {
-      ({ token, refresh_token: nextRefreshToken } = (await response.json()) ?? {});
-    } catch {
-      // Unreadable body: treated as a refusal below.
-    }
-  }
-  if (!response.ok || typeof token !== 'string' || !token || typeof nextRefreshToken !== 'string' || !nextRefreshToken) {
-    await deleteTokens().catch(() => {});
-    return false;
-  }
+  let response: Response;
   try {
-    await saveToken(token);
-    await saveRefreshToken(nextRefreshToken);
-  } catch {
-    return false;
+    response = await fetch(API_BASE + endpoints.auth.refresh, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+  } catch (error) {
+    if (stale()) return { kind: 'dropped' };
+    // The service was not reached: the failure reaches every waiting caller as it is and the
+    // session is kept, so a later call tries again.
+    throw error;
   }
-  return true;
+
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    // Unreadable body: judged by the status alone below.
+  }
+  if (stale()) return { kind: 'dropped' };
+
+  if (!response.ok) {
+    if (!REFUSING_STATUSES.has(response.status)) {
+      return { kind: 'temporary', status: response.status, message: messageOf(body, 'Request failed') };
+    }
+    await deleteTokens().catch(() => {});
+    return { kind: 'refused' };
+  }
+
+  const { token, refresh_token: nextRefreshToken } = (body ?? {}) as { token?: unknown; refresh_token?: unknown };
+  if (typeof token !== 'string' || !token || typeof nextRefreshToken !== 'string' || !nextRefreshToken) {
+    await deleteTokens().catch(() => {});
+    return { kind: 'refused' };
+  }
+  // A save or delete by anyone else during a write means a sign-out or sign-in came in between:
+  // nothing more of this answer is written.
+  const untouched = async (write: Promise<void>) => {
+    const ours = tokenGeneration();
+    await write;
+    return tokenGeneration() === ours;
+  };
+  try {
+    if (!(await untouched(saveToken(token)))) return { kind: 'dropped' };
+    if (!(await untouched(saveRefreshToken(nextRefreshToken)))) return { kind: 'dropped' };
+  } catch {
+    return { kind: 'refused' };
+  }
+  return { kind: 'refreshed' };
 }
 
-/**
- * Refreshes both tokens, at most one refresh at a time: every caller that asks while one is in
- * flight shares its outcome. Rejects with the network failure when the service could not be reached.
- */
-export function tryRefresh(): Promise<boolean> {
+/** One refresh at a time: every caller that asks while one is in flight shares its outcome. */
+function refreshSession(): Promise<RefreshOutcome> {
   if (!pendingRefresh) {
     // Cleared before any waiting caller resumes, so a later 401 starts a fresh refresh.
     pendingRefresh = refreshTokens().finally(() => {
@@ -85,18 +129,59 @@ export function tryRefresh(): Promise<boolean> {
   return pendingRefresh;
 }
 
-export async function request<T = unknown>(path: string, options: RequestOptions = {}, retry = false): Promise<T> {
+/**
+ * Refreshes both tokens, sharing a refresh in flight. Gives yes only when new tokens were stored;
+ * rejects with the network failure when the service could not be reached.
+ */
+export async function tryRefresh(): Promise<boolean> {
+  return (await refreshSession()).kind === 'refreshed';
+}
+
+/**
+ * Sends once with the current access token and deals with a 401: when the stored token has changed
+ * since this call was sent (another call's refresh settled meanwhile), the call is repeated with it;
+ * otherwise it waits for the one refresh and repeats after it. `send` gets the token to carry.
+ */
+async function sendWithSession(send: (token: string | null) => Promise<Response>, protectedPath: boolean, retry: boolean): Promise<Response> {
   const token = await getToken();
-  const tokenFree = isTokenFree(path);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
-  if (token && !tokenFree) headers.Authorization = `Bearer ${token}`;
+  const response = await send(token);
+  if (response.status !== 401 || retry || !protectedPath) return response;
 
-  const response = await fetch(API_BASE + path, { ...options, headers });
-
-  if (response.status === 401 && !retry && !tokenFree) {
-    if (await tryRefresh()) return request<T>(path, options, true);
-    sessionExpired();
+  const current = await getToken();
+  if (current !== token) {
+    // Signed out meanwhile: the sign-out has done what the handler would.
+    if (current === null) throw new ApiError('Session expired', 401);
+    return sendWithSession(send, protectedPath, true);
   }
+
+  const outcome = await refreshSession();
+  switch (outcome.kind) {
+    case 'refreshed':
+      return sendWithSession(send, protectedPath, true);
+    case 'refused':
+      return sessionExpired();
+    case 'dropped':
+      throw new ApiError('Session expired', 401);
+    case 'temporary':
+      throw new ApiError(outcome.message, outcome.status, { temporary: true });
+  }
+}
+
+function localeHeader(): Record<string, string> {
+  return requestLocale ? { 'Accept-Language': requestLocale } : {};
+}
+
+export async function request<T = unknown>(path: string, options: RequestOptions = {}, retry = false): Promise<T> {
+  const tokenFree = isTokenFree(path);
+  const response = await sendWithSession(
+    (token) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...localeHeader(), ...options.headers };
+      if (token && !tokenFree) headers.Authorization = `Bearer ${token}`;
+      return fetch(API_BASE + path, { ...options, headers });
+    },
+    !tokenFree,
+    retry,
+  );
   if (response.status === 204) return null as T;
 
   const body: unknown = await response.json();
@@ -105,17 +190,16 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 }
 
 export async function uploadRequest<T = unknown>(path: string, form: FormData, retry = false): Promise<T> {
-  const token = await getToken();
-  // No content type: the HTTP layer writes the multipart type with its boundary.
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  const response = await fetch(API_BASE + path, { method: 'POST', headers, body: form });
-
-  if (response.status === 401 && !retry) {
-    if (await tryRefresh()) return uploadRequest<T>(path, form, true);
-    sessionExpired();
-  }
+  const response = await sendWithSession(
+    (token) => {
+      // No content type: the HTTP layer writes the multipart type with its boundary.
+      const headers: Record<string, string> = localeHeader();
+      if (token) headers.Authorization = `Bearer ${token}`;
+      return fetch(API_BASE + path, { method: 'POST', headers, body: form });
+    },
+    true,
+    retry,
+  );
 
   const body: unknown = await response.json();
   if (response.ok) return body as T;
@@ -133,8 +217,9 @@ export const api = {
   upload: <T = unknown>(path: string, form: FormData) => uploadRequest<T>(path, form),
 };
 
-/** Test hook: no handler, no refresh in flight. */
+/** Test hook: no handler, no refresh in flight, no language. */
 export function resetClient(): void {
   unauthorizedHandler = null;
   pendingRefresh = null;
+  requestLocale = null;
 }

@@ -1,5 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
+
 import * as log from '@/platform/log';
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
 import { getFlag, initRemoteConfig, resetRemoteConfig } from './remoteConfig';
 
@@ -34,9 +36,8 @@ describe('initRemoteConfig', () => {
     jest.useFakeTimers();
     service.on('GET', '/api/config', heldReply().reply);
     const done = initRemoteConfig();
-    await flush();
+    expect(service.requests).toHaveLength(1);
     jest.advanceTimersByTime(4999);
-    await flush();
     expect(service.requests[0]?.signal?.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     await done;
@@ -47,10 +48,18 @@ describe('initRemoteConfig', () => {
 
   it('stops the timer once the headers arrive, so a slow body is not aborted', async () => {
     jest.useFakeTimers();
-    service.on('GET', '/api/config', { status: 200, json: { a: { enabled: true } } });
-    await initRemoteConfig();
-    expect(jest.getTimerCount()).toBe(0);
+    let sendBody!: () => void;
+    const bodyAfter = new Promise<void>((resolve) => (sendBody = resolve));
+    service.on('GET', '/api/config', { status: 200, json: { a: { enabled: true } }, bodyAfter });
+    const done = initRemoteConfig();
+    await waitFor(() => expect(service.responses).toHaveLength(1));
+    jest.advanceTimersByTime(60_000);
     expect(service.requests[0]?.signal?.aborted).toBe(false);
+    expect(getFlag('a')).toBeNull();
+    sendBody();
+    await done;
+    expect(getFlag('a')).toEqual({ enabled: true });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('names the status of a refusal and keeps the map', async () => {

@@ -7,8 +7,13 @@ export const REFRESH_TOKEN_KEY = 'auth_refresh_token';
 // needed rarely and is always read from storage.
 let cachedToken: string | null = null;
 // Bumped by every save and delete, so a storage read that finishes after one cannot put a stale
-// token back into the cache.
+// token back into the cache, and a refresh that started before one can tell its answer is stale.
 let generation = 0;
+
+/** Changes whenever the tokens are saved or deleted. */
+export function tokenGeneration(): number {
+  return generation;
+}
 
 export async function getToken(): Promise<string | null> {
   if (cachedToken !== null) return cachedToken;
@@ -29,6 +34,7 @@ export async function getRefreshToken(): Promise<string | null> {
 }
 
 export async function saveRefreshToken(token: string): Promise<void> {
+  generation++;
   await setItem(REFRESH_TOKEN_KEY, token);
 }
 

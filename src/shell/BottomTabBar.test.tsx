@@ -4,8 +4,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Animated, Text } from 'react-native';
 
-import { I18nProvider } from '@/i18n/I18nProvider';
+import { heldReply } from '@/test/fakeService';
+import { startSignedOut } from '@/test/renderWithProviders';
 
+import { AppProviders } from './RootLayout';
 import TabLayout from './TabLayout';
 
 function Plain({ label }: { label: string }) {
@@ -20,6 +22,8 @@ function Guarded() {
 }
 
 function start(transactions = () => <Plain label="Transactions" />) {
+  // The session restore stays out, so the frame neither waits for nor leaves because of it.
+  startSignedOut().on('GET', '/api/user/me', heldReply().reply);
   return renderRouter(
     {
       '(tabs)/_layout': TabLayout,
@@ -29,7 +33,7 @@ function start(transactions = () => <Plain label="Transactions" />) {
       '(tabs)/settings': () => <Plain label="Settings" />,
       'add-card': () => <Plain label="Add card" />,
     },
-    { initialUrl: '/', wrapper: I18nProvider },
+    { initialUrl: '/', wrapper: AppProviders },
   );
 }
 

@@ -23,7 +23,6 @@ export const TAB_ICONS: Record<string, [IconName, IconName]> = {
 
 const FALLBACK_ICON: IconName = 'ellipse-outline';
 const CONTAINER_SIDE_PADDING = 4;
-const INACTIVE_DARK = '#9BA1A6';
 
 /** The floating bar of the tab frame, with its sliding indicator and the add-card button. */
 export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
@@ -57,7 +56,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
     return () => spring.stop();
   }, [offset, selected, tabWidth]);
 
-  const inactiveColor = scheme === 'dark' ? INACTIVE_DARK : Colors.textMuted;
+  const inactiveColor = scheme === 'dark' ? Colors.tabInactiveDark : Colors.textMuted;
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
@@ -129,10 +128,10 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     paddingVertical: 8,
     paddingHorizontal: CONTAINER_SIDE_PADDING,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E8E8E8',
-    shadowColor: '#000000',
+    borderColor: Colors.tabBarBorder,
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -144,7 +143,7 @@ const styles = StyleSheet.create({
     bottom: 4,
     left: 0,
     borderRadius: 25,
-    backgroundColor: 'rgba(255,255,255,0.62)',
+    backgroundColor: Colors.tabBarIndicator,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   title: { fontSize: 10 },

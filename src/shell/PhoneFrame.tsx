@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from './Colors';
+
 /** Draws the app in a centred phone-width column on wide (browser) windows. */
 export function PhoneFrame({ children }: { children: ReactNode }) {
   return (
@@ -13,6 +15,6 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
 export const PHONE_MAX_WIDTH = 480;
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: '#E8EFEA', alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  outer: { flex: 1, backgroundColor: Colors.frameOutside, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, backgroundColor: Colors.white, overflow: 'hidden' },
 });

@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,9 +10,11 @@ import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
 import { installedVersion, runningPlatform, useSystemColorScheme } from '@/platform/device';
 import { hideSplash, holdSplash } from '@/platform/splash';
+import { SystemStatusBar } from '@/platform/statusBar';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
+import { Colors } from './Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
@@ -71,8 +72,8 @@ export default function RootLayout() {
   );
 }
 
-/** The stores, outermost first: localisation, then session, then cards. */
-function AppProviders({ children }: { children: ReactNode }) {
+/** The stores, outermost first: localisation, then session, then cards. Tests render inside it too. */
+export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
       <AuthProvider>
@@ -82,22 +83,23 @@ function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-function AppStack() {
+/** The screen stack with each route's presentation; tests pass the options of the routes they have. */
+export function AppStack({ routeOptions = ROUTE_OPTIONS }: { routeOptions?: typeof ROUTE_OPTIONS }) {
   const scheme = useSystemColorScheme();
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const theme = { ...base, colors: { ...base.colors, background: '#FFFFFF' } };
+  const theme = { ...base, colors: { ...base.colors, background: Colors.white } };
   return (
     <ThemeProvider value={theme}>
       <Stack screenOptions={STACK_OPTIONS}>
-        {Object.entries(ROUTE_OPTIONS).map(([name, options]) => (
+        {Object.entries(routeOptions).map(([name, options]) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack>
-      <StatusBar style="auto" />
+      <SystemStatusBar />
     </ThemeProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: Colors.white },
 });

@@ -3,6 +3,8 @@ import { Animated, type DimensionValue, type StyleProp, StyleSheet, type ViewSty
 
 import { NATIVE_DRIVER } from '@/platform/animation';
 
+import { Colors } from './Colors';
+
 type Props = {
   width: DimensionValue;
   height: DimensionValue;
@@ -36,5 +38,5 @@ export function SkeletonBox({ width, height, radius = 8, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: 'rgba(180,220,190,0.25)' },
+  block: { backgroundColor: Colors.skeleton },
 });

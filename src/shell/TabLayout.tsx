@@ -1,13 +1,17 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { useSignedOutRedirect } from '@/account/useSignedOutRedirect';
+
 import { BottomTabBar } from './BottomTabBar';
+import { Colors } from './Colors';
 
 /** The four-tab frame of a signed-in person; the titles are fixed English texts. */
 export default function TabLayout() {
+  useSignedOutRedirect();
   return (
     <Tabs
       tabBar={(props) => <BottomTabBar {...props} />}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: '#FFFFFF' } }}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Colors.white } }}
     >
       <Tabs.Screen name="index" options={{ title: 'Home' }} />
       <Tabs.Screen name="face" options={{ title: 'Face' }} />

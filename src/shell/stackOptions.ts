@@ -1,12 +1,14 @@
 import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
+import { Colors } from './Colors';
+
 type ScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 
 /** Applies to every route of the stack. */
 export const STACK_OPTIONS = {
   headerShown: false,
-  contentStyle: { backgroundColor: '#FFFFFF' },
+  contentStyle: { backgroundColor: Colors.white },
   animation: 'none',
 } satisfies ScreenOptions;
 

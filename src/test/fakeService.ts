@@ -14,7 +14,8 @@ export type RecordedRequest = {
 };
 
 export type Reply =
-  | { status: number; json?: unknown; text?: string }
+  /** `bodyAfter`: the headers arrive at once, the body only when this settles. */
+  | { status: number; json?: unknown; text?: string; bodyAfter?: Promise<unknown> }
   | { networkError: true }
   | { hold: Promise<Reply> };
 
@@ -98,6 +99,7 @@ export class FakeService {
       ok: reply.status >= 200 && reply.status <= 299,
       bodyRead: false,
       json: async () => {
+        await reply.bodyAfter;
         response.bodyRead = true;
         return JSON.parse(text);
       },
@@ -120,14 +122,17 @@ export function heldReply(): { reply: Reply; release: (reply: Reply) => void } {
   return { reply: { hold }, release };
 }
 
-/** Lets every pending promise callback run. */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}
-
 /** Installs a fresh fake as the global fetch for the current test. */
 export function installFakeService(base = 'https://localhost:8443'): FakeService {
   const service = new FakeService(base);
   globalThis.fetch = service.fetch as unknown as typeof fetch;
   return service;
+}
+
+/**
+ * Lets pending promise callbacks run a given number of turns. Prefer waiting for what should
+ * happen (`waitFor`, `findBy…`): a count of turns breaks as soon as the code awaits once more.
+ */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
 }

@@ -1,16 +1,15 @@
-import { Stack } from 'expo-router';
+import { waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
-import { AuthProvider } from '@/account/AuthProvider';
-import { CardProvider } from '@/cards/CardProvider';
-import { I18nProvider, useI18n } from '@/i18n/I18nProvider';
+import { useAuth } from '@/account/AuthProvider';
+import { useI18n } from '@/i18n/I18nProvider';
 import { AlertHost } from '@/platform/AlertHost.web';
-import { STACK_OPTIONS } from '@/shell/stackOptions';
-
 import { resetAlerts } from '@/platform/alertQueue';
 import { resetClient } from '@/service/client';
 import { resetTokenCache } from '@/service/tokens';
+import { AppProviders, AppStack } from '@/shell/RootLayout';
+import { ROUTE_OPTIONS } from '@/shell/stackOptions';
 
 import { type FakeService, installFakeService } from './fakeService';
 import { storage } from './memoryStorage';
@@ -28,40 +27,60 @@ function StartIn({ locale, children }: { locale: string; children: ReactNode }) 
   return reached ? children : null;
 }
 
+// Whether the session store of the latest render is still restoring.
+let restoring = true;
+
+function SessionProbe() {
+  const { isLoading } = useAuth();
+  useEffect(() => {
+    restoring = isLoading;
+  }, [isLoading]);
+  return null;
+}
+
+/** Waits until the rendered app's session restore has ended, however it ended. */
+export async function sessionRestored(): Promise<void> {
+  await waitFor(() => expect(restoring).toBe(false));
+}
+
+function Blank() {
+  return null;
+}
+
 /**
  * The router resolves "/" by the group the person was last in (so "/" inside the tab frame stays
- * there); that memory outlives one test, so each render starts without it, as the app does.
+ * there), and it keeps that for the whole test file. A throw-away render of a route table without
+ * groups leaves it empty again, as at the start of the app.
  */
 function forgetLastRoute() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { storeRef } = require('expo-router/build/global-state/store') as { storeRef: { current: { routeInfo?: unknown } } };
-  storeRef.current.routeInfo = undefined;
+  renderRouter({ index: Blank }, { initialUrl: '/' }).unmount();
 }
 
-function RootStack() {
-  return <Stack screenOptions={STACK_OPTIONS} />;
+/** The routes' names as the root stack knows them: a group or folder by its layout's folder. */
+function routeNames(routes: Routes): Set<string> {
+  return new Set(Object.keys(routes).map((file) => file.replace(/\/_layout$/, '')));
 }
 
 /**
- * Renders routes inside the real localisation, session and card providers, in a stack like the app's,
- * with the web alert host drawn (tests that want to read alerts map '@/platform/alert' to its web
- * version). Texts start in `locale`, English unless told.
+ * Renders routes inside the app's own providers and stack (with the app's presentation of each
+ * route that is present), with the web alert host drawn (tests that want to read alerts map
+ * '@/platform/alert' to its web version). Texts start in `locale`, English unless told.
  */
 export function renderWithProviders(routes: Routes, { initialUrl = '/', locale = 'en' }: { initialUrl?: string; locale?: string } = {}) {
   forgetLastRoute();
+  restoring = true;
+  const present = routeNames(routes);
+  const routeOptions = Object.fromEntries(Object.entries(ROUTE_OPTIONS).filter(([name]) => present.has(name)));
   return renderRouter(
-    { _layout: RootStack, ...routes },
+    { _layout: () => <AppStack routeOptions={routeOptions} />, ...routes },
     {
       initialUrl,
       wrapper: ({ children }) => (
-        <I18nProvider>
-          <AuthProvider>
-            <CardProvider>
-              <StartIn locale={locale}>{children}</StartIn>
-              <AlertHost />
-            </CardProvider>
-          </AuthProvider>
-        </I18nProvider>
+        <AppProviders>
+          <StartIn locale={locale}>{children}</StartIn>
+          <SessionProbe />
+          <AlertHost />
+        </AppProviders>
       ),
     },
   );

@@ -3,9 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '@/shell/Colors';
 
 /** The red of a field in error, a shade apart from the palette's destructive red. */
-export const FIELD_ERROR = '#EE5555';
-const FIELD_BG = '#F4F6F5';
-const FIELD_BORDER = '#E4EAE6';
+export const FIELD_ERROR = Colors.fieldError;
 
 /** One look for every account input: label, box in its three states, error line. */
 export const fieldLook = StyleSheet.create({
@@ -24,8 +22,8 @@ export const fieldLook = StyleSheet.create({
     minHeight: 54,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: FIELD_BORDER,
-    backgroundColor: FIELD_BG,
+    borderColor: Colors.fieldBorder,
+    backgroundColor: Colors.fieldBackground,
     paddingHorizontal: 14,
   },
   boxFocused: { borderColor: Colors.primary, backgroundColor: Colors.cardBgWhite },

@@ -6,8 +6,9 @@
 import { cards } from './cards';
 import { common } from './common';
 import { profile } from './profile';
+import { transactions } from './transactions';
 
-const GROUPS = [common, cards, profile] as const;
+const GROUPS = [common, cards, transactions, profile] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.

@@ -1,0 +1,251 @@
+/* Transactions journeys in Chromium with the demo account: the grouped list, a status filter,
+   paging to the end, the detail, the receipt (copied on the web) and a report. */
+import assert from 'node:assert/strict';
+import https from 'node:https';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './a11y';
+import { button, DEMO, heading, journeys, signInInEnglish } from './journey';
+import { request } from './stack';
+
+const run = journeys('transactions');
+const { journey } = run;
+
+type Tx = {
+  id: number;
+  merchant_name: string;
+  merchant_category: string;
+  amount: string;
+  currency: string;
+  type: string;
+  status: string;
+  created_at: string;
+  reference: string;
+};
+type ListAnswer = { data: Tx[]; meta: { page: number; last_page: number; total: number } };
+
+/** A GET to the service as the demo account, for what the screens should show. */
+let demoToken: string | undefined;
+async function asDemo<T>(urlPath: string): Promise<T> {
+  if (!demoToken) {
+    const login = await request(run.stack.origin, 'POST', '/api/auth/login', { identifier: DEMO.email, password: DEMO.password, device_name: 'e2e', platform: 'Android' });
+    assert.equal(login.status, 200, login.body);
+    demoToken = (JSON.parse(login.body) as { token: string }).token;
+  }
+  const token = demoToken;
+  return new Promise((resolve, reject) => {
+    https
+      .get(`${run.stack.origin}${urlPath}`, { rejectUnauthorized: false, headers: { authorization: `Bearer ${token}` } }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => (response.statusCode === 200 ? resolve(JSON.parse(text) as T) : reject(new Error(`${response.statusCode} ${text}`))));
+      })
+      .once('error', reject);
+  });
+}
+
+async function everyTransaction(): Promise<Tx[]> {
+  return (await asDemo<ListAnswer>('/api/transactions?page=1&per_page=100')).data.concat(
+    (await asDemo<ListAnswer>('/api/transactions?page=2&per_page=100')).data,
+  );
+}
+
+// What a person reads, worked out here with the platform's own US English formatting.
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+function groupTitle(key: string): string {
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (key === ymd(today)) return 'TODAY';
+  if (key === ymd(yesterday)) return 'YESTERDAY';
+  return new Date(`${key}T12:00:00`).toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' }).toUpperCase();
+}
+const SYMBOLS: Record<string, string> = { USD: '$', EUR: '€', GBP: '£', GEL: '₾' };
+const amountOf = (tx: Tx) => {
+  const value = tx.type === 'refund' ? Number(tx.amount) : -Number(tx.amount);
+  return `${value > 0 ? '+' : '-'}${SYMBOLS[tx.currency.toUpperCase()] ?? tx.currency}${Math.abs(value).toFixed(2)}`;
+};
+const timeOf = (iso: string) => new Date(iso).toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true });
+
+const list = (page: Page) => page.getByTestId('transactions-list');
+const rows = (page: Page) => page.getByTestId('tx-row');
+const listRequests = (seen: string[]) => seen.filter((url) => new URL(url).pathname === '/api/transactions').map((url) => new URL(url).search);
+
+async function openTransactions(page: Page, seen: string[]): Promise<void> {
+  page.on('request', (r) => seen.push(r.url()));
+  await signInInEnglish(page, run.stack.origin);
+  await button(page, 'Transactions').click();
+  await heading(page, 'Transactions').waitFor();
+  await rows(page).first().waitFor();
+}
+
+describe('transactions', { timeout: 240_000 }, () => {
+  it('lists the demo history by day, newest first, each row as the service has it', () =>
+    journey('grouped list', async ({ page }) => {
+      const seen: string[] = [];
+      await openTransactions(page, seen);
+      await expectAccessible(page, 'transactions list');
+      const first = (await asDemo<ListAnswer>('/api/transactions?page=1&per_page=20')).data;
+      const keys = [...new Set(first.map((tx) => tx.created_at.slice(0, 10)))];
+
+      const titles = await list(page).getByRole('heading').allInnerTexts();
+      assert.ok(titles.length >= 2, `group titles shown: ${titles.join(', ')}`);
+      assert.deepEqual(titles, keys.slice(0, titles.length).map(groupTitle));
+      const shown = await rows(page).allInnerTexts();
+      for (const [index, tx] of first.slice(0, Math.min(shown.length, 8)).entries()) {
+        const text = shown[index]!;
+        for (const part of [tx.merchant_name, `${tx.merchant_category} · ${timeOf(tx.created_at)}`, amountOf(tx)]) {
+          assert.ok(text.includes(part), `row ${index} "${text}" lacks "${part}"`);
+        }
+      }
+      assert.deepEqual(listRequests(seen), ['?page=1&per_page=20']);
+    }));
+
+  it('"Failed" shows only failed transactions', () =>
+    journey('failed filter', async ({ page }) => {
+      const seen: string[] = [];
+      await openTransactions(page, seen);
+      const failed = await asDemo<ListAnswer>('/api/transactions?page=1&per_page=20&status=failed');
+      assert.ok(failed.meta.total > 0);
+      await page.getByRole('tab', { name: 'Failed', exact: true }).click();
+      await page.getByRole('tab', { name: 'Failed', selected: true }).waitFor();
+      await rows(page).filter({ hasText: failed.data[0]!.merchant_name }).first().waitFor();
+      await expectAccessible(page, 'transactions list, failed only');
+      const shown = await rows(page).allInnerTexts();
+      assert.ok(shown.length > 0);
+      for (const text of shown) assert.match(text, /\bFailed$/m, text);
+      for (const other of ['Completed', 'Pending', 'Refunded']) assert.equal(await rows(page).filter({ hasText: other }).count(), 0, other);
+      assert.deepEqual(listRequests(seen), ['?page=1&per_page=20', '?page=1&per_page=20&status=failed']);
+    }));
+
+  it('scrolling to the end loads every page of the history once, then stops', () =>
+    journey('paging to the end', async ({ page }) => {
+      const seen: string[] = [];
+      await openTransactions(page, seen);
+      const all = await everyTransaction();
+      const lastPage = Math.ceil(all.length / 20);
+      assert.ok(lastPage > 2, `the demo history has ${all.length} transactions`);
+      const oldest = all.at(-1)!;
+
+      const scroller = list(page);
+      // The list's node has the platform's scrollTo({ x, y }); the plain DOM property is the person's scroll.
+      const toEnd = () => scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      for (let tries = 0; tries < 200 && !listRequests(seen).includes(`?page=${lastPage}&per_page=20`); tries++) {
+        await toEnd();
+        await page.waitForTimeout(150);
+      }
+      // The last page lengthens the list once more: follow it down to the oldest transaction.
+      const lastRow = async () => (await rows(page).last().innerText()).split('\n');
+      for (let tries = 0; tries < 20 && !(await lastRow()).includes(oldest.merchant_name); tries++) {
+        await toEnd();
+        await page.waitForTimeout(300);
+      }
+      // The pictogram tile comes first; then name, sub-line, amount and badge.
+      const [merchant, subLine, amount, status] = (await lastRow()).slice(-4);
+      assert.deepEqual([merchant, subLine, amount], [oldest.merchant_name, `${oldest.merchant_category} · ${timeOf(oldest.created_at)}`, amountOf(oldest)]);
+      assert.ok(status, 'the oldest row has its status badge');
+      // Further scrolling at the end asks for nothing more.
+      for (let i = 0; i < 5; i++) {
+        await toEnd();
+        await page.waitForTimeout(300);
+      }
+      const expected = Array.from({ length: lastPage }, (_, i) => `?page=${i + 1}&per_page=20`);
+      assert.deepEqual(listRequests(seen), expected);
+      assert.ok((await rows(page).count()) < all.length, 'rows far off the screen are not mounted');
+      await expectAccessible(page, 'transactions list, scrolled to the end');
+    }));
+
+  it('a row opens its detail; the receipt is copied with its alert; Back returns to the list as it was', () =>
+    journey('detail and receipt', async ({ context, page }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.stack.origin });
+      const seen: string[] = [];
+      await openTransactions(page, seen);
+      await page.getByRole('tab', { name: 'Failed', exact: true }).click();
+      const failed = (await asDemo<ListAnswer>('/api/transactions?page=1&per_page=20&status=failed')).data[0]!;
+      await rows(page).filter({ hasText: failed.merchant_name }).first().click();
+
+      await heading(page, failed.merchant_name).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/transaction-detail');
+      const tx = await asDemo<Tx & { failure_reason: string }>(`/api/transactions/${failed.id}`);
+      for (const text of ['Failure reason', tx.failure_reason, tx.reference, 'This transaction could not be completed. No funds were charged.']) {
+        await page.getByText(text, { exact: true }).waitFor();
+      }
+      assert.equal(await button(page, 'Report Issue').count(), 0);
+      await expectAccessible(page, 'transaction detail');
+
+      await button(page, 'Download Receipt').click();
+      const dialog = page.getByRole('alertdialog', { name: 'Lumora Receipt' });
+      await dialog.getByText('Copied to the clipboard.').waitFor();
+      await expectAccessible(page, 'receipt copied alert');
+      const rule = '─'.repeat(26);
+      const at = new Date(tx.created_at);
+      assert.equal(
+        await page.evaluate(() => navigator.clipboard.readText()),
+        [
+          'Lumora Receipt',
+          rule,
+          `Date:      ${at.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' })}`,
+          `Time:      ${timeOf(tx.created_at)}`,
+          `Reference: ${tx.reference}`,
+          rule,
+          tx.merchant_name,
+          `Category: ${tx.merchant_category}`,
+          `Type:     ${tx.type === 'refund' ? 'Refund' : 'Payment'}`,
+          rule,
+          `Amount:    ${amountOf(tx)} ${tx.currency}`,
+          'Status:    Failed',
+          rule,
+          'Lumora · lumora.ge',
+        ].join('\n'),
+      );
+      await dialog.getByRole('button', { name: 'OK' }).click();
+
+      await button(page, 'Back').click();
+      await page.getByRole('tab', { name: 'Failed', selected: true }).waitFor();
+      await rows(page).filter({ hasText: failed.merchant_name }).first().waitFor();
+      assert.equal(listRequests(seen).length, 2, 'coming back reloads nothing');
+    }));
+
+  it('reporting a completed transaction shows "Report Submitted" and the service keeps the report', () =>
+    journey('report', async ({ page }) => {
+      const seen: string[] = [];
+      await openTransactions(page, seen);
+      await page.getByRole('tab', { name: 'Completed', exact: true }).click();
+      const completed = (await asDemo<ListAnswer>('/api/transactions?page=1&per_page=20&status=completed')).data[0]!;
+      await rows(page).filter({ hasText: completed.merchant_name }).first().click();
+      await heading(page, completed.merchant_name).waitFor();
+      await expectAccessible(page, 'transaction detail, completed');
+
+      await button(page, 'Report Issue').click();
+      const ask = page.getByRole('alertdialog', { name: 'Report Transaction' });
+      await ask.getByText("What's the issue with this transaction?").waitFor();
+      assert.deepEqual(await ask.getByRole('button').allInnerTexts(), [
+        'Unauthorized transaction',
+        'Wrong amount charged',
+        'Duplicate charge',
+        'Goods/service not received',
+        'Other',
+        'Cancel',
+      ]);
+      await expectAccessible(page, 'report reasons alert');
+      await ask.getByRole('button', { name: 'Wrong amount charged' }).click();
+
+      const done = page.getByRole('alertdialog', { name: 'Report Submitted' });
+      await done.getByText('Our team will review your report within 2–3 business days.').waitFor();
+      await expectAccessible(page, 'report submitted alert');
+      const db = new Database(path.join(run.stack.dataDir, 'lumora.db'), { readonly: true, fileMustExist: true });
+      try {
+        assert.deepEqual(db.prepare('SELECT transaction_id, reason FROM reports').all(), [{ transaction_id: completed.id, reason: 'wrong_amount' }]);
+      } finally {
+        db.close();
+      }
+      await done.getByRole('button', { name: 'OK' }).click();
+      await button(page, 'Report Issue').waitFor();
+    }));
+});

@@ -1,0 +1,30 @@
+/**
+ * Counts the calls of each client address over a sliding window, in memory: a limit per person
+ * (identifier) does not stop one client that tries many identifiers.
+ */
+export class ClientLimit {
+  private readonly calls = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one call; false when the address has used up its calls in the window. */
+  take(address: string, now: number): boolean {
+    const since = now - this.windowMs;
+    const times = (this.calls.get(address) ?? []).filter((at) => at > since);
+    const allowed = times.length < this.limit;
+    if (allowed) times.push(now);
+    this.calls.set(address, times);
+    return allowed;
+  }
+
+  /** Forgets addresses with no call in the window. */
+  prune(now: number): void {
+    const since = now - this.windowMs;
+    for (const [address, times] of this.calls) {
+      if (!times.some((at) => at > since)) this.calls.delete(address);
+    }
+  }
+}

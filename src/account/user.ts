@@ -1,0 +1,36 @@
+/** The signed-in person as the service sends it in `user`. */
+export type User = {
+  first_name: string;
+  last_name: string;
+  username?: string | null;
+  avatar_url?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  identity_verified?: boolean;
+  username_changed_at?: string | null;
+};
+
+const OPTIONAL_TEXTS = ['username', 'avatar_url', 'email', 'phone', 'username_changed_at'] as const;
+
+/**
+ * The one reading of a `user` from an answer: a record with both names, or null for anything else.
+ * An optional field of the wrong kind counts as absent, so one odd field cannot lock a person out.
+ */
+export function parseUser(value: unknown): User | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.first_name !== 'string' || typeof record.last_name !== 'string') return null;
+  const user: User = { first_name: record.first_name, last_name: record.last_name, identity_verified: record.identity_verified === true };
+  for (const field of OPTIONAL_TEXTS) {
+    const text = record[field];
+    user[field] = typeof text === 'string' ? text : null;
+  }
+  return user;
+}
+
+/** The `user` of an answer, or a failure that the screens show with the generic text. */
+export function userOf(answer: unknown): User {
+  const user = parseUser(answer !== null && typeof answer === 'object' ? (answer as { user?: unknown }).user : undefined);
+  if (!user) throw new Error('The service sent no readable user');
+  return user;
+}

@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import en from '@/i18n/catalogues/en.json';
+import ka from '@/i18n/catalogues/ka.json';
+import { shareText } from '@/platform/share';
+import { ACCESS_TOKEN_KEY } from '@/service/tokens';
+import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+
+import type { Transaction } from './presentation';
+import TransactionDetailScreen from './TransactionDetailScreen';
+
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+
+let service: FakeService;
+
+beforeEach(() => {
+  service = startSignedOut();
+  storage.set(ACCESS_TOKEN_KEY, 'access-1');
+  jest.mocked(shareText).mockClear();
+});
+
+/** 09:05 local time on Friday 10 May 2024. */
+const CREATED_AT = new Date(2024, 4, 10, 9, 5).toISOString();
+
+const base: Transaction = {
+  id: 42,
+  merchant_name: 'Coffee Lab',
+  merchant_category: 'Coffee',
+  amount: '12.5',
+  currency: 'GEL',
+  type: 'payment',
+  status: 'completed',
+  created_at: CREATED_AT,
+  reference: 'LMR-AB12-3456',
+  terminal_id: null,
+  note: '',
+};
+
+function answer(tx: Partial<Transaction>, reply?: Reply) {
+  service.on('GET', '/api/transactions/42', reply ?? { status: 200, json: { ...base, ...tx } });
+}
+
+async function openDetail(url = '/transaction-detail?id=42', locale = 'en') {
+  const router = renderWithProviders({ 'transaction-detail': TransactionDetailScreen }, { initialUrl: url, locale });
+  await act(() => flush(20));
+  return router;
+}
+
+const texts = (node: ReturnType<typeof screen.getByTestId>) =>
+  within(node)
+    .queryAllByText(/.+/)
+    .map((t) => t.props.children as string);
+const rowLabels = () => texts(screen.getByTestId('detail-rows')).filter((_, i) => i % 2 === 0);
+// The alert host draws a dialog that is found by its role prop: it is no accessibility element itself.
+const dialog = () => screen.UNSAFE_getByProps({ role: 'alertdialog' });
+const noDialog = () => screen.UNSAFE_queryAllByProps({ role: 'alertdialog' }).length === 0;
+const dialogButtons = () => within(dialog()).getAllByRole('button').map((b) => texts(b)[0]);
+
+describe('TransactionDetailScreen', () => {
+  it('shows only a spinner while loading, then the heading and the five rows of a plain completed payment', async () => {
+    const held = heldReply();
+    answer({}, held.reply);
+    await openDetail();
+    expect(screen.getByLabelText('Loading the transaction')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () => held.release({ status: 200, json: base }));
+
+    expect(await screen.findByRole('heading', { name: 'Coffee Lab' })).toBeTruthy();
+    expect(screen.getByText('\u2615')).toBeTruthy();
+    expect(screen.getByText('-\u20BE12.50')).toHaveStyle({ color: '#0D2010' });
+    expect(screen.getByText('Completed')).toHaveStyle({ color: '#00b96b' });
+    expect(texts(screen.getByTestId('detail-rows'))).toEqual([
+      'Date',
+      'Friday, May 10, 2024',
+      'Time',
+      '09:05 AM',
+      'Category',
+      'Coffee',
+      'Type',
+      'Payment',
+      'Reference',
+      'LMR-AB12-3456',
+    ]);
+    expect(screen.getAllByTestId('detail-divider')).toHaveLength(4);
+    expect(screen.getByText('LMR-AB12-3456')).toHaveStyle({ color: '#21A038' });
+    expect(screen.queryByText(/transaction is being processed|could not be completed|refund has been issued/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Report Issue' })).toBeTruthy();
+    expect(service.sent('GET', '/api/transactions/42')[0]!.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it.each([
+    [
+      'a failed one with a reason',
+      { status: 'failed', failure_reason: 'Insufficient funds', terminal_id: 'POS-1' },
+      ['Date', 'Time', 'Category', 'Type', 'Terminal', 'Reference', 'Failure reason'],
+      'This transaction could not be completed. No funds were charged.',
+      '#EE4444',
+    ],
+    [
+      'a pending one with a note',
+      { status: 'pending', note: 'Split with friends' },
+      ['Date', 'Time', 'Category', 'Type', 'Reference', 'Note'],
+      'This transaction is being processed and will complete shortly.',
+      '#E8940A',
+    ],
+    [
+      'a refunded payment',
+      { status: 'refunded' },
+      ['Date', 'Time', 'Category', 'Type', 'Reference'],
+      'A refund has been issued and will appear in your account within 3\u20135 days.',
+      '#21A038',
+    ],
+  ] as const)('%s: its rows, its note and no report button', async (_case, fields, labels, note, color) => {
+    answer(fields);
+    await openDetail();
+    await screen.findByRole('heading', { name: 'Coffee Lab' });
+    expect(rowLabels()).toEqual(labels);
+    expect(screen.getByText(note)).toHaveStyle({ color });
+    expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Report Issue' })).toBeNull();
+    if ('failure_reason' in fields) expect(screen.getByText('Insufficient funds')).toHaveStyle({ color: '#EE4444' });
+  });
+
+  it('reads status and type apart: a refunded status with a payment type is negative and a Payment', async () => {
+    answer({ status: 'refunded', type: 'payment' });
+    await openDetail();
+    expect(await screen.findByText('-\u20BE12.50')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByText('Refunded')).toBeTruthy();
+  });
+
+  it('a status it does not know shows its own word, no note and no report button', async () => {
+    answer({ status: 'disputed' });
+    await openDetail();
+    expect(await screen.findByText('disputed')).toBeTruthy();
+    expect(screen.queryByText(/refund has been issued/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Report Issue' })).toBeNull();
+  });
+
+  it.each([
+    ['without an id', '/transaction-detail', undefined, 'Missing transaction ID'],
+    ['refused by the service', undefined, { status: 404, json: { message: 'Transaction not found.' } }, 'Transaction not found.'],
+    ['without a network', undefined, { networkError: true }, 'Transaction not found'],
+    ['answered with an empty body', undefined, { status: 204 }, 'Transaction not found'],
+  ] as const)('%s: the message and the back button', async (_case, url, reply, message) => {
+    if (reply) answer({}, reply as Reply);
+    await openDetail(url);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download Receipt' })).toBeNull();
+    if (!url) expect(service.sent('GET', '/api/transactions/42')).toHaveLength(1);
+    else expect(service.requests.filter((r) => r.path.startsWith('/api/transactions'))).toHaveLength(0);
+  });
+
+  it('hands the receipt to the share sheet with its title', async () => {
+    answer({ type: 'refund', amount: '3', currency: 'USD', status: 'completed', merchant_category: 'Coffee' });
+    await openDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Download Receipt' }));
+    const rule = '\u2500'.repeat(26);
+    expect(shareText).toHaveBeenCalledWith(
+      'Lumora Receipt',
+      [
+        'Lumora Receipt',
+        rule,
+        'Date:      May 10, 2024',
+        'Time:      09:05 AM',
+        'Reference: LMR-AB12-3456',
+        rule,
+        'Coffee Lab',
+        'Category: Coffee',
+        'Type:     Refund',
+        rule,
+        'Amount:    +$3.00 USD',
+        'Status:    Completed',
+        rule,
+        'Lumora \u00B7 lumora.ge',
+      ].join('\n'),
+    );
+  });
+
+  it('the receipt takes the amount and status labels from the service where it has them', async () => {
+    service.on('GET', '/api/translations/en', { status: 200, json: { ...en, 'transaction_detail.amount': 'Sum', 'transaction_detail.status': 'State' } });
+    answer({});
+    await openDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Download Receipt' }));
+    const lines = jest.mocked(shareText).mock.calls[0]![1].split('\n');
+    expect([lines[10], lines[11]]).toEqual(['Sum:    -\u20BE12.50 GEL', 'State:    Completed']);
+  });
+
+  it('reports a completed transaction with the chosen reason and says so', async () => {
+    answer({});
+    const sent = heldReply();
+    service.on('POST', '/api/transactions/42/report', sent.reply);
+    await openDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
+    expect(within(dialog()).getByText('Report Transaction')).toBeTruthy();
+    expect(within(dialog()).getByText("What's the issue with this transaction?")).toBeTruthy();
+    expect(dialogButtons()).toEqual([
+      'Unauthorized transaction',
+      'Wrong amount charged',
+      'Duplicate charge',
+      'Goods/service not received',
+      'Other',
+      'Cancel',
+    ]);
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'Duplicate charge' }));
+    // A second tap while it is under way starts nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Report Issue' }));
+    expect(noDialog()).toBe(true);
+    await act(async () => sent.release({ status: 204 }));
+
+    await waitFor(() => expect(within(dialog()).getByText('Report Submitted')).toBeTruthy());
+    expect(within(dialog()).getByText('Our team will review your report within 2\u20133 business days.')).toBeTruthy();
+    expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'duplicate' }]);
+    expect(screen.getByText('Completed')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { status: 422, json: { message: 'reason must be one of …' } }],
+    ['an expired sign-in', { status: 401, json: { message: 'Unauthorized' } }],
+    ['no network', { networkError: true }],
+  ] as const)('after %s the report says it failed, without the service message', async (_case, reply) => {
+    answer({});
+    service.on('POST', '/api/transactions/42/report', reply as Reply);
+    service.on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    await openDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'Other' }));
+    await waitFor(() => expect(within(dialog()).getByText('Failed to Submit')).toBeTruthy());
+    expect(within(dialog()).getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/reason must be/)).toBeNull();
+    expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'other' }]);
+  });
+
+  it('Cancel sends nothing; in Georgian the untranslated report texts show as keys and Cancel is translated', async () => {
+    answer({});
+    await openDetail('/transaction-detail?id=42', 'ka');
+    await screen.findByRole('heading', { name: 'Coffee Lab' });
+    fireEvent.press(screen.getByRole('button', { name: ka['transaction_detail.report'] }));
+    expect(within(dialog()).getByText('transaction_detail.report_title')).toBeTruthy();
+    expect(dialogButtons().at(0)).toBe('transaction_detail.report_reason_unauthorized');
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'გაუქმება' }));
+    await act(() => flush(20));
+    expect(noDialog()).toBe(true);
+    expect(service.sent('POST', '/api/transactions/42/report')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,322 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { type ComponentProps, Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { shareText } from '@/platform/share';
+import { ApiError, api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { WEB_DOMAIN } from '@/service/settings';
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+import { BackButton } from '@/ui/BackButton';
+
+import { formatLongDate, formatTime } from './dates';
+import { amountColor, amountText, categoryIcon, isKnownStatus, present, statusMeta, type Transaction } from './presentation';
+import { receiptText } from './receipt';
+import { asTransaction } from './transactionsApi';
+
+const REPORT_REASONS: readonly { label: MessageKey; reason: string }[] = [
+  { label: 'transaction_detail.report_reason_unauthorized', reason: 'unauthorized' },
+  { label: 'transaction_detail.report_reason_wrong_amount', reason: 'wrong_amount' },
+  { label: 'transaction_detail.report_reason_duplicate', reason: 'duplicate' },
+  { label: 'transaction_detail.report_reason_not_received', reason: 'not_received' },
+  { label: 'transaction_detail.report_reason_other', reason: 'other' },
+];
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const STATUS_NOTES: Readonly<Record<'pending' | 'failed' | 'refunded', { icon: Glyph; text: MessageKey }>> = {
+  pending: { icon: 'time-outline', text: 'transaction_detail.pending_desc' },
+  failed: { icon: 'close-circle-outline', text: 'transaction_detail.failed_desc' },
+  refunded: { icon: 'return-down-back-outline', text: 'transaction_detail.refunded_desc' },
+};
+
+export const MISSING_ID = 'Missing transaction ID';
+
+/** Why nothing is shown: the texts are chosen at drawing time, so they follow the language. */
+type Failure = { kind: 'missing' } | { kind: 'refused'; message: string } | { kind: 'not-found' };
+
+export default function TransactionDetailScreen() {
+  const { t, label } = useI18n();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const [loaded, setLoaded] = useState<{ id: string; tx: Transaction | null; failure: Failure | null } | null>(null);
+  const [reporting, setReporting] = useState(false);
+  const reportingRef = useRef(false);
+
+  useEffect(() => {
+    if (!id) return;
+    // The answer for an id the screen no longer shows is dropped.
+    let current = true;
+    void (async () => {
+      let answer: { tx: Transaction | null; failure: Failure | null };
+      try {
+        answer = { tx: asTransaction(await api.get<unknown>(endpoints.transactions.show(id))), failure: null };
+      } catch (error) {
+        answer = { tx: null, failure: error instanceof ApiError ? { kind: 'refused', message: error.message } : { kind: 'not-found' } };
+      }
+      if (current) setLoaded({ id, ...answer });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  // Whatever was loaded for another id is not this screen's.
+  const mine = id && loaded?.id === id ? loaded : null;
+  const loading = Boolean(id) && !mine;
+  const failure: Failure | null = !id ? { kind: 'missing' } : (mine?.failure ?? null);
+  const tx = mine?.tx ?? null;
+
+  /** A label the built-in catalogues lack; the service's translations may supply it. */
+  const optionalText = useCallback(
+    (key: 'transaction_detail.amount' | 'transaction_detail.status', fallback: string) => {
+      // `t` answers a key it does not know with the key itself.
+      const text = t(key as MessageKey);
+      return text === key ? fallback : text;
+    },
+    [t],
+  );
+
+  const downloadReceipt = useCallback(() => {
+    if (!tx) return;
+    const title = t('transaction_detail.receipt_title');
+    const text = receiptText(
+      tx,
+      {
+        title,
+        date: t('transaction_detail.date'),
+        time: t('transaction_detail.time'),
+        reference: t('transaction_detail.reference'),
+        category: t('transaction_detail.category'),
+        type: t('transaction_detail.type'),
+        typeRefund: t('transaction_detail.type_refund'),
+        typePayment: t('transaction_detail.type_payment'),
+        amount: optionalText('transaction_detail.amount', 'Amount'),
+        status: optionalText('transaction_detail.status', 'Status'),
+      },
+      WEB_DOMAIN,
+    );
+    // Whatever the share sheet answers (shared, dismissed, unavailable) changes nothing here.
+    void shareText(title, text).catch(() => {});
+  }, [optionalText, t, tx]);
+
+  const sendReport = useCallback(
+    async (txId: Transaction['id'], reason: string) => {
+      if (reportingRef.current) return;
+      reportingRef.current = true;
+      setReporting(true);
+      try {
+        await api.post(endpoints.transactions.report(txId), { reason });
+        alert(t('transaction_detail.report_success_title'), t('transaction_detail.report_success_message'));
+      } catch {
+        alert(t('transaction_detail.report_error_title'), t('transaction_detail.report_error_message'));
+      } finally {
+        reportingRef.current = false;
+        setReporting(false);
+      }
+    },
+    [t],
+  );
+
+  const reportTransaction = useCallback(() => {
+    if (!tx || reportingRef.current) return;
+    alert(t('transaction_detail.report_title'), t('transaction_detail.report_subtitle'), [
+      ...REPORT_REASONS.map(({ label: reasonLabel, reason }) => ({
+        text: t(reasonLabel),
+        onPress: () => void sendReport(tx.id, reason),
+      })),
+      { text: t('settings.cancel'), style: 'cancel' as const },
+    ]);
+  }, [sendReport, t, tx]);
+
+  if (loading) {
+    return (
+      <ScreenBackground>
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_one')} />
+        </View>
+      </ScreenBackground>
+    );
+  }
+
+  if (failure || !tx) {
+    const message =
+      failure?.kind === 'missing' ? MISSING_ID : failure?.kind === 'refused' ? failure.message : t('transaction_detail.not_found');
+    return (
+      <ScreenBackground>
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+          <View style={styles.page}>
+            <BackButton />
+          </View>
+          <View style={styles.centre}>
+            <Text style={styles.missing}>{message}</Text>
+          </View>
+        </SafeAreaView>
+      </ScreenBackground>
+    );
+  }
+
+  const meta = statusMeta(tx.status);
+  const note = isKnownStatus(tx.status) && tx.status !== 'completed' ? STATUS_NOTES[tx.status] : null;
+  const rows: { key: string; label: string; value: string; tone?: 'reference' | 'error' }[] = [
+    { key: 'date', label: t('transaction_detail.date'), value: formatLongDate(tx.created_at) },
+    { key: 'time', label: t('transaction_detail.time'), value: formatTime(tx.created_at) },
+    { key: 'category', label: t('transaction_detail.category'), value: tx.merchant_category },
+    {
+      key: 'type',
+      label: t('transaction_detail.type'),
+      value: t(tx.type === 'refund' ? 'transaction_detail.type_refund' : 'transaction_detail.type_payment'),
+    },
+  ];
+  if (present(tx.terminal_id)) rows.push({ key: 'terminal', label: t('transaction_detail.terminal'), value: tx.terminal_id });
+  rows.push({ key: 'reference', label: t('transaction_detail.reference'), value: tx.reference, tone: 'reference' });
+  if (present(tx.note)) rows.push({ key: 'note', label: t('transaction_detail.note'), value: tx.note });
+  if (present(tx.failure_reason)) {
+    rows.push({ key: 'failure', label: t('transaction_detail.failure_reason'), value: tx.failure_reason, tone: 'error' });
+  }
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
+          <BackButton />
+          <View style={styles.heading}>
+            <View style={styles.tile}>
+              <Text style={styles.icon}>{categoryIcon(tx.merchant_category)}</Text>
+            </View>
+            <Text role="heading" style={styles.merchant}>
+              {tx.merchant_name}
+            </Text>
+            <Text style={[styles.amount, { color: amountColor(tx) }]}>{amountText(tx)}</Text>
+            <View style={[styles.pill, { backgroundColor: meta.bg }]}>
+              <View style={[styles.dot, { backgroundColor: meta.color }]} />
+              <Text style={[styles.pillText, { color: meta.color }]}>{meta.label}</Text>
+            </View>
+          </View>
+
+          <View style={styles.card} testID="detail-rows">
+            {rows.map((row, index) => (
+              <Fragment key={row.key}>
+                {index > 0 ? <View style={styles.divider} testID="detail-divider" /> : null}
+                <View style={styles.row}>
+                  <Text style={styles.rowLabel}>{row.label}</Text>
+                  <Text
+                    style={[
+                      styles.rowValue,
+                      row.tone === 'reference' && styles.reference,
+                      row.tone === 'error' && styles.errorValue,
+                    ]}
+                  >
+                    {row.value}
+                  </Text>
+                </View>
+              </Fragment>
+            ))}
+          </View>
+
+          {note ? (
+            <View style={[styles.note, { borderColor: `${meta.color}33` }]}>
+              <Ionicons name={note.icon} size={20} color={meta.color} />
+              <Text style={[styles.noteText, { color: meta.color }]}>{t(note.text)}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.actions}>
+            <Pressable
+              role="button"
+              accessibilityLabel={t('transaction_detail.download')}
+              onPress={downloadReceipt} style={({ pressed }) => [styles.action, styles.download, pressed && styles.pressed]}>
+              <Ionicons name="download-outline" size={20} color={Colors.primary} />
+              <Text style={[styles.actionText, { color: Colors.primary }]}>{t('transaction_detail.download')}</Text>
+            </Pressable>
+            {tx.status === 'completed' ? (
+              <Pressable
+                role="button"
+                accessibilityLabel={t('transaction_detail.report')}
+                onPress={reportTransaction}
+                disabled={reporting}
+                accessibilityState={{ busy: reporting, disabled: reporting }}
+                aria-busy={reporting}
+                style={({ pressed }) => [styles.action, styles.report, pressed && styles.pressed]}
+              >
+                {reporting ? (
+                  <ActivityIndicator color={Colors.error} />
+                ) : (
+                  <>
+                    <Ionicons name="flag-outline" size={20} color={Colors.error} />
+                    <Text style={[styles.actionText, { color: Colors.error }]}>{t('transaction_detail.report')}</Text>
+                  </>
+                )}
+              </Pressable>
+            ) : null}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  missing: { fontSize: 16, color: Colors.textMuted, textAlign: 'center' },
+  heading: { alignItems: 'center', marginBottom: 24 },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.cardBg,
+    marginBottom: 14,
+  },
+  icon: { fontSize: 36 },
+  merchant: { fontSize: 20, fontWeight: '700', color: Colors.textDark, textAlign: 'center' },
+  amount: { fontSize: 40, fontWeight: '800', marginTop: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginTop: 12,
+  },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  pillText: { fontSize: 13, fontWeight: '700' },
+  card: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.cardBgWhite,
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+  rowLabel: { fontSize: 14, color: Colors.textMuted },
+  rowValue: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: Colors.textDark, textAlign: 'right' },
+  reference: { color: Colors.primary, fontVariant: ['tabular-nums'], letterSpacing: 0.5 },
+  errorValue: { color: Colors.error },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    marginTop: 16,
+  },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  actions: { gap: 12, marginTop: 24 },
+  action: { height: 52, borderRadius: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  download: { backgroundColor: Colors.primaryAlpha10 },
+  report: { backgroundColor: Colors.errorAlpha10 },
+  pressed: { opacity: 0.85 },
+  actionText: { fontSize: 16, fontWeight: '700' },
+});

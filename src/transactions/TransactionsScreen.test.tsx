@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { ACCESS_TOKEN_KEY } from '@/service/tokens';
+import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+
+import type { Transaction } from './presentation';
+import TransactionDetailScreen from './TransactionDetailScreen';
+import TransactionsScreen from './TransactionsScreen';
+
+let service: FakeService;
+
+beforeEach(() => {
+  service = startSignedOut();
+  storage.set(ACCESS_TOKEN_KEY, 'access-1');
+});
+
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** The local calendar day `back` days ago, as the service writes a date. */
+function day(back: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - back);
+  return ymd(d);
+}
+
+let nextId = 1;
+function tx(fields: Partial<Transaction> = {}): Transaction {
+  const id = nextId++;
+  return {
+    id,
+    merchant_name: `Merchant ${id}`,
+    merchant_category: 'Coffee',
+    amount: '12.50',
+    currency: 'GEL',
+    type: 'payment',
+    status: 'completed',
+    created_at: `${day(0)}T09:05:00`,
+    reference: `LMR-${id}`,
+    ...fields,
+  };
+}
+
+const path = (page: number, status?: string) => `/api/transactions?page=${page}&per_page=20${status ? `&status=${status}` : ''}`;
+const pageReply = (data: Transaction[], page = 1, lastPage = 1): Reply => ({
+  status: 200,
+  json: { data, meta: { page, per_page: 20, total: data.length, last_page: lastPage } },
+});
+const listRequests = () => service.requests.filter((r) => r.path.startsWith('/api/transactions?')).map((r) => r.path);
+
+async function openList() {
+  const router = renderWithProviders(
+    { '(tabs)/transactions': TransactionsScreen, 'transaction-detail': TransactionDetailScreen },
+    { initialUrl: '/transactions' },
+  );
+  await screen.findByRole('heading', { name: 'Transactions' });
+  return router;
+}
+
+const list = () => screen.getByTestId('transactions-list');
+const chip = (name: string) => screen.getByRole('tab', { name });
+const spinner = () => screen.queryByLabelText('Loading transactions');
+/** A scroll to `offset` of a list 800 high whose content is 2000 high. */
+const scrollTo = (offset: number) =>
+  fireEvent.scroll(list(), {
+    nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: 800 }, contentSize: { width: 390, height: 2000 } },
+  });
+const END = 1000;
+/** Longer than one sampling interval (the router's test renderer runs on Jest's fake clock). */
+const pause = () => act(async () => {
+  jest.advanceTimersByTime(250);
+  await flush(20);
+});
+const groupTitles = () => screen.getAllByRole('heading').map((h) => h.props.children as string).filter((t) => t !== 'Transactions');
+
+describe('TransactionsScreen', () => {
+  it('asks for page 1 and shows the days newest first under their titles, with each row as the rules present it', async () => {
+    const older = new Date();
+    older.setDate(older.getDate() - 3);
+    const weekday = ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'][older.getDay()];
+    const month = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'][older.getMonth()];
+    service.on(
+      'GET',
+      path(1),
+      pageReply([
+        tx({ merchant_name: 'Spotify', merchant_category: 'Music', created_at: `${day(1)}T14:07:00`, status: 'pending' }),
+        tx({ merchant_name: 'Coffee Lab', created_at: `${day(0)}T00:30:00` }),
+        tx({ merchant_name: 'Carrefour', merchant_category: 'Grocery', created_at: `${day(3)}T10:00:00`, type: 'refund', amount: '25.5', currency: 'EUR', status: 'disputed' }),
+      ]),
+    );
+    await openList();
+    await screen.findByText('Coffee Lab');
+    expect(listRequests()).toEqual([path(1)]);
+    expect(service.sent('GET', path(1))[0]!.headers.Authorization).toBe('Bearer access-1');
+    expect(groupTitles()).toEqual(['TODAY', 'YESTERDAY', `${weekday}, ${month} ${older.getDate()}`]);
+
+    const spotify = within(screen.getByRole('button', { name: /Spotify/ }));
+    expect(spotify.getByText('Music \u00B7 02:07 PM')).toBeTruthy();
+    expect(spotify.getByText('-\u20BE12.50')).toBeTruthy();
+    expect(spotify.getByText('Pending')).toBeTruthy();
+    expect(screen.getByText('Coffee \u00B7 12:30 AM')).toBeTruthy();
+    const refund = within(screen.getByRole('button', { name: /Carrefour/ }));
+    expect(refund.getByText('+\u20AC25.50')).toHaveStyle({ color: '#00b96b' });
+    expect(refund.getByText('disputed')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { status: 500, json: { message: 'Internal error' } }],
+    ['no network', { networkError: true }],
+    ['an answer without its page numbers', { status: 200, json: { data: [] } }],
+  ] as const)('after %s shows only the empty state', async (_case, reply) => {
+    service.on('GET', path(1), reply as Reply);
+    await openList();
+    expect(await screen.findByText('No transactions found')).toBeTruthy();
+    expect(spinner()).toBeNull();
+    expect(screen.queryByText('Internal error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
+  });
+
+  it('a filter change empties the list, shows the spinner and asks page 1 of that status; "All" asks without one', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'Everything' })]));
+    const pending = heldReply();
+    service.on('GET', path(1, 'pending'), pending.reply);
+    await openList();
+    await screen.findByText('Everything');
+    expect(chip('All').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(chip('Pending'));
+    expect(screen.queryByText('Everything')).toBeNull();
+    expect(spinner()).not.toBeNull();
+    expect(chip('Pending').props.accessibilityState.selected).toBe(true);
+    await act(async () => pending.release(pageReply([tx({ merchant_name: 'Waiting', status: 'pending' })])));
+    expect(await screen.findByText('Waiting')).toBeTruthy();
+
+    fireEvent.press(chip('Pending'));
+    fireEvent.press(chip('All'));
+    expect(await screen.findByText('Everything')).toBeTruthy();
+    expect(listRequests()).toEqual([path(1), path(1, 'pending'), path(1)]);
+  });
+
+  it('an answer for a filter no longer selected is dropped, even when it comes last', async () => {
+    const all = heldReply();
+    service.on('GET', path(1), all.reply);
+    service.on('GET', path(1, 'failed'), pageReply([tx({ merchant_name: 'Declined', status: 'failed' })]));
+    await openList();
+    fireEvent.press(chip('Failed'));
+    expect(await screen.findByText('Declined')).toBeTruthy();
+    await act(async () => all.release(pageReply([tx({ merchant_name: 'Paid' })])));
+    await act(() => flush(20));
+    expect(screen.queryByText('Paid')).toBeNull();
+    expect(screen.getByText('Declined')).toBeTruthy();
+  });
+
+  it('with last_page 1 never asks again, however far the person scrolls', async () => {
+    service.on('GET', path(1), pageReply([tx()]));
+    await openList();
+    await screen.findByText('Merchant ' + (nextId - 1));
+    for (const offset of [END, END + 100, END + 400]) {
+      scrollTo(offset);
+      await pause();
+    }
+    expect(listRequests()).toEqual([path(1)]);
+  });
+
+  it('loads the next page once near the end, retries the same page after a failure, and stops at the last', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 3));
+    const second = heldReply();
+    service.on('GET', path(2), second.reply, pageReply([tx({ merchant_name: 'Second', created_at: `${day(5)}T10:00:00` })], 2, 3));
+    service.on('GET', path(3), pageReply([tx({ merchant_name: 'Third', created_at: `${day(5)}T09:00:00` })], 3, 3));
+    await openList();
+    await screen.findByText('First');
+
+    // Far from the end: nothing.
+    scrollTo(200);
+    await pause();
+    expect(listRequests()).toEqual([path(1)]);
+
+    scrollTo(END);
+    await waitFor(() => expect(listRequests()).toEqual([path(1), path(2)]));
+    expect(screen.getByLabelText('Loading more transactions')).toBeTruthy();
+    // While it is under way, further scrolls start nothing.
+    scrollTo(END + 50);
+    await pause();
+    expect(listRequests()).toEqual([path(1), path(2)]);
+    await act(async () => second.release({ networkError: true }));
+    await waitFor(() => expect(screen.queryByLabelText('Loading more transactions')).toBeNull());
+
+    scrollTo(END);
+    expect(await screen.findByText('Second')).toBeTruthy();
+    await pause();
+    scrollTo(END);
+    expect(await screen.findByText('Third')).toBeTruthy();
+    await pause();
+    scrollTo(END);
+    await pause();
+    expect(listRequests()).toEqual([path(1), path(2), path(2), path(3)]);
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it('looks at the scroll position at most every 200 ms, and never skips the last one', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 2));
+    service.on('GET', path(2), pageReply([tx({ merchant_name: 'Second' })], 2, 2));
+    await openList();
+    await screen.findByText('First');
+    scrollTo(100);
+    scrollTo(END);
+    await act(() => flush(20));
+    expect(listRequests()).toEqual([path(1)]);
+    expect(await screen.findByText('Second')).toBeTruthy();
+    expect(listRequests()).toEqual([path(1), path(2)]);
+  });
+
+  it('a refresh replaces the list; a load-more answer that comes after it is dropped', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'Before' })], 1, 2), pageReply([tx({ merchant_name: 'Fresh' })], 1, 2));
+    const more = heldReply();
+    service.on('GET', path(2), more.reply);
+    await openList();
+    await screen.findByText('Before');
+    scrollTo(END);
+    await waitFor(() => expect(listRequests()).toEqual([path(1), path(2)]));
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+    await act(async () => more.release(pageReply([tx({ merchant_name: 'Stale page' })], 2, 2)));
+    await act(() => flush(20));
+    expect(screen.queryByText('Stale page')).toBeNull();
+    expect(screen.queryByText('Before')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('a failed refresh keeps the list shown before', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'Kept' })]), { status: 503, json: {} });
+    await openList();
+    await screen.findByText('Kept');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(listRequests()).toEqual([path(1), path(1)]);
+    expect(screen.getByText('Kept')).toBeTruthy();
+  });
+
+  it('a row opens its detail with its id', async () => {
+    const row = tx({ id: 'tx/42', merchant_name: 'Bolt' });
+    service.on('GET', path(1), pageReply([row]));
+    service.on('GET', '/api/transactions/tx%2F42', { status: 200, json: row });
+    const router = await openList();
+    fireEvent.press(await screen.findByRole('button', { name: /Bolt/ }));
+    expect(await screen.findByRole('heading', { name: 'Bolt' })).toBeTruthy();
+    expect(router.getPathname()).toBe('/transaction-detail');
+    expect(router.getSearchParams()).toEqual({ id: 'tx/42' });
+  });
+});

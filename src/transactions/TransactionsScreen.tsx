@@ -1,0 +1,269 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+
+import { type DateGroup, formatGroupDate, groupByDate, groupTitleCase } from './dates';
+import type { Transaction } from './presentation';
+import { fetchPage, type Filter, type Page } from './transactionsApi';
+import { TxRow } from './TxRow';
+
+const FILTERS: readonly { key: Filter; label: MessageKey }[] = [
+  { key: 'all', label: 'transactions.filter_all' },
+  { key: 'completed', label: 'transactions.filter_completed' },
+  { key: 'pending', label: 'transactions.filter_pending' },
+  { key: 'failed', label: 'transactions.filter_failed' },
+  { key: 'refunded', label: 'transactions.filter_refunded' },
+];
+
+/** Scroll positions are looked at no more often than this. */
+export const SCROLL_SAMPLE_MS = 200;
+/** A further page is asked for once the end of the list is this close. */
+const END_DISTANCE = 200;
+
+type ScrollSample = { offset: number; visible: number; content: number };
+
+export default function TransactionsScreen() {
+  const { t, label } = useI18n();
+  const [filter, setFilter] = useState<Filter>('all');
+  const [transactions, setTransactions] = useState<Transaction[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+
+  // What the guards and late answers read: state inside an old closure could be out of date.
+  const filterRef = useRef<Filter>('all');
+  /** Changes with every filter change: answers asked for under an earlier one are dropped. */
+  const filterRound = useRef(0);
+  const paging = useRef({ page: 1, lastPage: 1 });
+  /** The load-more in flight for the list as it is now; cleared when the list is replaced. */
+  const moreInFlight = useRef<object | null>(null);
+
+  const replaceList = useCallback((answer: Page) => {
+    // A load-more still in flight belongs to the list being replaced: its answer will be dropped.
+    moreInFlight.current = null;
+    setLoadingMore(false);
+    setTransactions(answer.data);
+    paging.current = { page: answer.page, lastPage: answer.lastPage };
+  }, []);
+
+  /** Page 1 of `next`, replacing the list; whatever was asked for under the filter before is dropped. */
+  const loadFirstPage = useCallback(
+    (next: Filter) => {
+      const round = ++filterRound.current;
+      filterRef.current = next;
+      moreInFlight.current = null;
+      paging.current = { page: 1, lastPage: 1 };
+      void fetchPage(1, next).then((answer) => {
+        if (filterRound.current !== round) return;
+        if (answer) replaceList(answer);
+        setLoading(false);
+      });
+    },
+    [replaceList],
+  );
+
+  // The state starts as a first load does: empty and loading.
+  useEffect(() => loadFirstPage('all'), [loadFirstPage]);
+
+  const chooseFilter = (next: Filter) => {
+    if (next === filterRef.current) return;
+    setFilter(next);
+    setTransactions([]);
+    setLoading(true);
+    setLoadingMore(false);
+    setRefreshing(false);
+    loadFirstPage(next);
+  };
+
+  const onRefresh = useCallback(() => {
+    const round = filterRound.current;
+    setRefreshing(true);
+    void fetchPage(1, filterRef.current).then((answer) => {
+      if (filterRound.current !== round) return;
+      if (answer) replaceList(answer);
+      setRefreshing(false);
+    });
+  }, [replaceList]);
+
+  const loadMore = useCallback(() => {
+    if (moreInFlight.current || paging.current.page >= paging.current.lastPage) return;
+    const request = {};
+    moreInFlight.current = request;
+    setLoadingMore(true);
+    void fetchPage(paging.current.page + 1, filterRef.current).then((answer) => {
+      if (moreInFlight.current !== request) return;
+      moreInFlight.current = null;
+      setLoadingMore(false);
+      if (!answer) return;
+      setTransactions((held) => [...held, ...answer.data]);
+      paging.current = { page: answer.page, lastPage: answer.lastPage };
+    });
+  }, []);
+
+  // Sampling with a trailing look, so the last position of a fast scroll is never skipped.
+  const sampler = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null; latest: ScrollSample | null }>({
+    at: 0,
+    timer: null,
+    latest: null,
+  });
+  const look = useCallback(() => {
+    const s = sampler.current;
+    s.at = Date.now();
+    const m = s.latest;
+    if (m && m.offset + m.visible >= m.content - END_DISTANCE) loadMore();
+  }, [loadMore]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      const s = sampler.current;
+      s.latest = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+      if (s.timer) return;
+      const wait = s.at + SCROLL_SAMPLE_MS - Date.now();
+      if (wait <= 0) look();
+      else
+        s.timer = setTimeout(() => {
+          s.timer = null;
+          look();
+        }, wait);
+    },
+    [look],
+  );
+  useEffect(() => {
+    const s = sampler.current;
+    return () => {
+      if (s.timer) clearTimeout(s.timer);
+    };
+  }, []);
+
+  const sections = useMemo(() => groupByDate(transactions), [transactions]);
+
+  const open = useCallback((tx: Transaction) => {
+    router.push({ pathname: '/transaction-detail', params: { id: String(tx.id) } });
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index, section }: { item: Transaction; index: number; section: DateGroup<Transaction> }) => (
+      <TxRow tx={item} onOpen={open} first={index === 0} last={index === section.data.length - 1} />
+    ),
+    [open],
+  );
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <Text role="heading" style={styles.title}>
+          {t('transactions.title')}
+        </Text>
+        <View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipsScroll}>
+            <View role="tablist" accessibilityLabel={label('a11y.tx_filters')} style={styles.chips}>
+              {FILTERS.map((chip) => {
+                const selected = chip.key === filter;
+                return (
+                  <Pressable
+                    key={chip.key}
+                    role="tab"
+                    accessibilityState={{ selected }}
+                    aria-selected={selected}
+                    onPress={() => chooseFilter(chip.key)}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                  >
+                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{t(chip.label)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </ScrollView>
+        </View>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.tx_loading')} />
+          </View>
+        ) : (
+          <SectionList
+            testID="transactions-list"
+            style={styles.fill}
+            contentContainerStyle={[styles.listContent, sections.length === 0 && styles.listEmpty]}
+            sections={sections}
+            keyExtractor={(item, index) => `${String(item.id)}:${index}`}
+            renderItem={renderItem}
+            renderSectionHeader={({ section }) => (
+              <Text role="heading" style={styles.groupTitle}>
+                {groupTitleCase(formatGroupDate(section.key))}
+              </Text>
+            )}
+            ItemSeparatorComponent={RowGap}
+            stickySectionHeadersEnabled={false}
+            onScroll={onScroll}
+            scrollEventThrottle={SCROLL_SAMPLE_MS}
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
+            }
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Ionicons name="receipt-outline" size={56} color={Colors.textSubtle} />
+                <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
+              </View>
+            }
+            ListFooterComponent={
+              loadingMore ? (
+                <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_more')} />
+              ) : null
+            }
+          />
+        )}
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontSize: 30, fontWeight: '800', color: Colors.textDark, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 14 },
+  chipsScroll: { paddingHorizontal: 20, paddingBottom: 12 },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.whiteAlpha70,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontSize: 14, fontWeight: '600', color: Colors.textMuted },
+  chipTextSelected: { color: Colors.cardBgWhite },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 110 },
+  // Room below the last group for the floating tab bar.
+  listContent: { paddingHorizontal: 20, paddingBottom: 130 },
+  listEmpty: { flexGrow: 1 },
+  groupTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, color: Colors.textMuted, marginTop: 14, marginBottom: 8 },
+  gap: { height: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 60 },
+  emptyText: { fontSize: 15, color: Colors.textMuted },
+  more: { marginVertical: 16 },
+});

@@ -1,0 +1,91 @@
+/*
+ * Dates and times of transactions, always in US English whatever the interface language. Names
+ * come from fixed tables rather than Intl so every platform writes them the same way.
+ */
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar day the service wrote, with no time-zone conversion: the list groups by it. */
+export function dateKey(createdAt: string): string {
+  return String(createdAt ?? '').slice(0, 10);
+}
+
+export type DateGroup<T> = { key: string; data: T[] };
+
+/** Groups by day key, newest key first; inside a group the given order stays. */
+export function groupByDate<T extends { created_at: string }>(items: readonly T[]): DateGroup<T>[] {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = dateKey(item.created_at);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([key, data]) => ({ key, data }));
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** "Today", "Yesterday" (by the device's calendar) or "Friday, May 10"; a malformed key as it is. */
+export function formatGroupDate(key: string, now: Date = new Date()): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return key;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return key;
+  if (sameDay(date, now)) return 'Today';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(date, yesterday)) return 'Yesterday';
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]!.slice(0, 3)} ${day}`;
+}
+
+/** Group titles are English words, so they are set in capitals by English rules in every language. */
+export function groupTitleCase(title: string): string {
+  return title.toLocaleUpperCase('en-US');
+}
+
+function local(createdAt: string): Date | null {
+  const date = new Date(createdAt);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "09:05 AM" in the device's time zone; a time that does not parse is shown as it came. */
+export function formatTime(createdAt: string): string {
+  const date = local(createdAt);
+  if (!date) return String(createdAt ?? '');
+  const hours = date.getHours();
+  return `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "Friday, May 10, 2024" in the device's time zone. */
+export function formatLongDate(createdAt: string): string {
+  const date = local(createdAt);
+  if (!date) return String(createdAt ?? '');
+  return `${WEEKDAYS[date.getDay()]}, ${formatShortDate(createdAt)}`;
+}
+
+/** "May 10, 2024" in the device's time zone. */
+export function formatShortDate(createdAt: string): string {
+  const date = local(createdAt);
+  if (!date) return String(createdAt ?? '');
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}

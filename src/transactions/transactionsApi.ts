@@ -1,0 +1,36 @@
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+
+import type { StatusKey, Transaction } from './presentation';
+
+export type Filter = 'all' | StatusKey;
+
+export const PER_PAGE = 20;
+
+export function listPath(page: number, filter: Filter): string {
+  const status = filter === 'all' ? '' : `&status=${filter}`;
+  return `${endpoints.transactions.list}?page=${page}&per_page=${PER_PAGE}${status}`;
+}
+
+export type Page = { data: Transaction[]; page: number; lastPage: number };
+
+const isPageNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1;
+
+/** One page of the list, or null on any failure (an answer without its list or page numbers counts as one). */
+export async function fetchPage(page: number, filter: Filter): Promise<Page | null> {
+  try {
+    const body = await api.get<{ data?: unknown; meta?: { page?: unknown; last_page?: unknown } } | null>(listPath(page, filter));
+    const meta = body?.meta;
+    if (!Array.isArray(body?.data) || !isPageNumber(meta?.page) || !isPageNumber(meta?.last_page)) return null;
+    return { data: body.data as Transaction[], page: meta.page, lastPage: meta.last_page };
+  } catch {
+    return null;
+  }
+}
+
+/** The single-transaction answer is the record itself; anything without an id is no transaction. */
+export function asTransaction(body: unknown): Transaction | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const { id } = body as { id?: unknown };
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (body as Transaction) : null;
+}
