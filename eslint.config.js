@@ -61,7 +61,8 @@ module.exports = defineConfig([
   },
   {
     files: APP_CODE,
-    ignores: ['src/shell/Colors.ts'],
+    // Tests may name a colour outright: they check the palette against the colours it must hold.
+    ignores: ['src/shell/Colors.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
