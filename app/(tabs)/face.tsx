@@ -1,1 +1,1 @@
-export { FaceTabTitle as default } from '@/shell/TabTitleScreen';
+export { default } from '@/face/FaceScreen';

@@ -20,7 +20,10 @@ export async function openAuthSession(url: string, callbackUrl: string): Promise
   return { type: result.type };
 }
 
-/** Lets a same-origin redirect page hand its address back to the session that opened it (web). */
-export function completeAuthSession(): void {
-  WebBrowser.maybeCompleteAuthSession();
+/**
+ * Lets a same-origin redirect page hand its address back to the session that opened it (web).
+ * True when it did; false when this page was not reached by a session (always so on phones).
+ */
+export function completeAuthSession(): boolean {
+  return WebBrowser.maybeCompleteAuthSession().type === 'success';
 }

@@ -5,13 +5,21 @@ export function appLink(path: string, query?: Record<string, string>): string {
   return Linking.createURL(path, query ? { queryParams: query } : undefined);
 }
 
-/** The query parameters of a link address, each as its first text value. */
+/**
+ * The query parameters of a link address, each as its first text value. Read with the URL parser
+ * itself: the linking module decodes every value a second time, which garbles a text holding "%"
+ * (or fails on it).
+ */
 export function queryOf(url: string): Record<string, string> {
-  const { queryParams } = Linking.parse(url);
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(queryParams ?? {})) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') out[key] = first;
+  let params: URLSearchParams;
+  try {
+    params = new URL(url).searchParams;
+  } catch {
+    return out;
   }
+  params.forEach((value, key) => {
+    if (!Object.prototype.hasOwnProperty.call(out, key)) out[key] = value;
+  });
   return out;
 }

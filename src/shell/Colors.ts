@@ -44,7 +44,15 @@ export const Colors = {
   tabBarBorder: '#E8E8E8',
   tabBarIndicator: 'rgba(255,255,255,0.62)',
   tabInactiveDark: '#9BA1A6',
+  // The scanner disc's tint: its ring colour at 0x15 alpha.
+  primaryTint: '#21A03815',
+  successTint: '#00b96b15',
   successAlpha10: 'rgba(0,185,107,0.1)',
+  info: '#00AEEF',
+  infoAlpha10: 'rgba(0,174,239,0.1)',
+  // Error text on the dark enrolment page.
+  errorOnDark: '#FF6B6B',
+  onDarkAlpha10: 'rgba(255,255,255,0.1)',
   textMutedAlpha10: 'rgba(122,154,126,0.1)',
   /** Switches: a light grey thumb and track when off. */
   switchThumbOff: '#F1F3F2',

@@ -16,4 +16,5 @@ export const STACK_OPTIONS = {
 export const ROUTE_OPTIONS: Record<string, ScreenOptions> = {
   '(tabs)': { gestureEnabled: false },
   modal: { presentation: 'modal', headerShown: true, title: 'Modal' },
+  'face-enroll': { presentation: 'fullScreenModal' },
 };

@@ -5,10 +5,11 @@
  */
 import { cards } from './cards';
 import { common } from './common';
+import { face } from './face';
 import { profile } from './profile';
 import { transactions } from './transactions';
 
-const GROUPS = [common, cards, transactions, profile] as const;
+const GROUPS = [common, cards, transactions, face, profile] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.

@@ -1,0 +1,309 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
+import { ACCESS_TOKEN_KEY } from '@/service/tokens';
+import { type FakeService, heldReply } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
+
+import FaceScreen from './FaceScreen';
+import { clearFaceStatus } from './faceStatus';
+import SecurityDetailsScreen from './SecurityDetailsScreen';
+
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+
+let service: FakeService;
+
+const ENROLLED = {
+  enrolled: true,
+  // Times of the phone's own zone, sent in UTC as the service does.
+  enrolled_at: new Date(2026, 2, 5, 12, 0).toISOString(),
+  last_used_at: new Date(2026, 2, 5, 9, 41).toISOString(),
+  payment_count: 12,
+  success_rate: 97.5,
+};
+const NOT_ENROLLED = { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null };
+
+beforeEach(() => {
+  service = startSignedOut();
+  storage.set(ACCESS_TOKEN_KEY, 'access-1');
+  service.on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } });
+  clearFaceStatus();
+  resetRemoteConfig();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function withFlags(flags: Record<string, unknown>) {
+  service.on('GET', '/api/config', { status: 200, json: flags });
+  await initRemoteConfig();
+}
+
+const ROUTES = {
+  face: FaceScreen,
+  'face-enroll': () => <Text>Enrolment screen</Text>,
+  'security-details': SecurityDetailsScreen,
+  other: () => <Text>Another screen</Text>,
+};
+
+async function openFace() {
+  const rendered = renderWithProviders(ROUTES, { initialUrl: '/face' });
+  await screen.findByText('Raro Rer');
+  await sessionRestored();
+  return rendered;
+}
+
+/** Leaves for another screen and comes back: the face screen gains focus again. */
+async function leaveAndReturn() {
+  act(() => router.push('/other'));
+  await screen.findByText('Another screen');
+  act(() => router.back());
+  await waitFor(() => expect(screen.queryByText('Another screen')).toBeNull());
+}
+
+const statusRequests = () => service.sent('GET', '/api/face/status');
+// Both are hidden from screen readers, so they are looked up among hidden elements too.
+const skeleton = () => screen.queryByTestId('face-skeleton', { includeHiddenElements: true });
+// A management row is named by its texts (label and the line below it), not by a label of its own.
+function row(label: string) {
+  const rows = screen.getAllByRole('button', { name: label }).filter((b) => b.props.accessibilityLabel === undefined);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+}
+// An alert is found by its title among the elements of its role (a row may carry the same label).
+function dialog(title: string) {
+  const found = screen.getAllByLabelText(title).filter((element) => element.props.role === 'alertdialog');
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+const noDialog = () => expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
+const faceSwitch = () => screen.getByRole('switch', { name: 'Raro Rer Active' });
+
+describe('FaceScreen status', () => {
+  it('shows the skeleton until the first answer, then a person without a face enrolled', async () => {
+    const held = heldReply();
+    service.on('GET', '/api/face/status', held.reply);
+    await openFace();
+    expect(skeleton()).toBeTruthy();
+    expect(screen.getByText('Raro Rer')).toBeTruthy();
+    expect(statusRequests()[0]?.headers.Authorization).toBe('Bearer access-1');
+
+    await act(async () => held.release({ status: 200, json: { enrolled: false } }));
+    await screen.findByText('Not Enrolled');
+    expect(skeleton()).toBeNull();
+    expect(screen.queryByText(/Enrolled on/)).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Enroll Face' })).toHaveLength(2);
+    expect(row('Enroll Face')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete Biometric Data' })).toBeNull();
+    expect(screen.getByText('ACTIVITY')).toBeTruthy();
+    expect(screen.getByText('MANAGEMENT')).toBeTruthy();
+  });
+
+  it('shows an enrolled face with its date, time of day, count and rate in US English', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    expect(screen.getByText('Enrolled on March 5, 2026')).toBeTruthy();
+    expect(screen.getByText('09:41 AM')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('97.5%')).toBeTruthy();
+    expect(screen.getByTestId('face-check-badge', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enroll Face' })).toBeNull();
+    expect(row('Re-enroll Face')).toBeTruthy();
+    expect(row('Delete Biometric Data')).toBeTruthy();
+  });
+
+  it('reuses a snapshot younger than 30 seconds and fetches again, with the skeleton, once it has aged out', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z') });
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    expect(statusRequests()).toHaveLength(1);
+
+    act(() => jest.setSystemTime(new Date('2026-03-05T10:00:29.900Z')));
+    await leaveAndReturn();
+    expect(statusRequests()).toHaveLength(1);
+    expect(skeleton()).toBeNull();
+    expect(screen.getByText('Face Enrolled')).toBeTruthy();
+
+    const held = heldReply();
+    service.on('GET', '/api/face/status', held.reply);
+    act(() => jest.setSystemTime(new Date('2026-03-05T10:00:30Z')));
+    await leaveAndReturn();
+    expect(statusRequests()).toHaveLength(2);
+    expect(skeleton()).toBeTruthy();
+    await act(async () => held.release({ status: 200, json: { ...ENROLLED, payment_count: 13 } }));
+    await screen.findByText('13');
+  });
+
+  it('after a failed fetch keeps what it showed, says nothing, and fetches again at the next focus', async () => {
+    service.on('GET', '/api/face/status', { networkError: true }, { status: 200, json: ENROLLED });
+    await openFace();
+    await screen.findByText('Not Enrolled');
+    noDialog();
+    await leaveAndReturn();
+    await screen.findByText('Face Enrolled');
+    expect(statusRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    [100, '100%', 1],
+    [0, '0%', 1],
+    [null, '—', 2],
+  ])('a success rate of %s shows %s', async (rate, shown, dashes) => {
+    service.on('GET', '/api/face/status', { status: 200, json: { ...ENROLLED, success_rate: rate, last_used_at: 'not a date' } });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    // An unreadable time counts as none.
+    expect(screen.getAllByText('—')).toHaveLength(dashes);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+});
+
+describe('FaceScreen deletion', () => {
+  async function confirmDeletion() {
+    fireEvent.press(row('Delete Biometric Data'));
+    expect(within(dialog('Delete Biometric Data')).getByText(/will be permanently deleted/)).toBeTruthy();
+    fireEvent.press(within(dialog('Delete Biometric Data')).getByRole('button', { name: 'Delete' }));
+  }
+
+  it('deletes after confirmation, keeps the figures, and empties the snapshot so the next focus fetches', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    const held = heldReply();
+    service.on('DELETE', '/api/face/enroll', held.reply);
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    await confirmDeletion();
+    await waitFor(() => expect(row('Delete Biometric Data').props.accessibilityState).toMatchObject({ busy: true, disabled: true }));
+    fireEvent.press(row('Delete Biometric Data'));
+    noDialog();
+
+    await act(async () => held.release({ status: 200, json: { message: 'Face data deleted successfully.' } }));
+    await screen.findByText('Not Enrolled');
+    expect(service.sent('DELETE', '/api/face/enroll')).toHaveLength(1);
+    expect(screen.queryByText(/Enrolled on/)).toBeNull();
+    expect(screen.getByText('09:41 AM')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete Biometric Data' })).toBeNull();
+
+    service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
+    await leaveAndReturn();
+    expect(statusRequests()).toHaveLength(2);
+  });
+
+  it('a failed deletion says so and changes nothing; cancel sends nothing', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    service.on('DELETE', '/api/face/enroll', { status: 500, json: { message: 'Server error' } });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+
+    fireEvent.press(row('Delete Biometric Data'));
+    fireEvent.press(within(dialog('Delete Biometric Data')).getByRole('button', { name: 'Cancel' }));
+    expect(service.sent('DELETE', '/api/face/enroll')).toHaveLength(0);
+
+    await confirmDeletion();
+    await screen.findByLabelText('Error');
+    const error = dialog('Error');
+    expect(within(error).getByText('Failed to delete face data. Please try again.')).toBeTruthy();
+    fireEvent.press(within(error).getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Face Enrolled')).toBeTruthy();
+    await leaveAndReturn();
+    expect(statusRequests()).toHaveLength(1);
+  });
+});
+
+describe('FaceScreen switch and flags', () => {
+  it('moving the switch without an enrolled face opens the alert and leaves it off', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
+    await openFace();
+    await screen.findByText('Not Enrolled');
+    fireEvent(faceSwitch(), 'valueChange', true);
+    const shown = dialog('Not Enrolled');
+    expect(within(shown).getByText('Please enroll your face first.')).toBeTruthy();
+    expect(faceSwitch().props.value).toBe(false);
+    expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
+  });
+
+  it('with a face enrolled the switch follows the person; a status saying not enrolled turns it off', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z') });
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    fireEvent(faceSwitch(), 'valueChange', true);
+    expect(faceSwitch().props.value).toBe(true);
+    expect(screen.getByText('Enabled at POS terminals')).toBeTruthy();
+
+    service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
+    act(() => jest.setSystemTime(new Date('2026-03-05T10:01:00Z')));
+    await leaveAndReturn();
+    await screen.findByText('Not Enrolled');
+    expect(faceSwitch().props.value).toBe(false);
+    expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
+  });
+
+  it('with face_pay_enabled off the switch is off and disabled, with the fixed notice', async () => {
+    await withFlags({ face_pay_enabled: { enabled: false } });
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    fireEvent(faceSwitch(), 'valueChange', true);
+    expect(faceSwitch().props.value).toBe(false);
+    expect(faceSwitch().props.disabled).toBe(true);
+    expect(screen.getByText('Raro rerments are temporarily disabled.')).toBeTruthy();
+    expect(screen.queryByText('Enabled at POS terminals')).toBeNull();
+  });
+
+  it.each([
+    ['missing', {}],
+    ['without enabled', { face_enroll_enabled: { enabled: null }, face_pay_enabled: {} }],
+  ])('a flag %s counts as on', async (_case, flags) => {
+    await withFlags(flags);
+    service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
+    await openFace();
+    await screen.findByText('Not Enrolled');
+    expect(screen.getAllByRole('button', { name: 'Enroll Face' })).toHaveLength(2);
+    expect(row('Enroll Face')).toBeTruthy();
+    expect(faceSwitch().props.disabled).toBeFalsy();
+  });
+
+  it('with face_enroll_enabled off the hero shows the notice instead of the button; the row still opens enrolment', async () => {
+    await withFlags({ face_enroll_enabled: { enabled: false } });
+    service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
+    const rendered = await openFace();
+    await screen.findByText('Face enrollment is temporarily unavailable.');
+    expect(screen.getAllByRole('button', { name: 'Enroll Face' })).toHaveLength(1);
+    fireEvent.press(row('Enroll Face'));
+    await screen.findByText('Enrolment screen');
+    expect(rendered.getPathname()).toBe('/face-enroll');
+  });
+});
+
+describe('FaceScreen navigation', () => {
+  it('re-enrol asks first and Continue opens enrolment; Security Details opens its screen', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    const rendered = await openFace();
+    await screen.findByText('Face Enrolled');
+
+    fireEvent.press(row('Re-enroll Face'));
+    expect(within(dialog('Re-enroll Face')).getByText('This will replace your current face data. You will need to scan your face again.')).toBeTruthy();
+    fireEvent.press(within(dialog('Re-enroll Face')).getByRole('button', { name: 'Cancel' }));
+    expect(rendered.getPathname()).toBe('/face');
+
+    fireEvent.press(row('Re-enroll Face'));
+    fireEvent.press(within(dialog('Re-enroll Face')).getByRole('button', { name: 'Continue' }));
+    await screen.findByText('Enrolment screen');
+    expect(rendered.getPathname()).toBe('/face-enroll');
+
+    act(() => router.back());
+    await screen.findByText('Face Enrolled');
+    fireEvent.press(row('Security Details'));
+    await screen.findByText('On-device · Zero-knowledge');
+    expect(rendered.getPathname()).toBe('/security-details');
+  });
+});
