@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { expectFirstScreen } from './firstScreen';
 import {
   button,
@@ -49,11 +50,15 @@ describe('account access', { timeout: 180_000 }, () => {
       await page.goto(run.stack.origin);
       await expectFirstScreen(page);
       await button(page, GEORGIAN['welcome.login_phone']!).waitFor();
+      await expectAccessible(page, 'welcome');
       await button(page, 'GE').click();
+      await page.getByRole('menuitem', { name: 'EN', exact: true }).waitFor();
+      await expectAccessible(page, 'welcome, language list open');
       await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
       for (const name of ['Login with Phone', 'Email', 'Face', 'Register']) await button(page, name).waitFor({ timeout: 2000 });
       await page.getByText('Unable to login?', { exact: true }).waitFor({ timeout: 2000 });
       await button(page, 'EN').waitFor();
+      await expectAccessible(page, 'welcome in English');
       assert.equal(await button(page, GEORGIAN['welcome.login_phone']!).count(), 0);
     }));
 
@@ -65,15 +70,18 @@ describe('account access', { timeout: 180_000 }, () => {
       await field(page, 'Phone Number').fill('599000101');
       assert.equal(await field(page, 'Phone Number').inputValue(), '599 00-01-01');
       await fillRegistration(page);
+      await expectAccessible(page, 'registration by phone');
       const sentBefore = (await outbox(phone)).length;
       await button(page, 'Continue').click();
 
       await heading(page, 'Check your phone').waitFor();
       await page.getByText('+********0101', { exact: true }).waitFor();
+      await expectAccessible(page, 'phone verification');
       assert.equal(await button(page, 'Verify & Continue').getAttribute('aria-disabled'), 'true');
       await typeCode(page, await newCode(phone, sentBefore));
       await button(page, 'Verify & Continue').click();
       await expectTabFrame(page);
+      await expectAccessible(page, 'tab frame');
     }));
 
   it('registers by e-mail, verifies it and lands in the tab frame', () =>
@@ -85,11 +93,13 @@ describe('account access', { timeout: 180_000 }, () => {
       await field(page, 'Email Address').fill(email);
       await fillRegistration(page);
       await field(page, 'Password').fill('long-enough-1');
+      await expectAccessible(page, 'registration by e-mail');
       const sentBefore = (await outbox(email)).length;
       await button(page, 'Continue').click();
 
       await heading(page, 'Check your email').waitFor();
       await page.getByText('re**************@lumora.test', { exact: true }).waitFor();
+      await expectAccessible(page, 'e-mail verification');
       // A pasted code lands in all six boxes at once, even written with a space.
       const code = await newCode(email, sentBefore);
       await field(page, 'Digit 1 of 6').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
@@ -103,10 +113,12 @@ describe('account access', { timeout: 180_000 }, () => {
       await startInEnglish(page);
       await button(page, 'Login with Phone').click();
       await field(page, 'Phone Number').fill(DEMO.phoneDigits);
+      await expectAccessible(page, 'sign-in by phone');
       const sentBefore = (await outbox(DEMO.phone)).length;
       await button(page, 'Send Code').click();
       await heading(page, 'Check your phone').waitFor();
       await page.getByText(/^Resend in \d+s$/).waitFor();
+      await expectAccessible(page, 'phone verification for sign-in');
       assert.equal(await page.getByRole('link', { name: 'Register with email instead' }).count(), 0);
       await typeCode(page, await newCode(DEMO.phone, sentBefore));
       await button(page, 'Verify & Continue').click();
@@ -117,9 +129,12 @@ describe('account access', { timeout: 180_000 }, () => {
     journey('sign in by e-mail', async ({ page }) => {
       await startInEnglish(page);
       await button(page, 'Email').click();
+      await field(page, 'Email Address').waitFor();
+      await expectAccessible(page, 'sign-in by e-mail');
       await signInByEmail(page, DEMO.email, 'not-the-password');
       const refusal = page.getByRole('alertdialog', { name: 'Sign in failed' });
       await refusal.getByText(ENGLISH['auth.invalid_credentials']!, { exact: true }).waitFor();
+      await expectAccessible(page, 'sign-in refusal');
       await refusal.getByRole('button', { name: 'OK' }).click();
       await refusal.waitFor({ state: 'detached' });
       assert.equal(await field(page, 'Email Address').inputValue(), DEMO.email);
@@ -137,11 +152,13 @@ describe('account access', { timeout: 180_000 }, () => {
       await button(page, 'Email').click();
       await page.getByRole('link', { name: 'Forgot password?' }).click();
       await heading(page, 'Forgot Password').waitFor();
+      await expectAccessible(page, 'forgot password');
       await field(page, 'Email Address').fill(email);
       const sentBefore = (await outbox(email)).length;
       await button(page, 'Send Reset Code').click();
 
       await heading(page, 'Reset Password').waitFor();
+      await expectAccessible(page, 'reset password');
       await typeCode(page, await newCode(email, sentBefore));
       // The sixth digit moves straight on to the new password.
       await page.keyboard.type('second-pass-2');
@@ -150,9 +167,11 @@ describe('account access', { timeout: 180_000 }, () => {
       await button(page, 'Reset Password').click();
       const done = page.getByRole('alertdialog', { name: 'Password Reset' });
       await done.getByText('Your password has been updated. You can now sign in.').waitFor();
+      await expectAccessible(page, 'password reset notice');
       await done.getByRole('button', { name: 'OK' }).click();
 
       await heading(page, 'Welcome back').waitFor();
+      await expectAccessible(page, 'sign-in after the reset');
       assert.equal(await page.getByRole('tab', { name: 'Phone', selected: true }).count(), 1);
       await page.getByRole('tab', { name: 'Email', exact: true }).click();
       await signInByEmail(page, email, 'first-pass-1');
@@ -176,6 +195,7 @@ describe('account access', { timeout: 180_000 }, () => {
 
       await heading(page, 'Create Account').waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Email', selected: true }).count(), 1);
+      await expectAccessible(page, 'registration by e-mail instead');
       assert.equal(await field(page, 'Email Address').inputValue(), '');
       assert.equal(await field(page, 'First Name').inputValue(), '');
 
@@ -187,6 +207,92 @@ describe('account access', { timeout: 180_000 }, () => {
       assert.equal(await page.getByRole('checkbox', { name: 'Terms & Privacy Policy', checked: true }).count(), 1);
     }));
 
+  it('works from the keyboard alone: the switcher, links, check boxes, Enter on the fields and the tab list', () =>
+    journey('keyboard', async ({ page }) => {
+      const focused = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+        });
+      const lang = () => page.evaluate(() => document.documentElement.lang);
+      await page.goto(run.stack.origin);
+      await expectFirstScreen(page);
+      assert.equal(await lang(), 'ka');
+
+      // The pill opens the list with Enter and hands the focus to the current entry; arrows move, Escape closes.
+      await button(page, 'GE').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'GE', exact: true }).waitFor();
+      await expectAccessible(page, 'welcome, list opened from the keyboard');
+      assert.equal(await focused(), 'GE');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focused(), 'EN');
+      await page.keyboard.press('Escape');
+      assert.equal(await button(page, 'GE').getAttribute('aria-expanded'), 'false');
+      assert.equal(await focused(), 'GE');
+      // Closed, the list is out of the Tab order: the next stop is the first action button.
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(), GEORGIAN['welcome.login_phone']);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await button(page, 'EN').waitFor();
+      assert.equal(await focused(), 'EN');
+      assert.equal(await lang(), 'en');
+
+      // A text link takes Enter.
+      await page.getByRole('link', { name: 'Unable to login?' }).focus();
+      await page.keyboard.press('Enter');
+      const help = page.getByRole('alertdialog', { name: '🔧 Under Maintenance' });
+      await help.waitFor();
+      await help.getByRole('button', { name: 'OK' }).click();
+      await help.waitFor({ state: 'detached' });
+
+      // Check boxes tick with Space.
+      await button(page, 'Register').focus();
+      await page.keyboard.press('Enter');
+      await heading(page, 'Create Account').waitFor();
+      await page.getByRole('checkbox', { name: 'Biometric Data Usage' }).focus();
+      await page.keyboard.press(' ');
+      await page.getByRole('checkbox', { name: 'Biometric Data Usage', checked: true }).waitFor();
+      await page.keyboard.press(' ');
+      await page.getByRole('checkbox', { name: 'Biometric Data Usage', checked: false }).waitFor();
+      await button(page, 'Back').focus();
+      await page.keyboard.press('Enter');
+
+      // Links of the sign-in form, and Enter from the phone field and the code boxes.
+      await button(page, 'Email').waitFor();
+      await button(page, 'Email').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('link', { name: 'Forgot password?' }).focus();
+      await page.keyboard.press('Enter');
+      await heading(page, 'Forgot Password').waitFor();
+      await page.getByRole('link', { name: 'Back to Sign In' }).focus();
+      await page.keyboard.press('Enter');
+      await heading(page, 'Welcome back').waitFor();
+      // The contact options are one Tab stop; the arrows move between them, Enter chooses.
+      await page.getByRole('tab', { name: 'Email', selected: true }).focus();
+      await page.keyboard.press('ArrowLeft');
+      assert.equal(await focused(), 'Phone');
+      await page.keyboard.press('Enter');
+      await field(page, 'Phone Number').fill(DEMO.phoneDigits);
+      const sentBefore = (await outbox(DEMO.phone)).length;
+      await page.keyboard.press('Enter');
+      await heading(page, 'Check your phone').waitFor();
+      await typeCode(page, await newCode(DEMO.phone, sentBefore));
+      await page.keyboard.press('Enter');
+      await expectTabFrame(page);
+
+      // The tab bar is a tab list: arrows move the focus, Enter switches.
+      await page.getByRole('tab', { name: 'Home', selected: true }).focus();
+      await page.keyboard.press('ArrowRight');
+      assert.equal(await focused(), 'Face');
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: 'Face', selected: true }).waitFor();
+      await expectAccessible(page, 'face tab');
+    }));
+
   it('a reload restores the signed-in person, and /welcome sends them on to the tab frame', () =>
     journey('session restore', async ({ page }) => {
       await startInEnglish(page);
@@ -196,6 +302,7 @@ describe('account access', { timeout: 180_000 }, () => {
 
       await page.reload();
       await expectTabFrame(page);
+      await expectAccessible(page, 'tab frame after a reload');
       assert.equal(await button(page, 'GE').count(), 0);
 
       await page.goto(`${run.stack.origin}/welcome`);

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { button, emailAccount, heading, journeys, signInInEnglish } from './journey';
+import { button, emailAccount, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('face');
@@ -76,7 +76,7 @@ async function setFlags(flags: unknown): Promise<void> {
 }
 
 async function openFaceTab(page: Page): Promise<void> {
-  await button(page, 'Face').click();
+  await tabBarTab(page, 'Face').click();
   await heading(page, 'Raro Rer').waitFor();
   await page.getByText(/^(Face Enrolled|Not Enrolled)$/).waitFor({ timeout: 15_000 });
 }
@@ -125,7 +125,7 @@ describe('face', { timeout: 240_000 }, () => {
       assert.equal(stored.enrolled, true);
 
       await page.waitForTimeout(Math.max(0, fetchedAt + SNAPSHOT_MS + 500 - Date.now()));
-      await button(page, 'Home').click();
+      await tabBarTab(page, 'Home').click();
       await openFaceTab(page);
       await page.getByText('Face Enrolled', { exact: true }).waitFor();
       await page.getByText(`Enrolled on ${usDate(new Date(stored.enrolled_at!))}`, { exact: true }).waitFor();

@@ -89,6 +89,8 @@ export async function newCode(origin: string, to: string, before: number): Promi
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+/** A tab of the tab bar, by its visible title, whatever the language (its name adds the title in it). */
+export const tabBarTab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}(, |$)`) });
 
 /** Every start is in Georgian; the switcher turns it into English. */
 export async function startInEnglish(page: Page, origin: string): Promise<void> {
@@ -101,7 +103,8 @@ export async function startInEnglish(page: Page, origin: string): Promise<void> 
 
 /** The signed-in tab frame at "/". */
 export async function expectTabFrame(page: Page): Promise<void> {
-  await button(page, 'Home').or(page.getByRole('tab', { name: 'Home', exact: true })).first().waitFor({ timeout: 20_000 });
+  // The tab's name is its title, then the title in the person's language ("Home, მთავარი").
+  await tabBarTab(page, 'Home').waitFor({ timeout: 20_000 });
   assert.equal(new URL(page.url()).pathname, '/');
 }
 

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { guardedPage, launchChromium, type Guarded } from './browser';
 import { expectFirstScreen, FIRST_SCREEN_BUTTONS } from './firstScreen';
 import { request, startStack, STORE_URLS, type Stack } from './stack';
@@ -71,6 +72,7 @@ describe('start-up', { timeout: 120_000 }, () => {
       await page.goto(stack.origin);
       await expectFirstScreen(page);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
+      await expectAccessible(page, 'first screen');
     }));
 
   it('maintenance mode shows only the maintenance screen and its message', () =>
@@ -81,6 +83,7 @@ describe('start-up', { timeout: 120_000 }, () => {
       await page.goto(stack.origin);
       await page.getByText('Under Maintenance', { exact: true }).waitFor({ timeout: 20_000 });
       await page.getByText(message, { exact: true }).waitFor();
+      await expectAccessible(page, 'maintenance');
       // Nothing else starts: no session restore, no translations, no version alert.
       await page.waitForTimeout(1500);
       assert.deepEqual(calls, ['/api/config']);
@@ -96,6 +99,7 @@ describe('start-up', { timeout: 120_000 }, () => {
       await alert.waitFor({ timeout: 20_000 });
       await alert.getByText('Please update to version 9.0.0 or later.', { exact: false }).waitFor();
       assert.deepEqual(await alert.getByRole('button').allInnerTexts(), ['Update Now']);
+      await expectAccessible(page, 'update alert');
 
       // It cannot be dismissed except by its button.
       await page.keyboard.press('Escape');
@@ -129,6 +133,7 @@ describe('start-up', { timeout: 120_000 }, () => {
         assert.equal(await page.getByRole('button', { name, exact: true }).count(), 0, 'the app waits for its flags');
       }
       await expectFirstScreen(page);
+      await expectAccessible(page, 'first screen after the flags were given up');
       assert.ok(consoleLines.some((line) => line.includes('[RemoteConfig] fetch failed')), 'the flag fetch was given up');
     }));
 });

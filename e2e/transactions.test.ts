@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { button, DEMO, heading, journeys, signInInEnglish } from './journey';
+import { button, DEMO, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('transactions');
@@ -78,7 +78,7 @@ const listRequests = (seen: string[]) => seen.filter((url) => new URL(url).pathn
 async function openTransactions(page: Page, seen: string[]): Promise<void> {
   page.on('request', (r) => seen.push(r.url()));
   await signInInEnglish(page, run.stack.origin);
-  await button(page, 'Transactions').click();
+  await tabBarTab(page, 'Transactions').click();
   await heading(page, 'Transactions').waitFor();
   await rows(page).first().waitFor();
 }

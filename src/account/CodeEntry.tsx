@@ -1,7 +1,8 @@
 import { type RefObject, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
 import { Colors } from '@/shell/Colors';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
@@ -89,8 +90,15 @@ export function useCodeEntry({ onFilled }: Options = {}): CodeEntry {
   };
 }
 
+type BoxesProps = {
+  entry: CodeEntry;
+  /** The action key of every box and what it does: verify, or move on to the next field. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmit?: () => void;
+};
+
 /** Six one-digit boxes in a row. */
-export function CodeBoxes({ entry }: { entry: CodeEntry }) {
+export function CodeBoxes({ entry, returnKeyType, onSubmit }: BoxesProps) {
   const { digits, hasError, refs, onChangeText, onBackspace } = entry.boxes;
   const [focused, setFocused] = useState<number | null>(null);
   const { label } = useI18n();
@@ -108,6 +116,9 @@ export function CodeBoxes({ entry }: { entry: CodeEntry }) {
           onKeyPress={({ nativeEvent }) => {
             if (nativeEvent.key === 'Backspace') onBackspace(index);
           }}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmit}
+          {...SUBMIT_KEEPS_FOCUS}
           keyboardType="number-pad"
           inputMode="numeric"
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}

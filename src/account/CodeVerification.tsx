@@ -60,7 +60,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
     <AccountScreen>
       <BackButton />
       <CodeHeader icon={icon} title={t(`${area}.title`)} subtitle={t(`${area}.subtitle`)} target={target} />
-      <CodeBoxes entry={entry} />
+      <CodeBoxes entry={entry} returnKeyType="done" onSubmit={() => void handleVerify()} />
       <CodeError message={entry.error} />
       <View style={styles.submit}>
         <MainButton

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
 
 export type ContactMethod = 'phone' | 'email';
@@ -21,6 +22,7 @@ export function ContactToggle({ value, onChange, phoneLabel, emailLabel }: Props
   const [half, setHalf] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
+  const roving = useRovingFocus(2, value === 'email' ? 1 : 0, 'horizontal');
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = (event.nativeEvent.layout.width - 2 * INSET) / 2;
@@ -55,12 +57,13 @@ export function ContactToggle({ value, onChange, phoneLabel, emailLabel }: Props
           style={[styles.indicator, { width: half, transform: [{ translateX: offset }] }]}
         />
       ) : null}
-      {options.map(({ method, icon, label }) => {
+      {options.map(({ method, icon, label }, index) => {
         const active = method === value;
         const color = active ? Colors.primary : Colors.textMuted;
         return (
           <Pressable
             key={method}
+            {...roving.optionProps(index)}
             role="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}

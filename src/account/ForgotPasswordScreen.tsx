@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { api } from '@/service/client';
@@ -13,6 +13,7 @@ import { failureText } from './failure';
 import { EMAIL_INPUT, FormField } from '@/ui/FormField';
 import { FormHeading } from './FormHeading';
 import { MainButton } from '@/ui/MainButton';
+import { TextLink } from '@/ui/TextLink';
 import { resetAddressError } from './validation';
 
 export default function ForgotPasswordScreen() {
@@ -64,9 +65,9 @@ export default function ForgotPasswordScreen() {
       <View style={styles.submit}>
         <MainButton label={t('forgot_password.submit')} icon="arrow-forward" onPress={() => void handleSubmit()} busy={busy} />
       </View>
-      <Pressable role="link" onPress={() => router.back()} style={styles.back}>
+      <TextLink onPress={() => router.back()} style={styles.back}>
         <Text style={styles.backText}>{t('forgot_password.back_to_sign_in')}</Text>
-      </Pressable>
+      </TextLink>
     </AccountScreen>
   );
 }

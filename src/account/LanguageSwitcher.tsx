@@ -1,19 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { LANGUAGES } from '@/i18n/languages';
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { focusView, keyHandlers } from '@/platform/keys';
+import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
 
-/** The language pill and its drop-down list; it closes only through the pill or an entry. */
+/**
+ * The language pill and its drop-down list; it closes only through the pill or an entry, and from
+ * the keyboard with Escape. The closed list is out of the Tab order; the open one takes the focus
+ * on its current entry, and the arrow keys move within it.
+ */
 export function LanguageSwitcher() {
   const { locale, setLocale } = useI18n();
   const [open, setOpen] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.9));
   const current = LANGUAGES.find((entry) => entry.locale === locale) ?? LANGUAGES[0]!;
+  const currentIndex = LANGUAGES.indexOf(current);
+  const roving = useRovingFocus(LANGUAGES.length, currentIndex, 'vertical');
+  // Held as state, not a ref: the list's key handlers, made while drawing, hand the focus back to it.
+  const [pill, setPill] = useState<View | null>(null);
+  // The list takes the focus only when it was opened from here, not on every render while open.
+  const focusOnOpen = useRef(false);
 
   useEffect(() => {
     const motion = Animated.parallel([
@@ -24,9 +36,26 @@ export function LanguageSwitcher() {
     return () => motion.stop();
   }, [open, opacity, scale]);
 
+  useEffect(() => {
+    if (!open || !focusOnOpen.current) return;
+    focusOnOpen.current = false;
+    roving.focusOption(currentIndex);
+  }, [open, roving, currentIndex]);
+
+  const toggle = () => {
+    focusOnOpen.current = !open;
+    setOpen((o) => !o);
+  };
+
+  const closeToPill = () => {
+    setOpen(false);
+    focusView(pill);
+  };
+
   const choose = (code: string) => {
     setLocale(code);
-    setOpen(false);
+    // The entry that had the focus leaves the Tab order with the list: the pill takes it back.
+    closeToPill();
   };
 
   return (
@@ -36,7 +65,9 @@ export function LanguageSwitcher() {
         accessibilityLabel={current.code}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        onPress={() => setOpen((o) => !o)}
+        ref={setPill}
+        onPress={toggle}
+        {...keyHandlers(open ? { Escape: () => setOpen(false) } : {})}
         style={styles.pill}
       >
         <Text style={styles.flag}>{current.emoji}</Text>
@@ -56,10 +87,9 @@ export function LanguageSwitcher() {
           return (
             <Pressable
               key={entry.locale}
+              {...roving.optionProps(index, { Escape: closeToPill }, open)}
               role="menuitem"
               accessibilityLabel={entry.code}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
               onPress={() => choose(entry.locale)}
               style={[styles.entry, index > 0 && styles.entryDivider, selected && styles.entrySelected]}
             >

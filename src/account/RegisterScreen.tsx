@@ -3,8 +3,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
-import { dismissKeyboard } from '@/platform/keyboard';
+import { doneKeyAction } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 import { openLegalPage } from '@/shell/legalPages';
@@ -21,12 +22,13 @@ import { FormHeading } from './FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
+import { InlineLink } from '@/ui/TextLink';
 import { useSignedInRedirect } from './useSignedInRedirect';
 import { type FieldErrors, type RegistrationField, type RegistrationForm, validateRegistration } from './validation';
 
 export default function RegisterScreen() {
   const params = useLocalSearchParams<{ method?: string }>();
-  const { t } = useI18n();
+  const { locale, t } = useI18n();
   const { register } = useAuth();
   useSignedInRedirect();
 
@@ -148,7 +150,7 @@ export default function RegisterScreen() {
             textContentType="familyName"
             placeholder="Beridze"
             returnKeyType="done"
-            onSubmitEditing={dismissKeyboard}
+            onSubmitEditing={doneKeyAction(() => void handleContinue())}
           />
         </View>
       </View>
@@ -162,12 +164,12 @@ export default function RegisterScreen() {
           secureTextEntry={!passwordShown}
           {...passwordInput('new')}
           returnKeyType="done"
-          onSubmitEditing={dismissKeyboard}
+          onSubmitEditing={doneKeyAction(() => void handleContinue())}
           right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
         />
       ) : null}
 
-      <Text style={styles.section}>{t('register.consent_section')}</Text>
+      <Text style={styles.section}>{sectionCase(t('register.consent_section'), locale)}</Text>
       <ConsentCard
         title={t('register.biometric_title')}
         description={t('register.biometric_desc')}
@@ -181,13 +183,13 @@ export default function RegisterScreen() {
         description={
           <>
             {t('register.terms_prefix')}{' '}
-            <Text role="link" style={styles.link} onPress={() => openLegalPage('terms')}>
+            <InlineLink style={styles.link} onPress={() => openLegalPage('terms')}>
               {t('register.terms_link')}
-            </Text>{' '}
+            </InlineLink>{' '}
             {t('register.terms_and')}{' '}
-            <Text role="link" style={styles.link} onPress={() => openLegalPage('privacy')}>
+            <InlineLink style={styles.link} onPress={() => openLegalPage('privacy')}>
               {t('register.terms_privacy_link')}
-            </Text>
+            </InlineLink>
             {t('register.terms_suffix')}
           </>
         }
@@ -212,7 +214,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
-    textTransform: 'uppercase',
     color: Colors.primary,
     marginTop: 8,
     marginBottom: 10,

@@ -81,7 +81,7 @@ export default function ResetPasswordScreen() {
         subtitle={t('reset_password.subtitle')}
         target={maskEmail(email)}
       />
-      <CodeBoxes entry={entry} />
+      <CodeBoxes entry={entry} returnKeyType="next" onSubmit={() => newPasswordRef.current?.focus()} />
       <CodeError message={entry.error} />
       <ResendLine
         noCode={t('verify_email.no_code')}

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
@@ -17,6 +17,7 @@ import { FormHeading } from './FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
+import { TextLink } from '@/ui/TextLink';
 import { useSignedInRedirect } from './useSignedInRedirect';
 import { type FieldErrors, validateSignIn } from './validation';
 
@@ -91,7 +92,9 @@ export default function SignInScreen() {
           value={contact}
           onChange={editContact}
           error={shownError('contact')}
+          // The only field of the phone tab: its "next" key goes on to sending the code.
           returnKeyType="next"
+          onSubmitEditing={() => void handleSignIn()}
         />
       ) : (
         <>
@@ -117,9 +120,9 @@ export default function SignInScreen() {
             onSubmitEditing={() => void handleSignIn()}
             right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
           />
-          <Pressable role="link" onPress={() => router.push('/forgot-password')} style={styles.forgot} hitSlop={8}>
+          <TextLink onPress={() => router.push('/forgot-password')} style={styles.forgot} hitSlop={8}>
             <Text style={styles.link}>{t('sign_in.forgot')}</Text>
-          </Pressable>
+          </TextLink>
         </>
       )}
 
@@ -132,11 +135,11 @@ export default function SignInScreen() {
         />
       </View>
 
-      <Pressable role="link" onPress={() => router.replace('/register')} style={styles.footer}>
+      <TextLink onPress={() => router.replace('/register')} style={styles.footer}>
         <Text style={styles.footerText}>
           {t('sign_in.no_account')} <Text style={styles.link}>{t('sign_in.create_one')}</Text>
         </Text>
-      </Pressable>
+      </TextLink>
     </AccountScreen>
   );
 }

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
+import { TextLink } from '@/ui/TextLink';
 
 import { useAuth } from './AuthProvider';
 import { CodeVerification } from './CodeVerification';
@@ -30,14 +31,10 @@ export default function VerifyPhoneScreen() {
     >
       {from === 'register' ? (
         // Replaces only this screen: the phone form stays below, as it was left.
-        <Pressable
-          role="link"
-          onPress={() => router.replace({ pathname: '/register', params: { method: 'email' } })}
-          style={styles.switch}
-        >
+        <TextLink onPress={() => router.replace({ pathname: '/register', params: { method: 'email' } })} style={styles.switch}>
           <Ionicons name="mail-outline" size={18} color={Colors.primary} />
           <Text style={styles.switchText}>{t('verify_phone.switch_to_email')}</Text>
-        </Pressable>
+        </TextLink>
       ) : null}
     </CodeVerification>
   );

@@ -67,7 +67,7 @@ describe('WelcomeScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'GE', expanded: false }));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['GE', 'EN', 'RU', 'TR']);
-    expect(screen.getByRole('menuitem', { name: 'GE', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'GE', expanded: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('menuitem', { name: 'EN' }));
 
     for (const name of ['Login with Phone', 'Email', 'Face', 'Register']) {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -7,6 +7,7 @@ import { alert } from '@/platform/alert';
 import { SUPPORT_EMAIL } from '@/service/settings';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
+import { TextLink } from '@/ui/TextLink';
 
 import { ActionBtn } from './ActionBtn';
 import { LanguageSwitcher } from './LanguageSwitcher';
@@ -49,9 +50,9 @@ export default function WelcomeScreen() {
             <ActionBtn icon="person-add-outline" label={t('welcome.cta')} flex={2} primary onPress={() => router.push('/register')} />
           </View>
         </View>
-        <Pressable role="link" onPress={() => alert(MAINTENANCE_TITLE, helpMessage(SUPPORT_EMAIL), ok)} style={styles.help}>
+        <TextLink onPress={() => alert(MAINTENANCE_TITLE, helpMessage(SUPPORT_EMAIL), ok)} style={styles.help}>
           <Text style={styles.helpText}>{t('welcome.unable_to_login')}</Text>
-        </Pressable>
+        </TextLink>
       </SafeAreaView>
     </ScreenBackground>
   );

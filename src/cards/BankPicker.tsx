@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
 import { Colors } from '@/shell/Colors';
 
 /** The banks a card can be added for, in the order offered. */
@@ -16,9 +18,10 @@ type Props = { label: string; value: BankCode; onChange: (bank: BankCode) => voi
 
 /** Three chips side by side; the chosen one is tinted in its bank's colour. */
 export function BankPicker({ label, value, onChange }: Props) {
+  const { locale } = useI18n();
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label}>{sectionCase(label, locale)}</Text>
       <View style={styles.chips} role="radiogroup" accessibilityLabel={label}>
         {BANKS.map((bank) => {
           const chosen = bank.code === value;
@@ -49,7 +52,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 0.8,
-    textTransform: 'uppercase',
     color: Colors.textMuted,
     marginBottom: 6,
   },

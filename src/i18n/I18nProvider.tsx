@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { setRequestLocale } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { API_BASE } from '@/service/settings';
@@ -82,6 +83,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     setRequestLocale(current.current);
     load(current.current);
   }, [load]);
+
+  useEffect(() => setDocumentLanguage(locale), [locale]);
 
   const t = useCallback(
     (key: MessageKey): string => {

@@ -40,14 +40,11 @@ describe('LanguageScreen', () => {
   it('lists the four languages by their own names, the current one checked', async () => {
     start();
     await waitFor(() => expect(service.responses).toHaveLength(1));
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'უკან',
-      'ქართული',
-      'English',
-      'Русский',
-      'Türkçe',
-    ]);
-    expect(screen.getByRole('button', { name: 'ქართული', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['უკან']);
+    // Each row is named by what it shows: the name in its own language and the code.
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(screen.getByRole('radio', { name: /ქართული/, checked: true })).toBeTruthy();
+    for (const name of [/English/, /Русский/, /Türkçe/]) expect(screen.getByRole('radio', { name, checked: false })).toBeTruthy();
     expect(screen.getAllByTestId('language-selected')).toHaveLength(1);
     expect(screen.getByText('GE')).toBeTruthy();
   });
@@ -56,7 +53,7 @@ describe('LanguageScreen', () => {
     const turkish = heldReply();
     service.on('GET', '/api/translations/tr', turkish.reply);
     const router = start();
-    fireEvent.press(screen.getByRole('button', { name: 'Türkçe' }));
+    fireEvent.press(screen.getByRole('radio', { name: /Türkçe/ }));
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText(tr['settings.title'])).toBeTruthy();
     turkish.release({ status: 200, json: { 'settings.title': 'Ayarlar (sunucu)' } });
@@ -66,7 +63,7 @@ describe('LanguageScreen', () => {
   it('choosing the current language goes back and loads it again', async () => {
     const router = start();
     await waitFor(() => expect(service.responses).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'ქართული' }));
+    fireEvent.press(screen.getByRole('radio', { name: /ქართული/ }));
     await waitFor(() => expect(service.sent('GET', '/api/translations/ka')).toHaveLength(2));
     expect(router.getPathname()).toBe('/');
   });

@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { textLanguage } from '@/platform/keys';
 import { BackButton } from '@/ui/BackButton';
+import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 
@@ -13,6 +15,8 @@ import { sectionCase } from './sectionCase';
 
 export default function LanguageScreen() {
   const { locale, setLocale, t } = useI18n();
+  const roving = useRovingFocus(LANGUAGES.length, LANGUAGES.findIndex((language) => language.locale === locale), 'vertical');
+  const choose = t('settings.language_choose');
 
   const handleSelect = (code: string) => {
     setLocale(code);
@@ -32,24 +36,27 @@ export default function LanguageScreen() {
           </View>
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.section}>{sectionCase(t('settings.language_choose'), locale)}</Text>
-          <View style={styles.card}>
+          <Text style={styles.section}>{sectionCase(choose, locale)}</Text>
+          <View style={styles.card} role="radiogroup" aria-label={choose}>
             {LANGUAGES.map((language, index) => {
               const selected = language.locale === locale;
               return (
                 <Pressable
                   key={language.locale}
-                  role="button"
-                  accessibilityLabel={language.name}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
+                  {...roving.optionProps(index, { ' ': () => handleSelect(language.locale) })}
+                  // Named by what it shows, the name and the code; the check mark is its state.
+                  role="radio"
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => handleSelect(language.locale)}
                   style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 >
                   <Image source={language.flag} style={styles.flag} resizeMode="cover" />
                   <View style={[styles.rowBody, index > 0 && styles.rowDivider]}>
                     <View style={styles.rowText}>
-                      <Text style={styles.name}>{language.name}</Text>
+                      <Text style={styles.name} {...textLanguage(language.locale)}>
+                        {language.name}
+                      </Text>
                       <Text style={styles.code}>{language.code}</Text>
                     </View>
                     {selected ? (

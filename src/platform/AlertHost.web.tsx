@@ -5,6 +5,7 @@ import { Colors } from '@/shell/Colors';
 
 import type { AlertButton, AlertRequest } from './alertTypes';
 import { closeAlert, currentAlert, subscribeAlerts } from './alertQueue';
+import { modalName } from './modalName';
 
 /** Draws the queued alerts as modal dialogs, one at a time. Mounted once at the root. */
 export function AlertHost() {
@@ -44,7 +45,7 @@ function AlertDialog({ request }: { request: AlertRequest }) {
 
   const stacked = buttons.length > 2;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} {...modalName(title)}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
         <View role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>

@@ -7,3 +7,11 @@ export const KEYBOARD_AVOIDING_BEHAVIOR: 'padding' | 'height' = Platform.OS === 
 export function dismissKeyboard(): void {
   Keyboard.dismiss();
 }
+
+/** A field whose "done" key only closes the on-screen keyboard: here it does just that. */
+export function doneKeyAction(_submit: () => void): () => void {
+  return dismissKeyboard;
+}
+
+/** Field settings for submitting with the action key; phones close the keyboard as usual. */
+export const SUBMIT_KEEPS_FOCUS = {} as const;

@@ -48,23 +48,23 @@ function indicatorX(): number {
 }
 
 describe('BottomTabBar', () => {
-  it('announces the four tabs as buttons in order, the current one selected', () => {
+  it("announces the four tabs as tabs in order, the current one selected, named after the title and in the person's language", () => {
     start();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Home',
-      'Face',
-      'Transactions',
-      'Settings',
-      'ბარათის დამატება',
+    expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Home, მთავარი',
+      'Face, სახე',
+      'Transactions, ტრანზაქციები',
+      'Settings, პარამეტრები',
     ]);
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Face', selected: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home, მთავარი', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Face, სახე', selected: false })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['ბარათის დამატება']);
   });
 
   it('draws no indicator before measuring, then places it under the selected tab without sliding', () => {
     start();
     expect(screen.queryByTestId('tab-indicator')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Face' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Face, სახე' }));
     measure(308);
     expect(screen.getByTestId('tab-indicator')).toHaveStyle({ width: 75 });
     expect(indicatorX()).toBe(4 + 75);
@@ -77,7 +77,7 @@ describe('BottomTabBar', () => {
     start();
     measure(308);
     spring.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings, პარამეტრები' }));
     expect(screen.getByText('Settings screen')).toBeTruthy();
     expect(spring).toHaveBeenCalledTimes(1);
     expect(spring.mock.calls[0]?.[1]).toMatchObject({ toValue: 4 + 3 * 75, damping: 45, stiffness: 350 });
@@ -86,15 +86,15 @@ describe('BottomTabBar', () => {
 
   it('switches tabs on press, stays put on the selected tab, and honours a prevented press', () => {
     const router = start(Guarded);
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home, მთავარი' }));
     expect(router.getPathname()).toBe('/');
-    fireEvent.press(screen.getByRole('button', { name: 'Transactions' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Transactions, ტრანზაქციები' }));
     expect(router.getPathname()).toBe('/transactions');
-    fireEvent.press(screen.getByRole('button', { name: 'Face' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Face, სახე' }));
     expect(router.getPathname()).toBe('/face');
-    expect(screen.getByRole('button', { name: 'Face', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Face, სახე', selected: true })).toBeTruthy();
     // The mounted Transactions screen now prevents presses on its tab.
-    fireEvent.press(screen.getByRole('button', { name: 'Transactions' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Transactions, ტრანზაქციები' }));
     expect(router.getPathname()).toBe('/face');
   });
 

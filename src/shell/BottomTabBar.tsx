@@ -8,8 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useSystemColorScheme } from '@/platform/device';
+import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { Colors } from './Colors';
+import { TAB_LABELS, tabName } from './tabNames';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -33,6 +35,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const [offset] = useState(() => new Animated.Value(0));
   const count = state.routes.length;
   const selected = state.index;
+  const roving = useRovingFocus(count, selected, 'horizontal');
 
   const onContainerLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -60,7 +63,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
-      <View style={styles.container} onLayout={onContainerLayout} testID="tab-container">
+      <View style={styles.container} onLayout={onContainerLayout} role="tablist" testID="tab-container">
         {tabWidth > 0 ? (
           <Animated.View
             testID="tab-indicator"
@@ -83,8 +86,10 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
           return (
             <Pressable
               key={route.key}
-              role="button"
-              accessibilityLabel={title}
+              {...roving.optionProps(index)}
+              role="tab"
+              // The visible title stays English; the name adds the person's language after it.
+              accessibilityLabel={tabName(title, TAB_LABELS[route.name] ? label(TAB_LABELS[route.name]!) : title)}
               accessibilityState={{ selected: focused }}
               aria-selected={focused}
               onPress={onPress}

@@ -37,7 +37,7 @@ describe('start-up gate', () => {
   it('opens the tab frame when the flags allow it', async () => {
     service.on('GET', '/api/config', { status: 200, json: { face_pay_enabled: { enabled: false } } });
     start();
-    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home, მთავარი' })).toBeTruthy();
     expect(hideSplash).toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
@@ -50,7 +50,7 @@ describe('start-up gate', () => {
     start();
     expect(await screen.findByText('Under Maintenance')).toBeTruthy();
     expect(screen.getByText('Back at 14:00')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Home, მთავარი' })).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(service.requests.map((r) => r.path)).toEqual(['/api/config']);
     expect(hideSplash).toHaveBeenCalled();
@@ -60,7 +60,7 @@ describe('start-up gate', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     service.on('GET', '/api/config', { status: 200, json: { min_app_version: { ios: '1.0.1', android: '0.0.1' } } });
     start();
-    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home, მთავარი' })).toBeTruthy();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons, options] = jest.mocked(Alert.alert).mock.calls[0]!;
     expect(title).toBe('Update Required');
@@ -74,7 +74,7 @@ describe('start-up gate', () => {
   it('opens normally when the flags cannot be fetched', async () => {
     service.on('GET', '/api/config', { networkError: true });
     start();
-    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home, მთავარი' })).toBeTruthy();
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
   });
 });

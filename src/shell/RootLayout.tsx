@@ -9,6 +9,7 @@ import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
 import { installedVersion, runningPlatform, useSystemColorScheme } from '@/platform/device';
+import { installFocusStyle } from '@/platform/focusStyle';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { SystemStatusBar } from '@/platform/statusBar';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
@@ -21,6 +22,7 @@ import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
 import { evaluateGate, updateMessage } from './startupGate';
 
 holdSplash();
+installFocusStyle(Colors.textDark);
 
 /** A screen opened directly still gets the tab frame beneath it. */
 export const unstable_settings = { anchor: '(tabs)' };

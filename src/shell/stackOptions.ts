@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
+import { renderAppHeader } from './AppHeader';
 import { Colors } from './Colors';
 
 type ScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
@@ -10,6 +11,8 @@ export const STACK_OPTIONS = {
   headerShown: false,
   contentStyle: { backgroundColor: Colors.white },
   animation: 'none',
+  // Drawn only where a route shows the header (the modal, the not-found screen).
+  header: renderAppHeader,
 } satisfies ScreenOptions;
 
 /** Routes that are presented other than as a plain screen without header. */

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { keyHandlers } from '@/platform/keys';
 import { Colors } from '@/shell/Colors';
 
 type Props = { checked: boolean; onPress: () => void; label: string };
@@ -44,6 +45,8 @@ export function CheckBox({ checked, onPress, label }: Props) {
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onPress}
+      // Space ticks a check box; the browser presses only buttons with it.
+      {...keyHandlers({ ' ': onPress })}
       hitSlop={8}
     >
       <Animated.View style={{ transform: [{ scale }] }}>

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
+
 import { fieldLook } from './fieldLook';
 
 type Props = {
@@ -14,10 +17,11 @@ type Props = {
 
 /** The label, the box (green while focused, red with an error, red winning) and the message under it. */
 export function FieldFrame({ label, error, focused, showErrorText = true, children }: Props) {
+  const { locale } = useI18n();
   const hasError = Boolean(error);
   return (
     <View style={fieldLook.field}>
-      <Text style={fieldLook.label}>{label}</Text>
+      <Text style={fieldLook.label}>{sectionCase(label, locale)}</Text>
       <View style={[fieldLook.box, focused && fieldLook.boxFocused, hasError && fieldLook.boxError]}>{children}</View>
       {hasError && showErrorText ? <Text style={fieldLook.error}>{error}</Text> : null}
     </View>

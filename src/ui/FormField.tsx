@@ -1,6 +1,8 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
+import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
+
 import { FieldFrame } from './FieldFrame';
 import { fieldLook, PLACEHOLDER_COLOR } from './fieldLook';
 
@@ -23,6 +25,7 @@ export function FormField({ label, error, inputRef, right, hideErrorText = false
           ref={inputRef}
           accessibilityLabel={label}
           placeholderTextColor={PLACEHOLDER_COLOR}
+          {...SUBMIT_KEEPS_FOCUS}
           {...input}
           style={[fieldLook.input, style]}
           onFocus={(event) => {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { I18nProvider } from '@/i18n/I18nProvider';
+
 import { FormField } from './FormField';
 import { FIELD_ERROR } from './fieldLook';
 import { PhoneInput } from './PhoneInput';
@@ -29,21 +31,21 @@ describe('PhoneInput', () => {
     ['a Russian number', 'ru', ['9123456789'], '9123456789', '912 345-67-89'],
     ['a country the table lacks', 'zz', ['5111111119'], '511111111', '511 11-11-11'],
   ])('%s', (_case, countryKey, edits, value, shown) => {
-    render(<Harness countryKey={countryKey} />);
+    render(<Harness countryKey={countryKey} />, { wrapper: I18nProvider });
     for (const text of edits) edit(text);
     expect(kept).toHaveBeenLastCalledWith(value);
     expect(field().props.value).toBe(shown);
   });
 
   it('shows the country prefix and placeholder, and the telephone keypad', () => {
-    render(<Harness />);
+    render(<Harness />, { wrapper: I18nProvider });
     expect(screen.getByText('+995')).toBeTruthy();
     expect(field().props.placeholder).toBe('511 11-11-11');
     expect(field().props.keyboardType).toBe('phone-pad');
   });
 
   it('a field with an error is red even while it has the focus', () => {
-    render(<Harness error="Phone number is required" />);
+    render(<Harness error="Phone number is required" />, { wrapper: I18nProvider });
     fireEvent(field(), 'focus');
     expect(screen.getByText('Phone number is required')).toBeTruthy();
     expect(field().parent?.parent).toHaveStyle({ borderColor: FIELD_ERROR });
@@ -53,7 +55,7 @@ describe('PhoneInput', () => {
 describe('FormField', () => {
   it('hands text settings to its field and shows its error under the box, red over focus', () => {
     const onChangeText = jest.fn();
-    render(<FormField label="Email Address" error="Email is required" onChangeText={onChangeText} keyboardType="email-address" />);
+    render(<FormField label="Email Address" error="Email is required" onChangeText={onChangeText} keyboardType="email-address" />, { wrapper: I18nProvider });
     const input = screen.getByLabelText('Email Address');
     fireEvent(input, 'focus');
     fireEvent.changeText(input, 'n');

@@ -1,6 +1,7 @@
 import { type Ref, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
 import { Colors } from '@/shell/Colors';
 
 import { FieldFrame } from './FieldFrame';
@@ -44,6 +45,7 @@ export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, labe
           placeholderTextColor={PLACEHOLDER_COLOR}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
+          {...SUBMIT_KEEPS_FOCUS}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={fieldLook.input}

@@ -8,11 +8,11 @@ export const FIELD_ERROR = Colors.fieldError;
 /** One look for every account input: label, box in its three states, error line. */
 export const fieldLook = StyleSheet.create({
   field: { marginBottom: 16 },
+  /** Set in capitals by `sectionCase`, in the person's language, not by the browser's transform. */
   label: {
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 0.8,
-    textTransform: 'uppercase',
     color: Colors.textMuted,
     marginBottom: 6,
   },
@@ -34,6 +34,8 @@ export const fieldLook = StyleSheet.create({
     fontSize: 16,
     color: Colors.textDark,
     paddingVertical: 0,
+    // A browser gives a text field a width of about twenty characters; in a narrow box it shrinks.
+    minWidth: 0,
     // The box draws the focus itself; a zero-width solid outline replaces the browser's ring.
     outlineStyle: 'solid',
     outlineWidth: 0,

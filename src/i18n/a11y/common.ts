@@ -8,6 +8,10 @@ export const common = defineLabels({
     'a11y.hide_password': 'Hide password',
     'a11y.code_digit': 'Digit {n} of {total}',
     'a11y.add_card': 'Add card',
+    'a11y.tab_home': 'Home',
+    'a11y.tab_face': 'Face',
+    'a11y.tab_transactions': 'Transactions',
+    'a11y.tab_settings': 'Settings',
   },
   ka: {
     'a11y.back': 'უკან',
@@ -15,6 +19,10 @@ export const common = defineLabels({
     'a11y.hide_password': 'პაროლის დამალვა',
     'a11y.code_digit': 'ციფრი {n} / {total}',
     'a11y.add_card': 'ბარათის დამატება',
+    'a11y.tab_home': 'მთავარი',
+    'a11y.tab_face': 'სახე',
+    'a11y.tab_transactions': 'ტრანზაქციები',
+    'a11y.tab_settings': 'პარამეტრები',
   },
   ru: {
     'a11y.back': 'Назад',
@@ -22,6 +30,10 @@ export const common = defineLabels({
     'a11y.hide_password': 'Скрыть пароль',
     'a11y.code_digit': 'Цифра {n} из {total}',
     'a11y.add_card': 'Добавить карту',
+    'a11y.tab_home': 'Главная',
+    'a11y.tab_face': 'Лицо',
+    'a11y.tab_transactions': 'Транзакции',
+    'a11y.tab_settings': 'Настройки',
   },
   tr: {
     'a11y.back': 'Geri',
@@ -29,5 +41,9 @@ export const common = defineLabels({
     'a11y.hide_password': 'Şifreyi gizle',
     'a11y.code_digit': 'Rakam {n} / {total}',
     'a11y.add_card': 'Kart ekle',
+    'a11y.tab_home': 'Ana sayfa',
+    'a11y.tab_face': 'Yüz',
+    'a11y.tab_transactions': 'İşlemler',
+    'a11y.tab_settings': 'Ayarlar',
   },
 });

@@ -1,0 +1,27 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+
+import NotFoundScreen from './NotFoundScreen';
+
+beforeEach(() => {
+  startSignedOut();
+});
+
+describe('the header of routes that show one', () => {
+  it.each([
+    ['ru', 'Назад'],
+    ['ka', 'უკან'],
+  ])('in %s its back control reads %s, not the route below, and goes back', async (locale, back) => {
+    const rendered = renderWithProviders({ index: () => <Text>Start</Text>, '+not-found': NotFoundScreen }, { locale });
+    await screen.findByText('Start');
+    act(() => router.push('/no-such-screen'));
+    expect(await screen.findByRole('heading', { name: 'Oops!' })).toBeTruthy();
+    expect(screen.queryByText('index')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: back }));
+    expect(await screen.findByText('Start')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/');
+  });
+});
