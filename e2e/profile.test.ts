@@ -11,13 +11,16 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { expectFirstScreen } from './firstScreen';
-import { button, DEMO, emailAccount, ENGLISH, field, heading, journeys, signInInEnglish } from './journey';
+import { button, DEMO, emailAccount, ENGLISH, field, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('profile');
 const { journey } = run;
 
 const TURKISH = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../src/i18n/catalogues/tr.json'), 'utf8')) as Record<string, string>;
+
+/** A choice of the language screen, named by the language's own name and its code. */
+const language = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(`^${name}(\\s|,|$)`) });
 
 /** A row of the settings screen, whose name starts with its label (a value may follow). */
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`) });
@@ -38,7 +41,7 @@ async function serviceGet<T>(page: Page, urlPath: string): Promise<T> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await button(page, 'Settings').click();
+  await tabBarTab(page, 'Settings').click();
   await heading(page, ENGLISH['settings.title']!).waitFor();
 }
 
@@ -112,9 +115,9 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await signInInEnglish(page, run.stack.origin);
       await openSettings(page);
       await row(page, 'Language').click();
-      await button(page, 'Türkçe').waitFor();
+      await language(page, 'Türkçe').waitFor();
       await expectAccessible(page, 'language');
-      await button(page, 'Türkçe').click();
+      await language(page, 'Türkçe').click();
 
       await heading(page, TURKISH['settings.title']!).waitFor();
       await button(page, `${TURKISH['settings.language']}, 🇹🇷 TR`).waitFor();
@@ -126,7 +129,7 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await button(page, 'Geri').click();
 
       await row(page, TURKISH['settings.language']!).click();
-      await button(page, 'English').click();
+      await language(page, 'English').click();
       await heading(page, ENGLISH['settings.title']!).waitFor();
       await button(page, 'Language, 🇺🇸 EN').waitFor();
     }));
@@ -260,7 +263,7 @@ describe('profile and settings', { timeout: 180_000 }, () => {
 
       await page.reload();
       await expectFirstScreen(page);
-      assert.equal(await button(page, 'Settings').count(), 0);
+      assert.equal(await tabBarTab(page, 'Settings').count(), 0);
     }));
 
   it('account deletion after two confirmations returns to the welcome screen; the old password no longer signs in', () =>
