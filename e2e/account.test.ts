@@ -144,6 +144,19 @@ describe('account access', { timeout: 180_000 }, () => {
       await expectTabFrame(page);
     }));
 
+  it("answers a refusal in the person's language: Georgian at start, the service's Georgian text", () =>
+    journey('refusal in Georgian', async ({ page }) => {
+      await page.goto(run.stack.origin);
+      await expectFirstScreen(page);
+      await button(page, GEORGIAN['welcome.login_email']!).click();
+      await field(page, GEORGIAN['sign_in.email_label']!).fill(DEMO.email);
+      await field(page, GEORGIAN['sign_in.password_label']!).fill('not-the-password');
+      await button(page, GEORGIAN['sign_in.submit']!).click();
+      const refusal = page.getByRole('alertdialog', { name: GEORGIAN['sign_in.failed']! });
+      await refusal.getByText(GEORGIAN['auth.invalid_credentials']!, { exact: true }).waitFor();
+      await expectAccessible(page, 'sign-in refusal in Georgian');
+    }));
+
   it('recovers a password with the code, then signs in with the new one and not with the old', () =>
     journey('password recovery', async ({ page }) => {
       const email = 'recovery.journey@lumora.test';

@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { CONFIG_PATH } from '../src/service/endpoints';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
@@ -80,6 +83,8 @@ export async function buildWeb(
     child.once('exit', resolve);
   });
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
+  startFlagsWithThePage(webDir, apiBase);
+  precompress(webDir);
   const stamp: Stamp = { api_base: apiBase, settings: publicSettings(env), built_at: startedAt };
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
 }
@@ -97,4 +102,41 @@ export async function ensureWebBuild(
   }
   log(`Building the web app for ${apiBase}: ${reason}.`);
   await buildWeb(webDir, apiBase, { cacheDir });
+}
+
+/**
+ * The page starts the flag request itself, while the document is still loading, instead of after
+ * the app's script has arrived and run: the start-up gate then finds the answer on its way
+ * (src/platform/prefetch.web.ts takes it). A failure here is the app's to handle, as before.
+ */
+export function earlyFlagsScript(apiBase: string): string {
+  const url = JSON.stringify(apiBase + CONFIG_PATH);
+  return (
+    '<script>(function(){try{var u=' + url + ';var c=new AbortController();var r=fetch(u,{signal:c.signal});' +
+    'r.catch(function(){});(window.__lumoraEarly=window.__lumoraEarly||{})[u]={response:r,controller:c};}catch(e){}})();</script>'
+  );
+}
+
+function startFlagsWithThePage(webDir: string, apiBase: string): void {
+  const file = path.join(webDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const charset = /<meta charset="utf-8" ?\/?>/i.exec(html);
+  if (!charset) throw new Error('The exported index.html has no charset declaration to place the flag request after.');
+  const at = charset.index + charset[0].length;
+  fs.writeFileSync(file, html.slice(0, at) + earlyFlagsScript(apiBase) + html.slice(at));
+}
+
+const COMPRESSIBLE = /\.(html|js|json|css|svg|ttf|map)$/;
+
+/** Brotli and gzip copies beside every text-like file, so the service sends them without work per request. */
+function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) precompress(file);
+    else if (COMPRESSIBLE.test(entry.name) && fs.statSync(file).size > 1024) {
+      const bytes = fs.readFileSync(file);
+      fs.writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      fs.writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    }
+  }
 }

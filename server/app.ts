@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { ClientLimit } from './clientLimit';
+import { compressAnswers } from './compression';
 import type { Context } from './context';
 import { codeKey, prepareDataDir } from './dataDir';
 import { openDatabase } from './db';
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     return reply.code(status).send({ message });
   });
 
+  compressAnswers(app);
   authRoutes(app, ctx);
   userRoutes(app, ctx);
   faceRoutes(app, ctx);
@@ -202,6 +204,8 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // The web build writes .br and .gz copies beside its files (scripts/webBuild.ts).
+      preCompressed: true,
       setHeaders: (res, file) => {
         // Bundles carry their content hash in the name; the page itself must always be fresh.
         const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
+import { sendWithValidator } from '../compression';
 import { refuse } from '../errors';
 import { isFlagMap } from '../flags';
 
@@ -43,12 +44,12 @@ function loopbackOnly(request: FastifyRequest): void {
 export function platformRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ctx.flags.read()));
 
-  app.get<{ Params: { locale: string } }>('/api/translations/:locale', async (request) => {
+  app.get<{ Params: { locale: string } }>('/api/translations/:locale', async (request, reply) => {
     const { locale } = request.params;
     if (!(LOCALES as readonly string[]).includes(locale)) throw refuse(404, 'No translations for this language.');
     const translations = translationsFor(ctx, locale);
     if (!translations) throw refuse(503, 'Translations are not available yet.');
-    return translations;
+    return sendWithValidator(request, reply, translations);
   });
 
   app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => {

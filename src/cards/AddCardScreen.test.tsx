@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { forgetFocus, lastFocused } from '@/test/focus';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import AddCardScreen from './AddCardScreen';
@@ -72,6 +73,21 @@ describe('AddCardScreen', () => {
     expect(screen.getByText('Cardholder name is required')).toBeTruthy();
   });
 
+  it('the phone’s clock decides: the previous month has expired, the current month is accepted', async () => {
+    await open();
+    service.on('POST', '/api/cards', { status: 422, json: { message: 'Refused.' } });
+    const today = new Date();
+    const monthText = (date: Date) => `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
+    fillValid(monthText(new Date(today.getFullYear(), today.getMonth() - 1, 1)));
+    submit();
+    expect(screen.getByText('This card has expired')).toBeTruthy();
+    expect(service.sent('POST', '/api/cards')).toHaveLength(0);
+    type('Expiry', monthText(today));
+    submit();
+    expect(await screen.findByText('Refused.')).toBeTruthy();
+    expect(service.sent('POST', '/api/cards')).toHaveLength(1);
+  });
+
   it('turns the preview to its back while the security code has focus', async () => {
     await open();
     const spring = jest.spyOn(Animated, 'spring');
@@ -131,13 +147,22 @@ describe('AddCardScreen', () => {
     await open();
     service.on('POST', '/api/cards', { status: 422, json: { message: 'Refused.' } });
     fillValid();
+    forgetFocus();
+    for (const [from, to] of [
+      ['Card Number', 'Cardholder Name'],
+      ['Cardholder Name', 'Expiry'],
+      ['Expiry', 'CVV'],
+    ]) {
+      fireEvent(screen.getByLabelText(from!), 'submitEditing');
+      expect(lastFocused()).toBe(to);
+    }
     fireEvent(screen.getByLabelText('CVV'), 'submitEditing');
     expect(await screen.findByText('Refused.')).toBeTruthy();
   });
 
   it('the scan button only tells that scanning is coming', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan Card' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Scan Card/ }));
     expect(dialog('Coming Soon').getByText('Card scanning will be available in a future update.')).toBeTruthy();
     expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });

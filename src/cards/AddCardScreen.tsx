@@ -22,12 +22,7 @@ function failureMessage(error: unknown): string {
   return error instanceof ApiError && error.message ? error.message : FAILED;
 }
 
-type Props = {
-  /** The phone's clock; tests pass a fixed one. */
-  now?: () => Date;
-};
-
-export default function AddCardScreen({ now = () => new Date() }: Props) {
+export default function AddCardScreen() {
   const { t, label } = useI18n();
   const { addCard } = useCards();
 
@@ -57,7 +52,8 @@ export default function AddCardScreen({ now = () => new Date() }: Props) {
   const handleAdd = async () => {
     if (sending.current) return;
     const form: CardForm = { number, name, expiry, cvv, bank };
-    const found = validate(form, now());
+    // The phone's clock decides which expiry has passed.
+    const found = validate(form, new Date());
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     sending.current = true;
@@ -81,8 +77,11 @@ export default function AddCardScreen({ now = () => new Date() }: Props) {
 
   return (
     <CardScreen title={t('add_card.title')} subtitle={t('add_card.subtitle')}>
-      <Pressable role="button" accessibilityLabel={t('add_card.scan')} onPress={scan} style={styles.scan}>
-        <Ionicons name="camera-outline" size={20} color={Colors.primary} />
+      <Pressable role="button" onPress={scan} style={styles.scan}>
+        {/* Named by its texts; the glyph is decoration. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Ionicons name="camera-outline" size={20} color={Colors.primary} />
+        </View>
         <Text style={styles.scanText}>{t('add_card.scan')}</Text>
         <View style={styles.soon}>
           <Text style={styles.soonText}>Soon</Text>

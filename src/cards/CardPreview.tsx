@@ -96,7 +96,8 @@ export function CardPreview({ number, name, expiry, cvv, bank, flipped }: Props)
 const HEIGHT = 200;
 
 const styles = StyleSheet.create({
-  frame: { height: HEIGHT, marginBottom: 24 },
+  // Clipped, so that the turning card's near edge never widens the page.
+  frame: { height: HEIGHT, marginBottom: 24, overflow: 'hidden', borderRadius: 18 },
   face: {
     position: 'absolute',
     top: 0,

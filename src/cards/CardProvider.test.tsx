@@ -159,6 +159,15 @@ describe('CardProvider changes', () => {
     expect(store.cards).toEqual(before);
   });
 
+  it('an add answered without the card fails and leaves the list as it was', async () => {
+    service.on('POST', '/api/cards', { status: 201, json: {} });
+    await start();
+    let failure: unknown;
+    await act(() => store.addCard({ number: '4111111111111111', cardholder_name: 'A', expiry_month: 1, expiry_year: 2030, bank: 'bog' }).then(() => undefined, (error: unknown) => void (failure = error)));
+    expect(failure).toBeInstanceOf(Error);
+    expect(ids()).toEqual([1, 2, 3]);
+  });
+
   it('overlapping operations each apply to the list of the moment their answer arrives', async () => {
     const deletion = heldReply();
     const making = heldReply();

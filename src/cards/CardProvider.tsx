@@ -42,14 +42,12 @@ type CardAnswer = { card: Card };
 const CardContext = createContext<CardsValue | null>(null);
 
 /**
- * Who is signed in, as far as the cards care. The service sends the person's `id` (the app's
- * `User` does not declare it); the contact details stand in when it is missing.
+ * Who is signed in, as far as the cards care: the contact the account was made with. A profile
+ * change (names, username, picture) keeps the same person.
  */
 function personOf(user: User | null): string | null {
   if (!user) return null;
-  const id = (user as { id?: unknown }).id;
-  if (typeof id === 'number' || typeof id === 'string') return `id:${id}`;
-  return `contact:${user.email ?? ''}|${user.phone ?? ''}`;
+  return `${user.email ?? ''}|${user.phone ?? ''}`;
 }
 
 /** Removes a card; a removed default hands the mark to the first card left. */
@@ -129,7 +127,10 @@ export function CardProvider({ children }: { children: ReactNode }) {
   const addCard = useCallback(
     async (fields: NewCard) => {
       const asked = session.current;
-      const { card } = await api.post<CardAnswer>(endpoints.cards.add, fields);
+      const answer = await api.post<CardAnswer>(endpoints.cards.add, fields);
+      const card = answer?.card;
+      // An answer without the card would put a hole in the list every screen draws from.
+      if (!card || typeof card !== 'object') throw new Error('The service sent no card');
       applyFor(asked, (current) => withAdded(current, card));
       return card;
     },

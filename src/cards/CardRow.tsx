@@ -42,7 +42,7 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
         {card.is_default ? null : settingDefault ? (
           <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.setting_default')} />
         ) : (
-          <Pressable role="button" onPress={onSetDefault} disabled={working} style={styles.setDefault} hitSlop={6}>
+          <Pressable role="button" accessibilityLabel={t('default_payment.set_default')} onPress={onSetDefault} disabled={working} style={styles.setDefault} hitSlop={6}>
             <Text style={styles.setDefaultText}>{t('default_payment.set_default')}</Text>
           </Pressable>
         )}

@@ -57,7 +57,7 @@ export default function DefaultPaymentScreen() {
         <View style={styles.empty}>
           <Ionicons name="card-outline" size={56} color={Colors.textSubtle} />
           <Text style={styles.emptyText}>{t('default_payment.empty')}</Text>
-          <Pressable role="button" onPress={addCard} style={styles.emptyButton}>
+          <Pressable role="button" accessibilityLabel={t('default_payment.add_card')} onPress={addCard} style={styles.emptyButton}>
             <Ionicons name="add" size={20} color={Colors.cardBgWhite} />
             <Text style={styles.emptyButtonText}>{t('default_payment.add_card')}</Text>
           </Pressable>
@@ -74,7 +74,7 @@ export default function DefaultPaymentScreen() {
               onRemove={() => askRemove(card)}
             />
           ))}
-          <Pressable role="button" onPress={addCard} style={styles.addAnother}>
+          <Pressable role="button" accessibilityLabel={t('default_payment.add_another')} onPress={addCard} style={styles.addAnother}>
             <View style={styles.addIcon}>
               <Ionicons name="add" size={20} color={Colors.primary} />
             </View>

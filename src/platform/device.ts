@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform, useColorScheme } from 'react-native';
+
+import { deviceModel } from './deviceModel';
 
 export type RunningPlatform = 'ios' | 'android' | 'web';
 
@@ -21,7 +22,7 @@ export function displayName(): string | null {
 
 /** The name the owner gave the device, or its model; null when the platform tells neither. */
 export function deviceName(): string | null {
-  return Device.deviceName ?? Device.modelName ?? null;
+  return deviceModel();
 }
 
 export type ColorSchemeName = 'light' | 'dark';

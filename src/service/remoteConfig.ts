@@ -1,4 +1,5 @@
 import * as log from '@/platform/log';
+import { takeEarlyRequest } from '@/platform/prefetch';
 
 import { CONFIG_PATH } from './endpoints';
 import { API_BASE } from './settings';
@@ -22,10 +23,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Fetches the flag map once at start. Never fails: a failure is logged and leaves the map as it was. */
 export async function initRemoteConfig(): Promise<void> {
+  const url = API_BASE + CONFIG_PATH;
+  // On the web the page itself may have started this request while the script was loading.
+  const early = takeEarlyRequest(url);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), FETCH_LIMIT_MS);
+  const abort = early ? early.abort : () => controller.abort();
+  const timer = setTimeout(abort, FETCH_LIMIT_MS);
   try {
-    const response = await fetch(API_BASE + CONFIG_PATH, { signal: controller.signal });
+    const response = await (early ? early.response : fetch(url, { signal: controller.signal }));
     // Only the wait for the answer is limited; reading the body is not.
     clearTimeout(timer);
     if (!response.ok) {

@@ -12,7 +12,7 @@ export const cards = defineLabels({
   ka: {
     'a11y.card_preview': 'ბარათის გადახედვა',
     'a11y.remove_card': '{card} წაშლა',
-    'a11y.setting_default': 'ნაგულისხმევად ყენდება',
+    'a11y.setting_default': 'ძირითადად ინიშნება',
     'a11y.removing_card': 'ბარათი იშლება',
     'a11y.adding_card': 'ბარათი ემატება',
   },
