@@ -54,6 +54,10 @@ module.exports = defineConfig([
               group: ['expo', 'expo/*', 'expo-*', '!expo-router', '!expo-router/*'],
               message: 'Expo modules are used only in src/platform/ (expo-router is the exception).',
             },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: "Icons come from '@/platform/icons': the web build carries only the glyphs in use.",
+            },
           ],
         },
       ],

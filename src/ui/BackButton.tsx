@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
