@@ -1,18 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Children, type ComponentProps, Fragment, isValidElement, type ReactNode } from 'react';
+import { type IconName, Ionicons } from '@/platform/icons';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
 import { TapArea } from './TapArea';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 /** Icon colours of the rows, each with the pale tint of its tile. */
 export const ROW_TONES = {
   primary: { color: Colors.primary, tint: Colors.primaryAlpha10 },
   success: { color: Colors.success, tint: Colors.successAlpha10 },
-  warning: { color: Colors.warning, tint: Colors.warningAlpha10 },
+  caution: { color: Colors.warning, tint: Colors.warningAlpha10 },
   muted: { color: Colors.textMuted, tint: Colors.textMutedAlpha10 },
   error: { color: Colors.error, tint: Colors.errorAlpha10 },
 } as const;

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -163,7 +163,7 @@ export default function SettingsScreen() {
           />
           <SwitchRow
             icon="shield-outline"
-            tone="warning"
+            tone="caution"
             label={t('settings.security_alerts')}
             sub={t('settings.security_alerts_sub')}
             value={switches.securityAlerts}

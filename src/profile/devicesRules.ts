@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/platform/icons';
 
 import { DAY_MS, HOUR_MS, MINUTE_MS, usMonthDayYear } from './usDate';
 
@@ -11,8 +10,6 @@ export type Device = {
   last_active: string;
   is_current: boolean;
 };
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The glyph of a platform name; the first matching rule decides. */
 export function platformIcon(platform: string | null | undefined): IconName {
