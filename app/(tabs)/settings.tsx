@@ -1,1 +1,1 @@
-export { SettingsTabTitle as default } from '@/shell/TabTitleScreen';
+export { default } from '@/profile/SettingsScreen';

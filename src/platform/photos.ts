@@ -26,3 +26,16 @@ export async function pickSquarePhoto(quality: number): Promise<PickedPhoto | nu
     file: asset.file,
   };
 }
+
+/**
+ * Adds a picked picture to a multipart form under `field`, named and typed as given. In the
+ * browser the picker hands over the file itself; on phones the form part points at its address.
+ */
+export function appendPhoto(form: FormData, field: string, photo: PickedPhoto, fileName: string, type: string): void {
+  if (photo.file) {
+    form.append(field, new Blob([photo.file], { type }), fileName);
+    return;
+  }
+  // React Native's FormData takes a file by address in this shape.
+  form.append(field, { uri: photo.uri, name: fileName, type } as unknown as Blob);
+}

@@ -53,6 +53,12 @@ export const Colors = {
   // Error text on the dark enrolment page.
   errorOnDark: '#FF6B6B',
   onDarkAlpha10: 'rgba(255,255,255,0.1)',
+  textMutedAlpha10: 'rgba(122,154,126,0.1)',
+  /** Switches: a light grey thumb and track when off. */
+  switchThumbOff: '#F1F3F2',
+  switchTrackOff: '#D5DDD7',
+  /** The greyed box of a field that cannot be edited. */
+  fieldLocked: '#ECEFED',
   // Home dashboard: the status card on its dark gradients, its badge and pill, the card strip.
   statusReadyGradient: ['#0a2e1a', '#0d4a2a', '#0f6b3a'],
   statusSetupGradient: ['#1a1a2e', '#16213e', '#0f3460'],

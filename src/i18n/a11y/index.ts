@@ -7,9 +7,10 @@ import { cards } from './cards';
 import { common } from './common';
 import { face } from './face';
 import { home } from './home';
+import { profile } from './profile';
 import { transactions } from './transactions';
 
-const GROUPS = [common, cards, transactions, face, home] as const;
+const GROUPS = [common, cards, transactions, face, profile, home] as const;
 
 type Group = (typeof GROUPS)[number];
 // Taken group by group: `keyof` of their union would keep only the keys they share.

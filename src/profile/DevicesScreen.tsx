@@ -1,0 +1,210 @@
+import { Ionicons } from '@/platform/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
+import { alert } from '@/platform/alert';
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { getRefreshToken } from '@/service/tokens';
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+
+import { asDevices, type Device, keepCurrentDevices, platformIcon, timeAgo } from './devicesRules';
+import { ScreenHeader } from './ScreenHeader';
+
+/** The header that tells the service which session is this device's; none without a token. */
+async function refreshHeader(): Promise<Record<string, string>> {
+  const token = await getRefreshToken().catch(() => null);
+  return token ? { 'X-Refresh-Token': token } : {};
+}
+
+export default function DevicesScreen() {
+  const { t, label, locale } = useI18n();
+  const [devices, setDevices] = useState<Device[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [removing, setRemoving] = useState<Device['id'] | null>(null);
+  // Relative times are those of the moment the list arrived.
+  const [listedAt, setListedAt] = useState(0);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    void (async () => {
+      try {
+        const answer = await api.get<unknown>(endpoints.devices.list, { headers: await refreshHeader() });
+        if (open.current) {
+          setDevices(asDevices(answer));
+          setListedAt(Date.now());
+        }
+      } catch {
+        // The list stays empty.
+      } finally {
+        if (open.current) setLoading(false);
+      }
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const revoke = useCallback(
+    async (device: Device) => {
+      setRemoving(device.id);
+      try {
+        await api.delete(endpoints.devices.revoke(device.id));
+        if (open.current) setDevices((list) => list.filter((d) => d.id !== device.id));
+      } catch {
+        if (open.current) alert(t('devices.error'), t('devices.remove_failed'));
+      } finally {
+        // A removal started later keeps its own mark.
+        if (open.current) setRemoving((current) => (current === device.id ? null : current));
+      }
+    },
+    [t],
+  );
+
+  const handleRevoke = (device: Device) => {
+    alert(t('devices.remove_title'), t('devices.remove_confirm').replace('{name}', () => device.name), [
+      { text: t('devices.cancel'), style: 'cancel' },
+      { text: t('devices.remove'), style: 'destructive', onPress: () => void revoke(device) },
+    ]);
+  };
+
+  const revokeAll = useCallback(async () => {
+    setLoading(true);
+    try {
+      await api.delete(endpoints.devices.revokeAll, { headers: await refreshHeader() });
+      if (open.current) setDevices(keepCurrentDevices);
+    } catch {
+      if (open.current) alert(t('devices.error'), t('devices.revoke_all_failed'));
+    } finally {
+      if (open.current) setLoading(false);
+    }
+  }, [t]);
+
+  const handleRevokeAll = () => {
+    alert(t('devices.revoke_all_title'), t('devices.revoke_all_confirm'), [
+      { text: t('devices.cancel'), style: 'cancel' },
+      { text: t('devices.revoke_all_action'), style: 'destructive', onPress: () => void revokeAll() },
+    ]);
+  };
+
+  const current = devices.filter((d) => d.is_current === true);
+  const others = devices.filter((d) => d.is_current !== true);
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <ScreenHeader title={t('devices.title')} subtitle={t('devices.subtitle')} />
+        {loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.loading_devices')} />
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            {current.map((device) => (
+              <View key={String(device.id)}>
+                <Text style={styles.section}>{sectionCase(t('devices.this_device'), locale)}</Text>
+                <View style={styles.card}>
+                  <View style={styles.row}>
+                    <View style={[styles.tile, styles.tileCurrent]}>
+                      <Ionicons name={platformIcon(device.platform)} size={22} color={Colors.success} />
+                    </View>
+                    <View style={styles.rowText}>
+                      <Text style={styles.name}>{device.name}</Text>
+                      <Text style={styles.meta}>{`${device.platform} · ${t('devices.active_now')}`}</Text>
+                    </View>
+                    <View style={styles.badge}>
+                      <Text style={styles.badgeText}>{t('devices.current')}</Text>
+                    </View>
+                  </View>
+                </View>
+              </View>
+            ))}
+
+            {others.length > 0 ? (
+              <View>
+                <View style={styles.sectionHeader}>
+                  <Text style={[styles.section, styles.sectionInHeader]}>{sectionCase(t('devices.other_devices'), locale)}</Text>
+                  <Pressable role="button" accessibilityLabel={t('devices.sign_out_all')} onPress={handleRevokeAll} hitSlop={8}>
+                    <Text style={styles.signOutAll}>{t('devices.sign_out_all')}</Text>
+                  </Pressable>
+                </View>
+                <View style={styles.card}>
+                  {others.map((device, index) => {
+                    const busy = removing === device.id;
+                    return (
+                      <View key={String(device.id)} style={[styles.row, index > 0 && styles.divider]}>
+                        <View style={[styles.tile, styles.tileOther]}>
+                          <Ionicons name={platformIcon(device.platform)} size={22} color={Colors.primary} />
+                        </View>
+                        <View style={styles.rowText}>
+                          <Text style={styles.name}>{device.name}</Text>
+                          <Text style={styles.meta}>{`${device.platform} · ${timeAgo(device.last_active, listedAt)}`}</Text>
+                        </View>
+                        {busy ? (
+                          <ActivityIndicator
+                            size="small"
+                            color={Colors.error}
+                            accessibilityLabel={label('a11y.removing_device', { name: device.name })}
+                          />
+                        ) : (
+                          <Pressable
+                            role="button"
+                            accessibilityLabel={label('a11y.remove_device', { name: device.name })}
+                            onPress={() => handleRevoke(device)}
+                            hitSlop={8}
+                          >
+                            <Ionicons name="close-circle-outline" size={24} color={Colors.error} />
+                          </Pressable>
+                        )}
+                      </View>
+                    );
+                  })}
+                </View>
+              </View>
+            ) : (
+              <View style={styles.noOther}>
+                <Ionicons name="checkmark-circle-outline" size={20} color={Colors.success} />
+                <Text style={styles.noOtherText}>{t('devices.no_other')}</Text>
+              </View>
+            )}
+
+            <View style={styles.note}>
+              <Ionicons name="information-circle-outline" size={16} color={Colors.textSubtle} />
+              <Text style={styles.noteText}>{t('devices.note')}</Text>
+            </View>
+          </ScrollView>
+        )}
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  section: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: Colors.primary, marginTop: 16, marginBottom: 8, marginLeft: 4 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16, marginBottom: 8 },
+  sectionInHeader: { marginTop: 0, marginBottom: 0 },
+  signOutAll: { fontSize: 13, fontWeight: '600', color: Colors.error, marginRight: 4 },
+  card: { backgroundColor: Colors.cardBgWhite, borderRadius: 16, borderWidth: 1, borderColor: Colors.cardBorder, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+  tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileCurrent: { backgroundColor: Colors.successAlpha10 },
+  tileOther: { backgroundColor: Colors.primaryAlpha10 },
+  rowText: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: Colors.textDark },
+  meta: { fontSize: 12, color: Colors.textMuted, marginTop: 2 },
+  badge: { backgroundColor: Colors.successAlpha10, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: '700', color: Colors.success },
+  noOther: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 24 },
+  noOtherText: { fontSize: 14, color: Colors.textMuted },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 24, paddingHorizontal: 4 },
+  noteText: { flex: 1, fontSize: 12, lineHeight: 17, color: Colors.textSubtle },
+});

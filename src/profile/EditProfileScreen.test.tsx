@@ -1,0 +1,198 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Link } from 'expo-router';
+
+import type { User } from '@/account/AuthProvider';
+import { pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
+import { type FakeService, heldReply } from '@/test/fakeService';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import EditProfileScreen from './EditProfileScreen';
+import { answer, dialog, NINO, settle, startSignedIn } from './testing';
+
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+jest.mock('@/platform/photos', () => ({
+  ...jest.requireActual('@/platform/photos'),
+  requestLibraryPermission: jest.fn(),
+  pickSquarePhoto: jest.fn(),
+}));
+
+const permission = requestLibraryPermission as jest.MockedFunction<typeof requestLibraryPermission>;
+const picker = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
+
+let service: FakeService;
+const DAY = 24 * 3600_000;
+const daysAgo = (n: number) => new Date(Date.now() - n * DAY).toISOString();
+
+function Below() {
+  return <Link href="/edit-profile">open editor</Link>;
+}
+
+async function openEditor(user: User = NINO) {
+  service = startSignedIn(user);
+  service.handle('PATCH', '/api/user/profile', (request) => ({
+    status: 200,
+    json: { user: { ...user, ...(request.body as object) } },
+  }));
+  service.handle('POST', '/api/user/avatar', () => ({ status: 200, json: { user: { ...user, avatar_url: 'https://localhost:8443/api/avatars/new.jpg' } } }));
+  const router = renderWithProviders({ index: Below, 'edit-profile': EditProfileScreen });
+  fireEvent.press(await screen.findByText('open editor'));
+  await screen.findByText('Edit Profile');
+  await settle();
+  return router;
+}
+
+const input = (name: string) => screen.getByLabelText(name);
+const type = (name: string, text: string) => fireEvent.changeText(input(name), text);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+const profileSent = () => service.sent('PATCH', '/api/user/profile').map((r) => r.body);
+/** Each upload's form parts as field name, file name, type and content. */
+const avatarParts = () =>
+  Promise.all(
+    service.sent('POST', '/api/user/avatar').map((r) =>
+      Promise.all([...(r.body as FormData).entries()].map(async ([field, file]) => [field, (file as File).name, (file as File).type, await (file as File).text()])),
+    ),
+  );
+
+beforeEach(() => {
+  permission.mockReset().mockResolvedValue(true);
+  // The browser's picker hands over the file itself, as the web build uploads it.
+  picker.mockReset().mockResolvedValue({ uri: 'blob:picked', mimeType: 'image/png', fileName: 'IMG_1.png', file: new Blob(['png-bytes'], { type: 'image/png' }) });
+});
+
+describe('EditProfileScreen', () => {
+  it('saves trimmed names and the username typed in lower case, then goes back', async () => {
+    const router = await openEditor();
+    expect(screen.getByText('NB')).toBeTruthy();
+    type('First Name', '  Ana ');
+    type('Last Name', 'Kapanadze');
+    expect(screen.getByText('AK')).toBeTruthy();
+    type('Username', 'Ana.K_1');
+    expect(input('Username').props.value).toBe('ana.k_1');
+    expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
+    save();
+    await settle();
+    expect(profileSent()).toEqual([{ first_name: 'Ana', last_name: 'Kapanadze', username: 'ana.k_1' }]);
+    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('refuses invalid fields with their messages, sends nothing, and typing clears only that message', async () => {
+    await openEditor();
+    type('First Name', '   ');
+    type('Last Name', '');
+    type('Username', 'ab');
+    expect(screen.getByText('?')).toBeTruthy();
+    save();
+    expect(screen.getByText('First name is required')).toBeTruthy();
+    expect(screen.getByText('Last name is required')).toBeTruthy();
+    expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
+    type('First Name', 'N');
+    expect(screen.queryByText('First name is required')).toBeNull();
+    expect(screen.getByText('Last name is required')).toBeTruthy();
+    await settle();
+    expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('a cleared username field sends no username', async () => {
+    await openEditor();
+    type('Username', '   ');
+    save();
+    await settle();
+    expect(profileSent()).toEqual([{ first_name: 'Nino', last_name: 'Beridze' }]);
+  });
+
+  it('a verified person changed the username three days ago: everything locked, an empty body is still sent', async () => {
+    await openEditor({ ...NINO, identity_verified: true, username_changed_at: daysAgo(3) });
+    expect(screen.getByText('Name is locked after identity verification')).toBeTruthy();
+    for (const name of ['First Name', 'Last Name', 'Username']) expect(input(name).props.editable).toBe(false);
+    const freeAt = new Date(Date.now() + 4 * DAY).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+    expect(screen.getByText(`Can be changed again on ${freeAt}`)).toBeTruthy();
+    save();
+    await settle();
+    expect(profileSent()).toEqual([{}]);
+  });
+
+  it('a username changed eight days ago can be changed again', async () => {
+    await openEditor({ ...NINO, username_changed_at: daysAgo(8) });
+    expect(input('Username').props.editable).toBe(true);
+    expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
+  });
+
+  it('a picked picture shows at once and is uploaded as avatar.jpg before the profile', async () => {
+    await openEditor();
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(within(dialog('Profile Photo')).queryByRole('button', { name: 'Remove Photo' })).toBeNull();
+    answer('Profile Photo', 'Choose from Library');
+    await settle();
+    expect(picker).toHaveBeenCalledWith(0.8);
+    expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: 'blob:picked' });
+    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
+    save();
+    await settle();
+    expect(await avatarParts()).toEqual([[['avatar', 'avatar.jpg', 'image/jpeg', 'png-bytes']]]);
+    const order = service.requests.filter((r) => r.method !== 'GET').map((r) => r.path);
+    expect(order).toEqual(['/api/user/avatar', '/api/user/profile']);
+  });
+
+  it('removing the picture sends an empty form, then the profile', async () => {
+    await openEditor({ ...NINO, avatar_url: 'https://localhost:8443/api/avatars/old.jpg' });
+    expect(screen.getByTestId('avatar-image')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    answer('Profile Photo', 'Remove Photo');
+    expect(screen.getByText('NB')).toBeTruthy();
+    save();
+    await settle();
+    expect(await avatarParts()).toEqual([[]]);
+    expect(profileSent()).toHaveLength(1);
+  });
+
+  it('a refused profile after an upload shows the service message; the next save uploads again', async () => {
+    await openEditor();
+    service.on('PATCH', '/api/user/profile', { status: 409, json: { message: 'This username is already taken.' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    answer('Profile Photo', 'Choose from Library');
+    await settle();
+    type('Username', 'taken');
+    save();
+    await settle();
+    expect(within(dialog('Save failed')).getByText('This username is already taken.')).toBeTruthy();
+    answer('Save failed', 'OK');
+    expect(input('Username').props.value).toBe('taken');
+    save();
+    await settle();
+    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(2);
+  });
+
+  it('a failure without a service message shows the generic text; the button spins meanwhile', async () => {
+    await openEditor();
+    const held = heldReply();
+    service.on('PATCH', '/api/user/profile', held.reply);
+    save();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState.busy).toBe(true);
+    held.release({ networkError: true });
+    await settle();
+    expect(within(dialog('Save failed')).getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState.busy).toBe(false);
+  });
+
+  it('refused library access says so; a cancelled picker changes nothing', async () => {
+    await openEditor();
+    permission.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    answer('Profile Photo', 'Choose from Library');
+    await settle();
+    expect(within(dialog('Permission needed')).getByText('Photo library access is required.')).toBeTruthy();
+    answer('Permission needed', 'OK');
+    expect(picker).not.toHaveBeenCalled();
+
+    picker.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    answer('Profile Photo', 'Choose from Library');
+    await settle();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    save();
+    await settle();
+    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,246 @@
+import { Ionicons } from '@/platform/icons';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/account/AuthProvider';
+import { useI18n } from '@/i18n/I18nProvider';
+import { alert } from '@/platform/alert';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
+import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
+import { ApiError } from '@/service/ApiError';
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+import { fieldLook } from '@/ui/fieldLook';
+import { MainButton } from '@/ui/MainButton';
+
+import { fieldInitials, type ProfileErrors, type ProfileFields, profileBody, usernameFreeAt, validateProfile } from './profileRules';
+import { ProfileField } from './ProfileField';
+import { ScreenHeader } from './ScreenHeader';
+import { TapArea } from './TapArea';
+
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const PICK_QUALITY = 0.8;
+
+/** The picture shown: the stored one's address, a newly picked one, or none. */
+type Avatar = { uri: string | null; picked?: PickedPhoto };
+
+export default function EditProfileScreen() {
+  const { user, updateAvatar, updateProfile } = useAuth();
+  const { t, label } = useI18n();
+
+  const [fields, setFields] = useState<ProfileFields>(() => ({
+    firstName: user?.first_name ?? '',
+    lastName: user?.last_name ?? '',
+    username: user?.username ?? '',
+  }));
+  const [avatar, setAvatar] = useState<Avatar>(() => ({ uri: user?.avatar_url ?? null }));
+  const [avatarChanged, setAvatarChanged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [openedAt] = useState(() => Date.now());
+  // Set at once, so a done key pressed during a save cannot start a second one.
+  const busy = useRef(false);
+
+  const namesLocked = user?.identity_verified === true;
+  const freeAt = usernameFreeAt(user?.username_changed_at, openedAt);
+  const usernameLocked = freeAt !== null;
+
+  const edit = (field: keyof ProfileFields, text: string) => {
+    setFields((current) => ({ ...current, [field]: text }));
+    setErrors((current) => {
+      if (!current[field]) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  };
+
+  const chooseFromLibrary = async () => {
+    const granted = await requestLibraryPermission().catch(() => false);
+    if (!granted) {
+      alert(t('edit_profile.permission_title'), t('edit_profile.permission_desc'));
+      return;
+    }
+    const picked = await pickSquarePhoto(PICK_QUALITY).catch(() => null);
+    if (!picked) return;
+    setAvatar({ uri: picked.uri, picked });
+    setAvatarChanged(true);
+  };
+
+  const handlePickAvatar = () => {
+    alert(t('edit_profile.photo_section'), undefined, [
+      { text: t('edit_profile.choose_library'), onPress: () => void chooseFromLibrary() },
+      ...(avatar.uri
+        ? [
+            {
+              text: t('edit_profile.remove_photo'),
+              style: 'destructive' as const,
+              onPress: () => {
+                setAvatar({ uri: null });
+                setAvatarChanged(true);
+              },
+            },
+          ]
+        : []),
+      { text: t('edit_profile.cancel'), style: 'cancel' },
+    ]);
+  };
+
+  const handleSave = async () => {
+    if (busy.current) return;
+    const found = validateProfile(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      if (avatarChanged) {
+        const form = new FormData();
+        // A removed picture is an empty form.
+        if (avatar.uri && avatar.picked) appendPhoto(form, 'avatar', avatar.picked, 'avatar.jpg', 'image/jpeg');
+        await updateAvatar(form);
+      }
+      await updateProfile(profileBody(fields, { names: namesLocked, username: usernameLocked }));
+      router.back();
+    } catch (error) {
+      // The mark stays set: a picture uploaded before a refused profile goes again next time.
+      alert(t('edit_profile.save_failed'), error instanceof ApiError ? error.message : GENERIC_FAILURE);
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const cooldownDate = freeAt?.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  const usernameNote = (
+    <Text style={styles.note}>
+      {cooldownDate ? t('edit_profile.username_cooldown').replace('{date}', () => cooldownDate) : t('edit_profile.username_hint')}
+    </Text>
+  );
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <ScreenHeader title={t('edit_profile.title')} />
+        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+            <View style={styles.avatarBlock}>
+              <TapArea label={label('a11y.change_photo')} onPress={handlePickAvatar} style={styles.avatar} radius={AVATAR_RADIUS}>
+                {avatar.uri ? (
+                  <Image source={{ uri: avatar.uri }} style={styles.avatarImage} resizeMode="cover" testID="avatar-image" />
+                ) : (
+                  <Text style={styles.initials}>{fieldInitials(fields.firstName, fields.lastName)}</Text>
+                )}
+                <View style={styles.badge}>
+                  <Ionicons name="camera" size={14} color={Colors.cardBgWhite} />
+                </View>
+              </TapArea>
+              <Text style={styles.tapHint}>{t('edit_profile.tap_photo')}</Text>
+            </View>
+
+            <View style={styles.card}>
+              {namesLocked ? (
+                <View style={styles.lockBanner}>
+                  <Ionicons name="lock-closed" size={14} color={Colors.warning} />
+                  <Text style={styles.lockText}>{t('edit_profile.name_locked')}</Text>
+                </View>
+              ) : null}
+              <ProfileField
+                label={t('edit_profile.first_name')}
+                locked={namesLocked}
+                error={errors.firstName && t(errors.firstName)}
+                value={fields.firstName}
+                onChangeText={(text) => edit('firstName', text)}
+                placeholder="First name"
+                autoCapitalize="words"
+                autoComplete="given-name"
+                returnKeyType="next"
+              />
+              <View style={styles.divider} />
+              <ProfileField
+                label={t('edit_profile.last_name')}
+                locked={namesLocked}
+                error={errors.lastName && t(errors.lastName)}
+                value={fields.lastName}
+                onChangeText={(text) => edit('lastName', text)}
+                placeholder="Last name"
+                autoCapitalize="words"
+                autoComplete="family-name"
+                returnKeyType="next"
+              />
+            </View>
+
+            <View style={styles.card}>
+              <ProfileField
+                label={t('edit_profile.username')}
+                locked={usernameLocked}
+                error={errors.username && t(errors.username)}
+                note={usernameNote}
+                prefix="@"
+                value={fields.username}
+                onChangeText={(text) => edit('username', text.toLowerCase())}
+                placeholder="your_username"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="done"
+                onSubmitEditing={() => void handleSave()}
+              />
+            </View>
+
+            <MainButton label={t('edit_profile.save')} icon="checkmark" busy={saving} onPress={() => void handleSave()} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const AVATAR = 104;
+const AVATAR_RADIUS = 30;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  avatarBlock: { alignItems: 'center', marginTop: 8 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: AVATAR, height: AVATAR, borderRadius: 30 },
+  initials: { fontSize: 36, fontWeight: '700', color: Colors.cardBgWhite },
+  badge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: Colors.cardBgWhite,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tapHint: { fontSize: 13, color: Colors.textMuted, marginTop: 10 },
+  card: { backgroundColor: Colors.cardBgWhite, borderRadius: 16, borderWidth: 1, borderColor: Colors.cardBorder, padding: 16 },
+  lockBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Colors.warningAlpha10,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
+  lockText: { flex: 1, fontSize: 13, color: Colors.textDark },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginVertical: 8 },
+  note: { ...fieldLook.error, color: Colors.textMuted },
+});

@@ -1,0 +1,90 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { FakeService } from '@/test/fakeService';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import type { InboxItem } from './inboxRules';
+import InboxScreen from './InboxScreen';
+import { settle, startSignedIn } from './testing';
+
+let service: FakeService;
+
+const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
+const message = (id: number, title: string, read: boolean, hours: number, body = `${title} body`): InboxItem => ({
+  id,
+  title,
+  body,
+  read,
+  created_at: hoursAgo(hours),
+});
+const MESSAGES = [
+  message(1, 'Refund', false, 3),
+  message(2, 'New sign-in', false, 36, 'First paragraph.\n\nSecond paragraph.'),
+  message(3, 'Maintenance', false, 24 * 6 + 23),
+  message(4, 'Welcome', true, 24 * 60),
+];
+
+async function openInbox(reply: Parameters<FakeService['on']>[2] = { status: 200, json: MESSAGES }) {
+  service.on('GET', '/api/inbox', reply);
+  renderWithProviders({ inbox: InboxScreen }, { initialUrl: '/inbox' });
+  await screen.findByText('Inbox');
+  await settle();
+}
+
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
+const bodyOf = (text: string) => screen.getByText(text);
+
+beforeEach(() => {
+  service = startSignedIn();
+  service.on('POST', '/api/inbox/1/read', { status: 204 });
+  service.on('POST', '/api/inbox/2/read', { status: 500, json: { message: 'down' } });
+  service.on('POST', '/api/inbox/3/read', { status: 204 });
+});
+
+describe('InboxScreen', () => {
+  it('shows the messages in order with their times and the unread line', async () => {
+    await openInbox();
+    expect(screen.getByText('3 unread')).toBeTruthy();
+    expect(screen.getAllByRole('button').slice(1).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Refund, 3h ago, Unread',
+      'New sign-in, 1d ago, Unread',
+      'Maintenance, 6d ago, Unread',
+      `Welcome, ${new Date(Date.parse(MESSAGES[3]!.created_at)).toLocaleDateString('en-US', { month: 'short', day: 'numeric' })}`,
+    ]);
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(3);
+  });
+
+  it('opens one card at a time, marks each tapped message read, and every tap sends a mark-read', async () => {
+    await openInbox();
+    expect(bodyOf('First paragraph.\n\nSecond paragraph.').props.numberOfLines).toBe(1);
+    fireEvent.press(card('New sign-in'));
+    expect(card('New sign-in').props.accessibilityState.expanded).toBe(true);
+    expect(bodyOf('First paragraph.\n\nSecond paragraph.').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('2 unread')).toBeTruthy();
+
+    fireEvent.press(card('Refund'));
+    expect(card('Refund').props.accessibilityState.expanded).toBe(true);
+    expect(card('New sign-in').props.accessibilityState.expanded).toBe(false);
+    expect(screen.getByText('1 unread')).toBeTruthy();
+
+    fireEvent.press(card('Refund'));
+    expect(card('Refund').props.accessibilityState.expanded).toBe(false);
+    fireEvent.press(card('Maintenance'));
+    await settle();
+    expect(screen.queryByText(/unread$/)).toBeNull();
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    // The refused mark-read of message 2 changes nothing on the screen.
+    expect(service.sent('POST', '/api/inbox/1/read').map((r) => r.body)).toEqual([{}, {}]);
+    expect(service.sent('POST', '/api/inbox/2/read')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty inbox', { status: 200, json: [] }],
+    ['a failed list', { networkError: true as const }],
+  ])('%s shows the empty state', async (_case, reply) => {
+    await openInbox(reply);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText('Support messages will appear here')).toBeTruthy();
+    expect(screen.queryByText(/unread$/)).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+import { Ionicons } from '@/platform/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useI18n } from '@/i18n/I18nProvider';
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { Colors } from '@/shell/Colors';
+import { ScreenBackground } from '@/shell/ScreenBackground';
+
+import { asInboxItems, type InboxItem, type InboxState, timeAgo, toggleMessage, unreadNumber } from './inboxRules';
+import { headerStyles, ScreenHeader } from './ScreenHeader';
+import { TapArea } from './TapArea';
+
+export default function InboxScreen() {
+  const { t, label } = useI18n();
+  const [state, setState] = useState<InboxState>({ messages: [], open: null });
+  const [loading, setLoading] = useState(true);
+  // Relative times are those of the moment the list arrived.
+  const [listedAt, setListedAt] = useState(0);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    api
+      .get<unknown>(endpoints.inbox.list)
+      .then(
+        (answer) => {
+          if (!open.current) return;
+          setState({ messages: asInboxItems(answer), open: null });
+          setListedAt(Date.now());
+        },
+        () => {
+          // The empty state stands.
+        },
+      )
+      .finally(() => {
+        if (open.current) setLoading(false);
+      });
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Every tap sends its own mark-read, whatever the message was before; the answer does not matter.
+  const toggle = (id: InboxItem['id']) => {
+    setState((current) => toggleMessage(current, id));
+    void api.post(endpoints.inbox.markRead(id), {}).catch(() => {});
+  };
+
+  const unread = unreadNumber(state.messages);
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <ScreenHeader
+          title={t('inbox.title')}
+          subtitle={unread > 0 ? <Text style={headerStyles.subtitle}>{t('inbox.unread').replace('{n}', String(unread))}</Text> : undefined}
+        />
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.loading_messages')} />
+          </View>
+        ) : state.messages.length === 0 ? (
+          <View style={styles.center}>
+            <View style={styles.emptyTile}>
+              <Ionicons name="mail-outline" size={32} color={Colors.textSubtle} />
+            </View>
+            <Text style={styles.emptyTitle}>{t('inbox.empty_title')}</Text>
+            <Text style={styles.emptyDesc}>{t('inbox.empty_desc')}</Text>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            {state.messages.map((message) => {
+              const isOpen = state.open === message.id;
+              const isUnread = message.read === false;
+              const when = timeAgo(message.created_at, listedAt);
+              return (
+                <TapArea
+                  key={String(message.id)}
+                  label={[message.title, when, isUnread ? label('a11y.unread') : null].filter(Boolean).join(', ')}
+                  expanded={isOpen}
+                  onPress={() => toggle(message.id)}
+                  style={[styles.card, isUnread && styles.cardUnread]}
+                  radius={CARD_RADIUS}
+                >
+                  <View style={styles.cardHeader}>
+                    <View style={styles.tile}>
+                      <Ionicons name="headset-outline" size={18} color={Colors.primary} />
+                    </View>
+                    <View style={styles.headerText}>
+                      <Text style={[styles.title, isUnread && styles.titleUnread]}>{message.title}</Text>
+                      <Text style={styles.when}>{when}</Text>
+                    </View>
+                    {isUnread ? <View style={styles.dot} testID="unread-dot" /> : null}
+                    <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.textMuted} />
+                  </View>
+                  <Text style={[styles.body, !isOpen && styles.bodyClosed]} numberOfLines={isOpen ? undefined : 1}>
+                    {message.body}
+                  </Text>
+                </TapArea>
+              );
+            })}
+          </ScrollView>
+        )}
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const TILE = 34;
+const CARD_RADIUS = 16;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 60 },
+  emptyTile: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: Colors.primaryAlpha10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: Colors.textDark },
+  emptyDesc: { fontSize: 14, color: Colors.textMuted, marginTop: 6, textAlign: 'center' },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
+  card: { backgroundColor: Colors.cardBg, borderRadius: CARD_RADIUS, borderWidth: 1, borderColor: Colors.cardBorder, padding: 14 },
+  cardUnread: { backgroundColor: Colors.cardBgWhite, borderColor: Colors.primaryAlpha30 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tile: { width: TILE, height: TILE, borderRadius: 10, backgroundColor: Colors.primaryAlpha10, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '600', color: Colors.textDark },
+  titleUnread: { fontWeight: '700' },
+  when: { fontSize: 12, color: Colors.textMuted, marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.primary },
+  body: { fontSize: 14, lineHeight: 20, color: Colors.textDark, marginTop: 8, marginLeft: TILE + 10 },
+  bodyClosed: { color: Colors.textMuted },
+});

@@ -1,0 +1,253 @@
+import { Ionicons } from '@/platform/icons';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/account/AuthProvider';
+import { useCards } from '@/cards/CardProvider';
+import { useI18n } from '@/i18n/I18nProvider';
+import { sectionCase } from '@/i18n/sectionCase';
+import { alert } from '@/platform/alert';
+import { api } from '@/service/client';
+import { endpoints } from '@/service/endpoints';
+import { Colors } from '@/shell/Colors';
+import { openLegalPage } from '@/shell/legalPages';
+
+import { defaultCardLabel, displayName, languageLabel, unreadCountText, userHandle, userInitials } from './profileRules';
+import { Row, Section, SwitchRow } from './SettingsRows';
+import { TapArea } from './TapArea';
+
+type Switches = { appLock: boolean; paymentAlerts: boolean; securityAlerts: boolean; promotions: boolean };
+
+// Local positions only: nothing is sent or stored, and a new screen starts from these.
+const INITIAL_SWITCHES: Switches = { appLock: true, paymentAlerts: true, securityAlerts: true, promotions: false };
+
+export default function SettingsScreen() {
+  const { user, logout } = useAuth();
+  const { cards } = useCards();
+  const { t, locale } = useI18n();
+  const [switches, setSwitches] = useState(INITIAL_SWITCHES);
+  const [unread, setUnread] = useState(0);
+
+  useEffect(() => {
+    let open = true;
+    api.get<{ unread?: unknown }>(endpoints.inbox.unread).then(
+      (answer) => {
+        if (open && typeof answer?.unread === 'number') setUnread(answer.unread);
+      },
+      () => {
+        // No count is shown.
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const flip = (name: keyof Switches) => (next: boolean) => setSwitches((current) => ({ ...current, [name]: next }));
+
+  const soon = () => alert(t('settings.coming_soon_title'), t('settings.coming_soon_desc'));
+
+  const leave = async () => {
+    await logout();
+    router.replace('/welcome');
+  };
+
+  const handleSignOut = () => {
+    alert(t('settings.sign_out_confirm_title'), t('settings.sign_out_confirm'), [
+      { text: t('settings.cancel'), style: 'cancel' },
+      {
+        text: t('settings.sign_out'),
+        style: 'destructive',
+        // logout forgets the session even when storage fails; the person leaves either way.
+        onPress: () => void leave().catch(() => router.replace('/welcome')),
+      },
+    ]);
+  };
+
+  const deleteAccount = async () => {
+    try {
+      await api.delete(endpoints.user.delete);
+      await leave();
+    } catch {
+      // The service's own message is not shown.
+      alert(t('settings.delete_error_title'), t('settings.delete_error_message'));
+    }
+  };
+
+  const handleDeleteAccount = () => {
+    alert(t('settings.delete_confirm_title'), t('settings.delete_confirm'), [
+      { text: t('settings.cancel'), style: 'cancel' },
+      {
+        text: t('settings.delete_action'),
+        style: 'destructive',
+        onPress: () =>
+          alert(t('settings.delete_final_title'), t('settings.delete_final_confirm'), [
+            { text: t('settings.cancel'), style: 'cancel' },
+            { text: t('settings.delete_action'), style: 'destructive', onPress: () => void deleteAccount() },
+          ]),
+      },
+    ]);
+  };
+
+  const name = displayName(user);
+  const section = (key: Parameters<typeof t>[0]) => sectionCase(t(key), locale);
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text role="heading" style={styles.title}>
+          {t('settings.title')}
+        </Text>
+
+        <TapArea
+          label={name.trim() ? `${name}, ${t('settings.edit')}` : t('settings.edit')}
+          onPress={() => router.push('/edit-profile')}
+          style={styles.profile}
+          radius={PROFILE_RADIUS}
+        >
+          <View style={styles.avatar}>
+            {user?.avatar_url ? (
+              <Image source={{ uri: user.avatar_url }} style={styles.avatarImage} resizeMode="cover" testID="settings-avatar-image" />
+            ) : (
+              <Text style={styles.initials}>{userInitials(user)}</Text>
+            )}
+          </View>
+          <View style={styles.profileText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.handle} numberOfLines={1}>
+              {userHandle(user)}
+            </Text>
+          </View>
+          <View style={styles.editPill}>
+            <Ionicons name="pencil-outline" size={13} color={Colors.primary} />
+            <Text style={styles.editText}>{t('settings.edit')}</Text>
+          </View>
+        </TapArea>
+
+        <Section title={section('settings.section_security')}>
+          <SwitchRow
+            icon="lock-closed-outline"
+            label={t('settings.app_lock')}
+            sub={t('settings.app_lock_sub')}
+            value={switches.appLock}
+            onValueChange={flip('appLock')}
+          />
+          <Row icon="keypad-outline" label={t('settings.change_pin')} onPress={soon} />
+          <Row
+            icon="phone-portrait-outline"
+            label={t('settings.devices')}
+            sub={t('settings.devices_sub')}
+            onPress={() => router.push('/devices')}
+          />
+        </Section>
+
+        <Section title={section('settings.section_notifications')}>
+          <Row
+            icon="mail-outline"
+            label={t('settings.inbox')}
+            sub={t('settings.inbox_sub')}
+            value={unreadCountText(unread)}
+            onPress={() => router.push('/inbox')}
+          />
+          <SwitchRow
+            icon="card-outline"
+            tone="success"
+            label={t('settings.payment_alerts')}
+            sub={t('settings.payment_alerts_sub')}
+            value={switches.paymentAlerts}
+            onValueChange={flip('paymentAlerts')}
+          />
+          <SwitchRow
+            icon="shield-outline"
+            tone="caution"
+            label={t('settings.security_alerts')}
+            sub={t('settings.security_alerts_sub')}
+            value={switches.securityAlerts}
+            onValueChange={flip('securityAlerts')}
+          />
+          <SwitchRow
+            icon="megaphone-outline"
+            tone="muted"
+            label={t('settings.promotions')}
+            sub={t('settings.promotions_sub')}
+            value={switches.promotions}
+            onValueChange={flip('promotions')}
+          />
+        </Section>
+
+        <Section title={section('settings.section_preferences')}>
+          <Row icon="language-outline" label={t('settings.language')} value={languageLabel(locale)} onPress={() => router.push('/language')} />
+          <Row
+            icon="wallet-outline"
+            label={t('settings.default_payment')}
+            value={defaultCardLabel(cards) ?? t('settings.default_payment_value')}
+            onPress={() => router.push('/default-payment')}
+          />
+        </Section>
+
+        <Section title={section('settings.section_support')}>
+          <Row icon="help-circle-outline" label={t('settings.help')} onPress={soon} />
+          <Row icon="chatbubble-ellipses-outline" label={t('settings.contact')} onPress={soon} />
+          <Row icon="document-text-outline" tone="muted" label={t('settings.terms')} onPress={() => openLegalPage('terms')} />
+          <Row icon="shield-checkmark-outline" tone="muted" label={t('settings.privacy')} onPress={() => openLegalPage('privacy')} />
+        </Section>
+
+        <Text style={styles.version}>{t('settings.version')}</Text>
+
+        <Section title={section('settings.section_account')}>
+          <Row icon="log-out-outline" tone="error" danger label={t('settings.sign_out')} onPress={handleSignOut} />
+          <Row icon="trash-outline" tone="error" danger label={t('settings.delete_account')} onPress={handleDeleteAccount} />
+        </Section>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const AVATAR = 58;
+const PROFILE_RADIUS = 18;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Room below for the floating tab bar.
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 130 },
+  title: { fontSize: 28, fontWeight: '800', color: Colors.textDark, marginBottom: 16 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: PROFILE_RADIUS,
+    backgroundColor: Colors.cardBgWhite,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: 18,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  initials: { fontSize: 22, fontWeight: '700', color: Colors.cardBgWhite },
+  profileText: { flex: 1 },
+  name: { fontSize: 17, fontWeight: '700', color: Colors.textDark },
+  handle: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },
+  editPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: Colors.primaryAlpha10,
+  },
+  editText: { fontSize: 12, fontWeight: '600', color: Colors.primary },
+  version: { textAlign: 'center', fontSize: 12, color: Colors.textSubtle, marginTop: 24 },
+});

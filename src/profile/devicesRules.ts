@@ -1,0 +1,45 @@
+import type { IconName } from '@/platform/icons';
+
+import { DAY_MS, HOUR_MS, MINUTE_MS, usMonthDayYear } from './usDate';
+
+/** One signed-in session of the account, as the service lists it. */
+export type Device = {
+  id: number | string;
+  name: string;
+  platform: string;
+  last_active: string;
+  is_current: boolean;
+};
+
+/** The glyph of a platform name; the first matching rule decides. */
+export function platformIcon(platform: string | null | undefined): IconName {
+  const name = (platform ?? '').toLowerCase();
+  if (/ios|iphone|ipad/.test(name)) return 'phone-portrait-outline';
+  if (name.includes('android')) return 'phone-portrait-outline';
+  if (/mac|windows|linux/.test(name)) return 'desktop-outline';
+  return 'hardware-chip-outline';
+}
+
+/** When a device was last active, in fixed English; whole units rounded down. */
+export function timeAgo(iso: string, now: number): string {
+  const at = Date.parse(iso);
+  if (Number.isNaN(at)) return '';
+  const age = now - at;
+  if (age < MINUTE_MS) return 'Just now';
+  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)}m ago`;
+  if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)}h ago`;
+  const days = Math.floor(age / DAY_MS);
+  if (days === 1) return 'Yesterday';
+  if (days < 30) return `${days} days ago`;
+  return usMonthDayYear(new Date(at));
+}
+
+/** What is left once every other device has been signed out. */
+export function keepCurrentDevices(devices: readonly Device[]): Device[] {
+  return devices.filter((device) => device.is_current === true);
+}
+
+/** A list answer as devices; anything else counts as none. */
+export function asDevices(answer: unknown): Device[] {
+  return Array.isArray(answer) ? (answer.filter((d) => d !== null && typeof d === 'object') as Device[]) : [];
+}

@@ -1,0 +1,89 @@
+import type { User } from '@/account/AuthProvider';
+import { maskedLastFour } from '@/ui/cardLook';
+
+/** The Inbox row's value: nothing for none, the number up to 99, then "99+". */
+export function unreadCountText(count: number): string {
+  if (!(count > 0)) return '';
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
+
+/** First character of each name, upper-cased; a name that is empty (or only spaces) adds nothing. */
+export function nameInitials(firstName: string, lastName: string): string {
+  return (firstName.trim().charAt(0) + lastName.trim().charAt(0)).toUpperCase();
+}
+
+/** The settings card's initials: "?" when nobody is signed in. */
+export function userInitials(user: User | null): string {
+  if (!user) return '?';
+  return nameInitials(user.first_name ?? '', user.last_name ?? '');
+}
+
+/** The profile editor's initials follow the fields; "?" when both are empty. */
+export function fieldInitials(firstName: string, lastName: string): string {
+  return nameInitials(firstName, lastName) || '?';
+}
+
+export function displayName(user: User | null): string {
+  return user ? `${user.first_name ?? ''} ${user.last_name ?? ''}` : '';
+}
+
+/** The e-mail address when there is one, else the phone number. */
+export function userHandle(user: User | null): string {
+  return user?.email ?? user?.phone ?? '';
+}
+
+const LANGUAGE_LABELS: Readonly<Record<string, string>> = {
+  ka: '🇬🇪 GE',
+  en: '🇺🇸 EN',
+  ru: '🇷🇺 RU',
+  tr: '🇹🇷 TR',
+};
+
+export function languageLabel(locale: string): string {
+  return Object.prototype.hasOwnProperty.call(LANGUAGE_LABELS, locale) ? LANGUAGE_LABELS[locale]! : LANGUAGE_LABELS.ka!;
+}
+
+/** "•••• 1234" for the first default card; null when no card is the default. */
+export function defaultCardLabel(cards: readonly { is_default: boolean; last_four: string }[]): string | null {
+  const card = cards.find((c) => c.is_default === true);
+  return card ? maskedLastFour(card.last_four) : null;
+}
+
+export const USERNAME_COOLDOWN_MS = 604_800_000;
+export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
+
+/** When the username may be changed again, or null when it may be changed now. */
+export function usernameFreeAt(changedAt: string | null | undefined, now: number): Date | null {
+  if (!changedAt) return null;
+  const changed = Date.parse(changedAt);
+  if (Number.isNaN(changed)) return null;
+  const free = changed + USERNAME_COOLDOWN_MS;
+  return free > now ? new Date(free) : null;
+}
+
+export type ProfileFields = { firstName: string; lastName: string; username: string };
+export type ProfileErrors = Partial<Record<keyof ProfileFields, 'edit_profile.error_first_name' | 'edit_profile.error_last_name' | 'edit_profile.username_hint'>>;
+
+/** Every failing field's message key; empty when the form may be saved. */
+export function validateProfile(fields: ProfileFields): ProfileErrors {
+  const errors: ProfileErrors = {};
+  if (fields.firstName.trim() === '') errors.firstName = 'edit_profile.error_first_name';
+  if (fields.lastName.trim() === '') errors.lastName = 'edit_profile.error_last_name';
+  const username = fields.username.trim();
+  if (username !== '' && !USERNAME_PATTERN.test(username)) errors.username = 'edit_profile.username_hint';
+  return errors;
+}
+
+export type ProfileBody = { first_name?: string; last_name?: string; username?: string };
+
+/** What a save sends: locked fields are left out, and so is an empty username. */
+export function profileBody(fields: ProfileFields, locks: { names: boolean; username: boolean }): ProfileBody {
+  const body: ProfileBody = {};
+  if (!locks.names) {
+    body.first_name = fields.firstName.trim();
+    body.last_name = fields.lastName.trim();
+  }
+  const username = fields.username.trim();
+  if (!locks.username && username !== '') body.username = username;
+  return body;
+}

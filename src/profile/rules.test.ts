@@ -1,0 +1,190 @@
+import type { User } from '@/account/AuthProvider';
+
+import { keepCurrentDevices, platformIcon, timeAgo as deviceTimeAgo, type Device } from './devicesRules';
+import { timeAgo as inboxTimeAgo, toggleMessage, unreadNumber, type InboxItem } from './inboxRules';
+import {
+  defaultCardLabel,
+  displayName,
+  fieldInitials,
+  languageLabel,
+  profileBody,
+  unreadCountText,
+  userHandle,
+  userInitials,
+  usernameFreeAt,
+  validateProfile,
+} from './profileRules';
+
+const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime();
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+const NINO: User = { first_name: 'nino', last_name: 'beridze', email: 'nino@mail.ge', phone: '+995555123456' };
+
+describe('settings values', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('unread count %d reads "%s"', (count, text) => {
+    expect(unreadCountText(count)).toBe(text);
+  });
+
+  it.each([
+    ['a user', NINO, 'NB', 'nino beridze'],
+    ['an empty last name', { ...NINO, last_name: '' }, 'N', 'nino '],
+    ['nobody', null, '?', ''],
+  ] as const)('initials and name of %s', (_case, user, initials, name) => {
+    expect(userInitials(user)).toBe(initials);
+    expect(displayName(user)).toBe(name);
+  });
+
+  it('the editor initials follow the fields, "?" when both are empty', () => {
+    expect(fieldInitials('ana', '')).toBe('A');
+    expect(fieldInitials('', '')).toBe('?');
+    expect(fieldInitials('  ', ' kapanadze')).toBe('K');
+  });
+
+  it.each([
+    ['e-mail first', NINO, 'nino@mail.ge'],
+    ['phone when there is no e-mail', { ...NINO, email: null }, '+995555123456'],
+    ['nothing', { ...NINO, email: undefined, phone: null }, ''],
+    ['nobody', null, ''],
+  ] as const)('handle: %s', (_case, user, handle) => {
+    expect(userHandle(user)).toBe(handle);
+  });
+
+  it.each([
+    ['ka', '🇬🇪 GE'],
+    ['en', '🇺🇸 EN'],
+    ['ru', '🇷🇺 RU'],
+    ['tr', '🇹🇷 TR'],
+    ['de', '🇬🇪 GE'],
+    ['toString', '🇬🇪 GE'],
+  ])('language %s reads %s', (locale, text) => {
+    expect(languageLabel(locale)).toBe(text);
+  });
+
+  it.each([
+    ['no cards', [], null],
+    ['none default', [{ is_default: false, last_four: '1234' }], null],
+    ['the first default', [{ is_default: false, last_four: '1234' }, { is_default: true, last_four: '5678' }, { is_default: true, last_four: '9999' }], '•••• 5678'],
+  ])('default card label with %s', (_case, cards, label) => {
+    expect(defaultCardLabel(cards)).toBe(label);
+  });
+});
+
+describe('profile editor rules', () => {
+  it.each([
+    ['never changed', null, null],
+    ['three days ago', ago(3 * DAY), NOW + 4 * DAY],
+    ['exactly seven days ago', ago(7 * DAY), null],
+    ['eight days ago', ago(8 * DAY), null],
+    ['an unreadable date', 'soon', null],
+  ])('username changed %s: free again at', (_case, changedAt, freeAt) => {
+    expect(usernameFreeAt(changedAt, NOW)?.getTime() ?? null).toBe(freeAt);
+  });
+
+  it.each([
+    ['all good', { firstName: 'Nino', lastName: 'Beridze', username: 'nino.b_1' }, {}],
+    ['empty username', { firstName: 'Nino', lastName: 'Beridze', username: '  ' }, {}],
+    ['names of spaces', { firstName: '   ', lastName: '', username: '' }, { firstName: 'edit_profile.error_first_name', lastName: 'edit_profile.error_last_name' }],
+    ['too short', { firstName: 'N', lastName: 'B', username: 'ab' }, { username: 'edit_profile.username_hint' }],
+    ['31 characters', { firstName: 'N', lastName: 'B', username: 'a'.repeat(31) }, { username: 'edit_profile.username_hint' }],
+    ['30 characters with - and .', { firstName: 'N', lastName: 'B', username: `a-b.${'c'.repeat(26)}` }, {}],
+    ['a capital', { firstName: 'N', lastName: 'B', username: 'Nino' }, { username: 'edit_profile.username_hint' }],
+    ['a space inside', { firstName: 'N', lastName: 'B', username: 'ni no' }, { username: 'edit_profile.username_hint' }],
+  ] as const)('validation: %s', (_case, fields, errors) => {
+    expect(validateProfile(fields)).toEqual(errors);
+  });
+
+  const fields = { firstName: ' Nino ', lastName: 'Beridze ', username: ' nino.b ' };
+  it.each([
+    ['nothing locked', { names: false, username: false }, fields, { first_name: 'Nino', last_name: 'Beridze', username: 'nino.b' }],
+    ['names locked', { names: true, username: false }, fields, { username: 'nino.b' }],
+    ['username locked', { names: false, username: true }, fields, { first_name: 'Nino', last_name: 'Beridze' }],
+    ['both locked: empty, still sent', { names: true, username: true }, fields, {}],
+    ['empty username left out', { names: false, username: false }, { ...fields, username: '   ' }, { first_name: 'Nino', last_name: 'Beridze' }],
+  ])('profile body: %s', (_case, locks, form, body) => {
+    expect(profileBody(form, locks)).toEqual(body);
+  });
+});
+
+describe('devices rules', () => {
+  it.each([
+    ['iPad', 'phone-portrait-outline'],
+    ['iOS', 'phone-portrait-outline'],
+    ['Android', 'phone-portrait-outline'],
+    ['macOS', 'desktop-outline'],
+    ['Windows 11', 'desktop-outline'],
+    ['Linux', 'desktop-outline'],
+    ['', 'hardware-chip-outline'],
+    ['web', 'hardware-chip-outline'],
+  ])('platform "%s" shows %s', (platform, icon) => {
+    expect(platformIcon(platform)).toBe(icon);
+  });
+
+  it.each([
+    ['in the future', -5 * MIN, 'Just now'],
+    ['30 seconds', 30_000, 'Just now'],
+    ['59 minutes', 59 * MIN, '59m ago'],
+    ['60 minutes', 60 * MIN, '1h ago'],
+    ['23 h 59 min', 24 * HOUR - MIN, '23h ago'],
+    ['24 hours', DAY, 'Yesterday'],
+    ['36 hours', 36 * HOUR, 'Yesterday'],
+    ['48 hours', 2 * DAY, '2 days ago'],
+    ['29 days', 29 * DAY, '29 days ago'],
+  ])('last active %s ago', (_case, age, text) => {
+    expect(deviceTimeAgo(ago(age), NOW)).toBe(text);
+  });
+
+  it('30 days and more give the date with its year', () => {
+    expect(deviceTimeAgo(ago(30 * DAY), NOW)).toBe('May 16, 2024');
+    expect(deviceTimeAgo(new Date(2024, 3, 3, 9, 30).toISOString(), NOW)).toBe('Apr 3, 2024');
+    expect(deviceTimeAgo(new Date(2023, 11, 25).toISOString(), NOW)).toBe('Dec 25, 2023');
+  });
+
+  it('signing out all others keeps only the current devices, in order', () => {
+    const device = (id: number, is_current: boolean): Device => ({ id, name: `d${id}`, platform: 'iOS', last_active: ago(0), is_current });
+    expect(keepCurrentDevices([device(1, false), device(2, true), device(3, false)]).map((d) => d.id)).toEqual([2]);
+    expect(keepCurrentDevices([device(1, false)])).toEqual([]);
+  });
+});
+
+describe('inbox rules', () => {
+  it.each([
+    ['in the future', -MIN, 'Just now'],
+    ['59 seconds', 59_000, 'Just now'],
+    ['5 minutes', 5 * MIN, '5m ago'],
+    ['23 h 59 min', 24 * HOUR - MIN, '23h ago'],
+    ['36 hours', 36 * HOUR, '1d ago'],
+    ['6 d 23 h', 7 * DAY - HOUR, '6d ago'],
+  ])('sent %s ago', (_case, age, text) => {
+    expect(inboxTimeAgo(ago(age), NOW)).toBe(text);
+  });
+
+  it('seven days and more give the date without the year', () => {
+    expect(inboxTimeAgo(ago(7 * DAY), NOW)).toBe('Jun 8');
+    expect(inboxTimeAgo(new Date(2023, 3, 3).toISOString(), NOW)).toBe('Apr 3');
+  });
+
+  const message = (id: number, read: boolean): InboxItem => ({ id, title: `t${id}`, body: 'b', read, created_at: ago(HOUR) });
+
+  it('a tap opens one card at a time, closes an open one, and marks its message read', () => {
+    let state = { messages: [message(1, false), message(2, false), message(3, true)], open: null as number | null };
+    expect(unreadNumber(state.messages)).toBe(2);
+    state = toggleMessage(state, 1) as typeof state;
+    expect(state.open).toBe(1);
+    expect(unreadNumber(state.messages)).toBe(1);
+    state = toggleMessage(state, 2) as typeof state;
+    expect(state.open).toBe(2);
+    expect(unreadNumber(state.messages)).toBe(0);
+    state = toggleMessage(state, 2) as typeof state;
+    expect(state.open).toBeNull();
+    expect(state.messages.map((m) => m.read)).toEqual([true, true, true]);
+  });
+});
