@@ -9,11 +9,11 @@ export function HowStep({ icon, label, last = false }: { icon: IconName; label: 
     <View style={styles.step}>
       <View style={styles.body}>
         <View style={styles.iconBox}>
-          <Ionicons name={icon} size={22} color={Colors.primary} />
+          <Ionicons name={icon} size={22} color={Colors.primary} aria-hidden />
         </View>
         <Text style={styles.label}>{label}</Text>
       </View>
-      {last ? null : <Ionicons name="chevron-forward" size={14} color={Colors.howChevron} style={styles.chevron} />}
+      {last ? null : <Ionicons name="chevron-forward" size={14} color={Colors.howChevron} style={styles.chevron} aria-hidden />}
     </View>
   );
 }

@@ -38,7 +38,7 @@ export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | n
       <Text style={styles.description}>{t(ready ? 'home.ready_desc' : 'home.setup_desc')}</Text>
       {card ? (
         <View style={styles.pill}>
-          <Ionicons name="card-outline" size={16} color={Colors.white} />
+          <Ionicons name="card-outline" size={16} color={Colors.white} aria-hidden />
           <Text style={styles.pillText}>{cardPillText(card)}</Text>
         </View>
       ) : null}
