@@ -214,7 +214,8 @@ describe('payment cards', { timeout: 240_000 }, () => {
       await question.getByText(asked, { exact: true }).waitFor();
       await expectAccessible(page, 'remove-card question');
       await question.getByRole('button', { name: ka('default_payment.remove'), exact: true }).click();
-      await page.getByText('•••• 1111', { exact: true }).waitFor({ state: 'detached' });
+      // Home, kept beneath in the tab frame, shows the card too: wait until it is gone everywhere.
+      await page.getByText('•••• 1111', { exact: true }).first().waitFor({ state: 'detached' });
       await second.getByText(defaultBadge, { exact: true }).waitFor();
 
       const stored = await storedCards(email, password);
