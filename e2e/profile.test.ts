@@ -94,8 +94,8 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await openSettings(page);
       await button(page, 'Nino Beridze, Edit').waitFor();
       await page.getByText(DEMO.email, { exact: true }).waitFor();
-      // Home's avatar, kept in the tab frame, shows the same initials out of sight.
-      await page.getByText('NB', { exact: true }).filter({ visible: true }).waitFor();
+      // Home's avatar, kept in the tab frame, shows the same initials: these are the settings card's.
+      await page.locator('xpath=//*[text()="NB"][not(ancestor::*[@aria-label="NB, Profile and settings"])]').waitFor();
       await button(page, 'Default Payment, •••• 1111').waitFor();
       await button(page, `Inbox, ${unread}`).waitFor();
       await button(page, 'Language, 🇺🇸 EN').waitFor();
