@@ -2,7 +2,6 @@
    choosing the default and removing a card, and a number the service refuses. What the person
    sees is checked against what the service stored. */
 import assert from 'node:assert/strict';
-import https from 'node:https';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -41,21 +40,7 @@ async function tokenFor(email: string, password: string): Promise<string> {
 }
 
 /** A request to the service as the holder of `token`. */
-function asPerson(token: string, method: string, urlPath: string, body?: unknown): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string | number> = { authorization: `Bearer ${token}` };
-    if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
-    const call = https.request(`${run.stack.origin}${urlPath}`, { method, rejectUnauthorized: false, headers }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
-    });
-    call.once('error', reject);
-    call.end(payload);
-  });
-}
+const asPerson = (token: string, method: string, urlPath: string, body?: unknown) => request(run.stack.origin, method, urlPath, body, token);
 
 async function storedCards(email: string, password: string): Promise<StoredCard[]> {
   const answer = await asPerson(await tokenFor(email, password), 'GET', '/api/cards');

@@ -2,7 +2,6 @@
    service's page in a popup, deletion, and the two face flags. */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import https from 'node:https';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -30,22 +29,8 @@ async function newPerson(page: Page): Promise<string> {
   return email;
 }
 
-/** One call to the service with a bearer token, trusting its development certificate. */
-function call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string | number> = { Authorization: `Bearer ${token}` };
-    if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
-    const sent = https.request(`${run.stack.origin}${path}`, { method, rejectUnauthorized: false, headers }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
-    });
-    sent.once('error', reject);
-    sent.end(payload);
-  });
-}
+/** One call to the service with a bearer token. */
+const call = (method: string, path: string, token: string, body?: unknown) => request(run.stack.origin, method, path, body, token);
 
 async function accessToken(email: string): Promise<string> {
   const answer = await request(run.stack.origin, 'POST', '/api/auth/login', { identifier: email, password: PASSWORD, device_name: 'e2e', platform: 'Android' });

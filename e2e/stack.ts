@@ -32,22 +32,21 @@ function freePort(): Promise<number> {
   });
 }
 
-/** One request to the service, trusting its self-signed certificate. */
+/** One request to the service, trusting its self-signed certificate; `token` goes as the bearer. */
 export function request(
   origin: string,
   method: string,
   urlPath: string,
   body?: unknown,
+  token?: string,
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string | number> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+    if (payload !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
     const call = https.request(
       `${origin}${urlPath}`,
-      {
-        method,
-        rejectUnauthorized: false,
-        headers: payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-      },
+      { method, rejectUnauthorized: false, headers },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
