@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Text } from 'react-native';
 
 import { api } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
@@ -9,15 +10,21 @@ import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
 import TabLayout from './TabLayout';
-import { FaceTabTitle, HomeTabTitle, SettingsTabTitle, TransactionsTabTitle } from './TabTitleScreen';
+
+// The frame is under test, not the tab screens: each tab shows only its title.
+function titled(title: string) {
+  return function TabTitle() {
+    return <Text role="heading">{title}</Text>;
+  };
+}
 
 const ROUTES = {
   ...ACCOUNT_ROUTES,
   '(tabs)/_layout': TabLayout,
-  '(tabs)/index': HomeTabTitle,
-  '(tabs)/face': FaceTabTitle,
-  '(tabs)/transactions': TransactionsTabTitle,
-  '(tabs)/settings': SettingsTabTitle,
+  '(tabs)/index': titled('Home'),
+  '(tabs)/face': titled('Face'),
+  '(tabs)/transactions': titled('Transactions'),
+  '(tabs)/settings': titled('Settings'),
 };
 
 let service: FakeService;
