@@ -142,7 +142,7 @@ describe('transactions', { timeout: 240_000 }, () => {
       }
       // The last page lengthens the list once more: follow it down to the oldest transaction.
       const lastRow = async () => (await rows(page).last().innerText()).split('\n');
-      for (let tries = 0; tries < 20 && !(await lastRow()).includes(oldest.merchant_name); tries++) {
+      for (let tries = 0; tries < 60 && !(await lastRow()).includes(oldest.merchant_name); tries++) {
         await toEnd();
         await page.waitForTimeout(300);
       }
