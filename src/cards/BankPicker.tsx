@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { Colors } from '@/shell/Colors';
+import { useRovingFocus } from '@/ui/rovingFocus';
 
 /** The banks a card can be added for, in the order offered. */
 export const BANKS = [
@@ -19,15 +20,17 @@ type Props = { label: string; value: BankCode; onChange: (bank: BankCode) => voi
 /** Three chips side by side; the chosen one is tinted in its bank's colour. */
 export function BankPicker({ label, value, onChange }: Props) {
   const { locale } = useI18n();
+  const roving = useRovingFocus(BANKS.length, BANKS.findIndex((bank) => bank.code === value), 'horizontal');
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{sectionCase(label, locale)}</Text>
       <View style={styles.chips} role="radiogroup" accessibilityLabel={label}>
-        {BANKS.map((bank) => {
+        {BANKS.map((bank, index) => {
           const chosen = bank.code === value;
           return (
             <Pressable
               key={bank.code}
+              {...roving.optionProps(index, { ' ': () => onChange(bank.code) })}
               role="radio"
               accessibilityLabel={bank.label}
               accessibilityState={{ checked: chosen }}
