@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { guardedPage, launchChromium } from '../e2e/browser';
-import { button, emailAccount, heading, signInInEnglish } from '../e2e/journey';
+import { emailAccount, heading, signInInEnglish, tabBarTab } from '../e2e/journey';
 import { STORE_URLS, type Stack } from '../e2e/stack';
 
 const SIZES = [20, 1000] as const;
@@ -91,7 +91,7 @@ async function measure(stack: Stack, browser: Browser, size: number): Promise<vo
       if (new URL(r.url()).pathname === '/api/transactions') pagesAsked++;
     });
     await signInInEnglish(page, stack.origin, account.email, account.password);
-    await button(page, 'Transactions').click();
+    await tabBarTab(page, 'Transactions').click();
     await heading(page, 'Transactions').waitFor();
     await page.getByTestId('tx-row').first().waitFor();
     const pages = Math.ceil(size / PER_PAGE);
