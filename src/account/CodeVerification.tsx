@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { BackButton } from '@/ui/BackButton';
 
-import { AccountScreen } from './AccountScreen';
+import { FormScreen } from '@/ui/FormScreen';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { failureText } from './failure';
@@ -57,7 +57,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
   };
 
   return (
-    <AccountScreen>
+    <FormScreen>
       <BackButton />
       <CodeHeader icon={icon} title={t(`${area}.title`)} subtitle={t(`${area}.subtitle`)} target={target} />
       <CodeBoxes entry={entry} returnKeyType="done" onSubmit={() => void handleVerify()} />
@@ -80,7 +80,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
         onResend={() => void resend()}
       />
       {children}
-    </AccountScreen>
+    </FormScreen>
   );
 }
 

@@ -8,7 +8,7 @@ import { endpoints } from '@/service/endpoints';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 
-import { AccountScreen } from './AccountScreen';
+import { FormScreen } from '@/ui/FormScreen';
 import { failureText } from './failure';
 import { EMAIL_INPUT, FormField } from '@/ui/FormField';
 import { FormHeading } from './FormHeading';
@@ -50,7 +50,7 @@ export default function ForgotPasswordScreen() {
   const shownError = error === null ? undefined : 'key' in error ? t(error.key) : error.text;
 
   return (
-    <AccountScreen>
+    <FormScreen>
       <BackButton />
       <FormHeading title={t('forgot_password.title')} subtitle={t('forgot_password.subtitle')} />
       <FormField
@@ -68,7 +68,7 @@ export default function ForgotPasswordScreen() {
       <TextLink onPress={() => router.back()} style={styles.back}>
         <Text style={styles.backText}>{t('forgot_password.back_to_sign_in')}</Text>
       </TextLink>
-    </AccountScreen>
+    </FormScreen>
   );
 }
 

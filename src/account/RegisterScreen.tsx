@@ -10,7 +10,7 @@ import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 import { openLegalPage } from '@/shell/legalPages';
 
-import { AccountScreen } from './AccountScreen';
+import { FormScreen } from '@/ui/FormScreen';
 import { useAuth } from './AuthProvider';
 import { ConsentCard } from './ConsentCard';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
@@ -89,7 +89,7 @@ export default function RegisterScreen() {
   const focusFirstName = () => firstNameRef.current?.focus();
 
   return (
-    <AccountScreen>
+    <FormScreen>
       <BackButton />
       <FormHeading title={t('register.title')} subtitle={t('register.subtitle')} />
       <ContactToggle
@@ -202,7 +202,7 @@ export default function RegisterScreen() {
       <View style={styles.submit}>
         <MainButton label={t('register.submit')} icon="arrow-forward" onPress={() => void handleContinue()} busy={busy} />
       </View>
-    </AccountScreen>
+    </FormScreen>
   );
 }
 

@@ -8,7 +8,7 @@ import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 
-import { AccountScreen } from './AccountScreen';
+import { FormScreen } from '@/ui/FormScreen';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { EyeButton } from '@/ui/EyeButton';
@@ -73,7 +73,7 @@ export default function ResetPasswordScreen() {
   const passwordBoxError = passwordError ?? undefined;
 
   return (
-    <AccountScreen>
+    <FormScreen>
       <BackButton />
       <CodeHeader
         icon="lock-open-outline"
@@ -128,7 +128,7 @@ export default function ResetPasswordScreen() {
           disabled={!entry.complete}
         />
       </View>
-    </AccountScreen>
+    </FormScreen>
   );
 }
 

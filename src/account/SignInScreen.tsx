@@ -7,7 +7,7 @@ import { alert } from '@/platform/alert';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 
-import { AccountScreen } from './AccountScreen';
+import { FormScreen } from '@/ui/FormScreen';
 import { useAuth } from './AuthProvider';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from '@/ui/EyeButton';
@@ -81,7 +81,7 @@ export default function SignInScreen() {
   const shownError = (field: Field) => (errors[field] ? t(errors[field]) : undefined);
 
   return (
-    <AccountScreen>
+    <FormScreen>
       <BackButton />
       <FormHeading title={t('sign_in.title')} subtitle={t('sign_in.subtitle')} />
       <ContactToggle value={tab} onChange={chooseTab} phoneLabel={t('sign_in.tab_phone')} emailLabel={t('sign_in.tab_email')} />
@@ -140,7 +140,7 @@ export default function SignInScreen() {
           {t('sign_in.no_account')} <Text style={styles.link}>{t('sign_in.create_one')}</Text>
         </Text>
       </TextLink>
-    </AccountScreen>
+    </FormScreen>
   );
 }
 

@@ -6,10 +6,10 @@ import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 
 /**
- * The frame of every account form: inside the safe area, shrinking above the keyboard, and
- * scrolling with taps on its controls working while the keyboard is open.
+ * The frame of every form screen (account, cards): inside the safe area, shrinking above the
+ * keyboard, and scrolling with taps on its controls working while the keyboard is open.
  */
-export function AccountScreen({ children }: { children: ReactNode }) {
+export function FormScreen({ children }: { children: ReactNode }) {
   return (
     <ScreenBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
