@@ -23,7 +23,7 @@ import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
 import { InlineLink } from '@/ui/TextLink';
-import { useSignedInRedirect } from './useSignedInRedirect';
+import { useSignedInRedirect } from './sessionRedirect';
 import { type FieldErrors, type RegistrationField, type RegistrationForm, validateRegistration } from './validation';
 
 export default function RegisterScreen() {

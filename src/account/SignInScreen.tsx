@@ -18,7 +18,7 @@ import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
 import { TextLink } from '@/ui/TextLink';
-import { useSignedInRedirect } from './useSignedInRedirect';
+import { useSignedInRedirect } from './sessionRedirect';
 import { type FieldErrors, validateSignIn } from './validation';
 
 type Field = 'contact' | 'password';

@@ -12,7 +12,7 @@ import { TextLink } from '@/ui/TextLink';
 import { ActionBtn } from './ActionBtn';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { Logo } from './Logo';
-import { useSignedInRedirect } from './useSignedInRedirect';
+import { useSignedInRedirect } from './sessionRedirect';
 
 // These notices are fixed texts, not translated.
 const MAINTENANCE_TITLE = '🔧 Under Maintenance';

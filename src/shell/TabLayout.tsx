@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { useSignedOutRedirect } from '@/account/useSignedOutRedirect';
+import { useSignedOutRedirect } from '@/account/sessionRedirect';
 
 import { BottomTabBar } from './BottomTabBar';
 import { Colors } from './Colors';

@@ -1,0 +1,35 @@
+import { type Href, router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useAuth } from './AuthProvider';
+
+/**
+ * Replaces the screen by `target` whenever it comes into view (or finishes waiting for the restore
+ * while in view) and whether someone is signed in is `when`. A change of session while the screen
+ * is shown does not move it by itself: the screen that made the change navigates on its own, and a
+ * signed-out screen stays, showing nothing personal, until it is shown again.
+ */
+function useRedirectOnFocus(when: boolean, target: Href): void {
+  const { user, isLoading } = useAuth();
+  const signedIn = useRef(user !== null);
+  // Declared before the focus effect, so it has run by the time that one reads it.
+  useEffect(() => {
+    signedIn.current = user !== null;
+  }, [user]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!isLoading && signedIn.current === when) router.replace(target);
+    }, [isLoading, when, target]),
+  );
+}
+
+/** Sends a signed-in person on to the tab frame. */
+export function useSignedInRedirect(): void {
+  useRedirectOnFocus(true, '/(tabs)');
+}
+
+/** Sends a person who is not signed in to the welcome screen. */
+export function useSignedOutRedirect(): void {
+  useRedirectOnFocus(false, '/welcome');
+}
