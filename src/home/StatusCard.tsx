@@ -23,17 +23,19 @@ export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | n
       <Text style={styles.watermark} aria-hidden>
         ◉
       </Text>
-      <View style={styles.top}>
-        <View style={styles.titles}>
+      {/* The status takes the card's whole width below the label and badge: long Georgian words
+          beside the badge would break mid-word on narrow phones. */}
+      <View style={styles.titles}>
+        <View style={styles.top}>
           <Text style={styles.label}>{sectionCase(t('home.status_label'), locale)}</Text>
-          <Text role="heading" style={styles.status}>
-            {t(ready ? 'home.status_ready' : 'home.status_incomplete')}
-          </Text>
+          <View style={[styles.badge, { backgroundColor: ready ? Colors.statusActiveAlpha15 : Colors.statusPendingAlpha15 }]}>
+            <View style={[styles.dot, { backgroundColor: badgeColor }]} />
+            <Text style={[styles.badgeText, { color: badgeColor }]}>{t(ready ? 'home.badge_active' : 'home.badge_pending')}</Text>
+          </View>
         </View>
-        <View style={[styles.badge, { backgroundColor: ready ? Colors.statusActiveAlpha15 : Colors.statusPendingAlpha15 }]}>
-          <View style={[styles.dot, { backgroundColor: badgeColor }]} />
-          <Text style={[styles.badgeText, { color: badgeColor }]}>{t(ready ? 'home.badge_active' : 'home.badge_pending')}</Text>
-        </View>
+        <Text role="heading" style={styles.status}>
+          {t(ready ? 'home.status_ready' : 'home.status_incomplete')}
+        </Text>
       </View>
       <Text style={styles.description}>{t(ready ? 'home.ready_desc' : 'home.setup_desc')}</Text>
       {card ? (
@@ -56,9 +58,9 @@ const styles = StyleSheet.create({
     lineHeight: 180,
     color: Colors.onDarkAlpha4,
   },
-  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  titles: { flex: 1, gap: 6 },
-  label: { fontSize: 11, fontWeight: '600', letterSpacing: 1.5, color: Colors.onDarkMuted },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  titles: { gap: 6 },
+  label: { flex: 1, fontSize: 11, fontWeight: '600', letterSpacing: 1.5, color: Colors.onDarkMuted },
   status: { fontSize: 26, fontWeight: '800', color: Colors.white },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
   dot: { width: 7, height: 7, borderRadius: 4 },
