@@ -4,8 +4,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Animated, Text } from 'react-native';
 
-import { heldReply } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
 import { startSignedOut } from '@/test/renderWithProviders';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 
 import { AppProviders } from './RootLayout';
 import TabLayout from './TabLayout';
@@ -21,10 +22,14 @@ function Guarded() {
   return <Text>Transactions screen</Text>;
 }
 
-function start(transactions = () => <Plain label="Transactions" />) {
-  // The session restore stays out, so the frame neither waits for nor leaves because of it.
-  startSignedOut().on('GET', '/api/user/me', heldReply().reply);
-  return renderRouter(
+/** The frame for a signed-in person, once its tabs are drawn. */
+async function start(transactions = () => <Plain label="Transactions" />) {
+  startSignedOut()
+    .on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } })
+    .on('GET', '/api/cards', { status: 200, json: { cards: [] } });
+  storage.set(ACCESS_TOKEN_KEY, 'access-1');
+  storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
+  const router = renderRouter(
     {
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': () => <Plain label="Home" />,
@@ -35,6 +40,8 @@ function start(transactions = () => <Plain label="Transactions" />) {
     },
     { initialUrl: '/', wrapper: AppProviders },
   );
+  await screen.findByRole('tab', { name: 'Home, მთავარი' });
+  return router;
 }
 
 function measure(width: number) {
@@ -48,8 +55,8 @@ function indicatorX(): number {
 }
 
 describe('BottomTabBar', () => {
-  it("announces the four tabs as tabs in order, the current one selected, named after the title and in the person's language", () => {
-    start();
+  it("announces the four tabs as tabs in order, the current one selected, named after the title and in the person's language", async () => {
+    await start();
     expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
       'Home, მთავარი',
       'Face, სახე',
@@ -61,8 +68,8 @@ describe('BottomTabBar', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['ბარათის დამატება']);
   });
 
-  it('draws no indicator before measuring, then places it under the selected tab without sliding', () => {
-    start();
+  it('draws no indicator before measuring, then places it under the selected tab without sliding', async () => {
+    await start();
     expect(screen.queryByTestId('tab-indicator')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Face, სახე' }));
     measure(308);
@@ -72,9 +79,9 @@ describe('BottomTabBar', () => {
     expect(indicatorX()).toBe(4 + 100);
   });
 
-  it('slides the indicator from the first to the last tab in one spring motion', () => {
+  it('slides the indicator from the first to the last tab in one spring motion', async () => {
     const spring = jest.spyOn(Animated, 'spring');
-    start();
+    await start();
     measure(308);
     spring.mockClear();
     fireEvent.press(screen.getByRole('tab', { name: 'Settings, პარამეტრები' }));
@@ -84,8 +91,8 @@ describe('BottomTabBar', () => {
     spring.mockRestore();
   });
 
-  it('switches tabs on press, stays put on the selected tab, and honours a prevented press', () => {
-    const router = start(Guarded);
+  it('switches tabs on press, stays put on the selected tab, and honours a prevented press', async () => {
+    const router = await start(Guarded);
     fireEvent.press(screen.getByRole('tab', { name: 'Home, მთავარი' }));
     expect(router.getPathname()).toBe('/');
     fireEvent.press(screen.getByRole('tab', { name: 'Transactions, ტრანზაქციები' }));
@@ -98,8 +105,8 @@ describe('BottomTabBar', () => {
     expect(router.getPathname()).toBe('/face');
   });
 
-  it('opens the add-card route from the round button', () => {
-    const router = start();
+  it('opens the add-card route from the round button', async () => {
+    const router = await start();
     fireEvent.press(screen.getByRole('button', { name: 'ბარათის დამატება' }));
     expect(router.getPathname()).toBe('/add-card');
   });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { api } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService } from '@/test/fakeService';
+import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 
@@ -60,5 +60,22 @@ describe('the tab frame without anyone signed in', () => {
     act(() => router.back());
     expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
     expect(view.getPathname()).toBe('/welcome');
+  });
+});
+
+describe('the tab frame for a person being restored', () => {
+  it('builds no tab until somebody is signed in, then shows the first tab', async () => {
+    storage.set(ACCESS_TOKEN_KEY, 'access-1');
+    storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
+    const restore = heldReply();
+    service.on('GET', '/api/user/me', restore.reply).on('GET', '/api/cards', { status: 200, json: { cards: [] } });
+    renderWithProviders(ROUTES, { initialUrl: '/(tabs)' });
+    await waitFor(() => expect(service.requests.some((r) => r.path === '/api/user/me')).toBe(true));
+    expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
+    expect(screen.queryAllByRole('tab', { hidden: true })).toHaveLength(0);
+
+    act(() => restore.release({ status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } }));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 });

@@ -1,5 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useAuth } from '@/account/AuthProvider';
 import { useSignedOutRedirect } from '@/account/sessionRedirect';
 
 import { BottomTabBar } from './BottomTabBar';
@@ -8,6 +11,13 @@ import { Colors } from './Colors';
 /** The four-tab frame of a signed-in person; the titles are fixed English texts. */
 export default function TabLayout() {
   useSignedOutRedirect();
+  const { user } = useAuth();
+  // The frame also lies beneath the start screens of a person not yet signed in; it builds its tabs
+  // only once somebody is, so the first screen does not wait for a hidden Home. Once built they
+  // stay, so a session that ends while they are shown leaves the screen as it was.
+  const [built, setBuilt] = useState(user !== null);
+  if (user !== null && !built) setBuilt(true);
+  if (!built) return <View style={styles.blank} />;
   return (
     <Tabs
       tabBar={(props) => <BottomTabBar {...props} />}
@@ -20,3 +30,7 @@ export default function TabLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.white },
+});
