@@ -108,12 +108,18 @@ export async function ensureWebBuild(
  * The page starts the flag request itself, while the document is still loading, instead of after
  * the app's script has arrived and run: the start-up gate then finds the answer on its way
  * (src/platform/prefetch.web.ts takes it). A failure here is the app's to handle, as before.
+ *
+ * It also makes the page's first string comparison while the bundle is still downloading: that
+ * one loads the browser's collation data (about 20 ms in Chromium), and the router's first
+ * navigation state compares route names, on the way to the first screen. After the parser is
+ * done (a timer), so the bundle's request is not held up.
  */
 export function earlyFlagsScript(apiBase: string): string {
   const url = JSON.stringify(apiBase + CONFIG_PATH);
   return (
     '<script>(function(){try{var u=' + url + ';var c=new AbortController();var r=fetch(u,{signal:c.signal});' +
-    'r.catch(function(){});(window.__lumoraEarly=window.__lumoraEarly||{})[u]={response:r,controller:c};}catch(e){}})();</script>'
+    'r.catch(function(){});(window.__lumoraEarly=window.__lumoraEarly||{})[u]={response:r,controller:c};}catch(e){}' +
+    "setTimeout(function(){try{'a'.localeCompare('b');}catch(e){}},0);})();</script>"
   );
 }
 
