@@ -1,1 +1,6 @@
-export { default } from '@/profile/DevicesScreen';
+import DevicesScreen from '@/profile/DevicesScreen';
+
+// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+export default function DevicesRoute() {
+  return <DevicesScreen />;
+}

@@ -1,1 +1,6 @@
-export { default } from '@/account/Index';
+import Index from '@/account/Index';
+
+// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+export default function IndexRoute() {
+  return <Index />;
+}

@@ -1,1 +1,6 @@
-export { default } from '@/i18n/LanguageScreen';
+import LanguageScreen from '@/i18n/LanguageScreen';
+
+// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+export default function LanguageRoute() {
+  return <LanguageScreen />;
+}

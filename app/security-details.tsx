@@ -1,1 +1,6 @@
-export { default } from '@/face/SecurityDetailsScreen';
+import SecurityDetailsScreen from '@/face/SecurityDetailsScreen';
+
+// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+export default function SecurityDetailsRoute() {
+  return <SecurityDetailsScreen />;
+}
