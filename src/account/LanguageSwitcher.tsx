@@ -27,7 +27,13 @@ export function LanguageSwitcher() {
   // The list takes the focus only when it was opened from here, not on every render while open.
   const focusOnOpen = useRef(false);
 
+  // The state the list was last moved to: at mount the values already show it closed, so the
+  // first screen runs no animation for it.
+  const shown = useRef(open);
+
   useEffect(() => {
+    if (shown.current === open) return;
+    shown.current = open;
     const motion = Animated.parallel([
       Animated.timing(opacity, { toValue: open ? 1 : 0, duration: 180, useNativeDriver: NATIVE_DRIVER }),
       Animated.spring(scale, { toValue: open ? 1 : 0.9, damping: 18, stiffness: 220, useNativeDriver: NATIVE_DRIVER }),

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import ka from '@/i18n/catalogues/ka.json';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
@@ -87,6 +88,17 @@ describe('WelcomeScreen', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(4);
     fireEvent.press(pill());
     expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
+  it('the closed list runs no animation at start; opening and closing each run one', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const listFades = () => timing.mock.calls.filter(([, config]) => config.duration === 180).map(([, config]) => config.toValue);
+    await openWelcome();
+    expect(listFades()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+    fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+    expect(listFades()).toEqual([1, 0]);
+    timing.mockRestore();
   });
 
   it('with the built-in Russian dictionary, the labels it lacks show their keys', async () => {
