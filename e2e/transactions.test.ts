@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import type { Transaction } from '../src/transactions/presentation';
 import { expectAccessible } from './a11y';
 import { button, DEMO, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
@@ -15,18 +16,7 @@ import { request } from './stack';
 const run = journeys('transactions');
 const { journey } = run;
 
-type Tx = {
-  id: number;
-  merchant_name: string;
-  merchant_category: string;
-  amount: string;
-  currency: string;
-  type: string;
-  status: string;
-  created_at: string;
-  reference: string;
-};
-type ListAnswer = { data: Tx[]; meta: { page: number; last_page: number; total: number } };
+type ListAnswer = { data: Transaction[]; meta: { page: number; last_page: number; total: number } };
 
 /** A GET to the service as the demo account, for what the screens should show. */
 let demoToken: string | undefined;
@@ -49,7 +39,7 @@ async function asDemo<T>(urlPath: string): Promise<T> {
   });
 }
 
-async function everyTransaction(): Promise<Tx[]> {
+async function everyTransaction(): Promise<Transaction[]> {
   return (await asDemo<ListAnswer>('/api/transactions?page=1&per_page=100')).data.concat(
     (await asDemo<ListAnswer>('/api/transactions?page=2&per_page=100')).data,
   );
@@ -65,7 +55,7 @@ function groupTitle(key: string): string {
   return new Date(`${key}T12:00:00`).toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' }).toUpperCase();
 }
 const SYMBOLS: Record<string, string> = { USD: '$', EUR: '€', GBP: '£', GEL: '₾' };
-const amountOf = (tx: Tx) => {
+const amountOf = (tx: Transaction) => {
   const value = tx.type === 'refund' ? Number(tx.amount) : -Number(tx.amount);
   return `${value > 0 ? '+' : '-'}${SYMBOLS[tx.currency.toUpperCase()] ?? tx.currency}${Math.abs(value).toFixed(2)}`;
 };
@@ -172,7 +162,7 @@ describe('transactions', { timeout: 240_000 }, () => {
 
       await heading(page, failed.merchant_name).waitFor();
       assert.equal(new URL(page.url()).pathname, '/transaction-detail');
-      const tx = await asDemo<Tx & { failure_reason: string }>(`/api/transactions/${failed.id}`);
+      const tx = await asDemo<Transaction & { failure_reason: string }>(`/api/transactions/${failed.id}`);
       for (const text of ['Failure reason', tx.failure_reason, tx.reference, 'This transaction could not be completed. No funds were charged.']) {
         await page.getByText(text, { exact: true }).waitFor();
       }

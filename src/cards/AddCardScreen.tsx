@@ -1,13 +1,14 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
 import { Colors } from '@/shell/Colors';
 import { FormField } from '@/ui/FormField';
+import { MainButton } from '@/ui/MainButton';
 
 import { type BankCode, BankPicker } from './BankPicker';
 import { useCards } from './CardProvider';
@@ -167,25 +168,15 @@ export default function AddCardScreen() {
         </View>
       </View>
 
-      <Pressable
-        role="button"
-        accessibilityLabel={busy ? label('a11y.adding_card') : t('add_card.submit')}
-        accessibilityState={{ busy, disabled: busy }}
-        aria-busy={busy}
-        disabled={busy}
+      <MainButton
+        label={t('add_card.submit')}
+        leadingIcon="card-outline"
+        icon="arrow-forward"
+        busy={busy}
+        busyLabel={label('a11y.adding_card')}
         onPress={() => void handleAdd()}
-        style={({ pressed }) => [styles.submit, busy && styles.busy, pressed && !busy && styles.pressed]}
-      >
-        {busy ? (
-          <ActivityIndicator color={Colors.cardBgWhite} />
-        ) : (
-          <>
-            <Ionicons name="card-outline" size={20} color={Colors.cardBgWhite} />
-            <Text style={styles.submitText}>{t('add_card.submit')}</Text>
-            <Ionicons name="arrow-forward" size={20} color={Colors.cardBgWhite} />
-          </>
-        )}
-      </Pressable>
+        style={[styles.submit, busy && styles.busy]}
+      />
     </CardScreen>
   );
 }
@@ -210,22 +201,6 @@ const styles = StyleSheet.create({
   dividerText: { fontSize: 13, color: Colors.textMuted },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  submit: {
-    height: 56,
-    marginTop: 8,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: Colors.primary,
-    shadowColor: Colors.primary,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-  },
+  submit: { marginTop: 8 },
   busy: { opacity: 0.7 },
-  pressed: { opacity: 0.85 },
-  submitText: { fontSize: 17, fontWeight: '700', color: Colors.cardBgWhite },
 });

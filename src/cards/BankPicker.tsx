@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { Colors } from '@/shell/Colors';
+import { fieldLook } from '@/ui/fieldLook';
 import { useRovingFocus } from '@/ui/rovingFocus';
 
 /** The banks a card can be added for, in the order offered. */
@@ -17,13 +18,13 @@ export type BankCode = (typeof BANKS)[number]['code'];
 
 type Props = { label: string; value: BankCode; onChange: (bank: BankCode) => void };
 
-/** Three chips side by side; the chosen one is tinted in its bank's colour. */
+/** Three chips side by side, under a label in the fields' look; the chosen one is tinted in its bank's colour. */
 export function BankPicker({ label, value, onChange }: Props) {
   const { locale } = useI18n();
   const roving = useRovingFocus(BANKS.length, BANKS.findIndex((bank) => bank.code === value), 'horizontal');
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{sectionCase(label, locale)}</Text>
+    <View style={fieldLook.field}>
+      <Text style={fieldLook.label}>{sectionCase(label, locale)}</Text>
       <View style={styles.chips} role="radiogroup" accessibilityLabel={label}>
         {BANKS.map((bank, index) => {
           const chosen = bank.code === value;
@@ -50,14 +51,6 @@ export function BankPicker({ label, value, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: {
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 0.8,
-    color: Colors.textMuted,
-    marginBottom: 6,
-  },
   chips: { flexDirection: 'row', gap: 10 },
   chip: {
     flex: 1,

@@ -1,6 +1,6 @@
 import type { IconName } from '@/platform/icons';
 
-import { DAY_MS, HOUR_MS, MINUTE_MS, usMonthDayYear } from './usDate';
+import { ageWithinADay, DAY_MS, usMonthDayYear } from './usDate';
 
 /** One signed-in session of the account, as the service lists it. */
 export type Device = {
@@ -25,9 +25,8 @@ export function timeAgo(iso: string, now: number): string {
   const at = Date.parse(iso);
   if (Number.isNaN(at)) return '';
   const age = now - at;
-  if (age < MINUTE_MS) return 'Just now';
-  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)}m ago`;
-  if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)}h ago`;
+  const recent = ageWithinADay(age);
+  if (recent !== null) return recent;
   const days = Math.floor(age / DAY_MS);
   if (days === 1) return 'Yesterday';
   if (days < 30) return `${days} days ago`;

@@ -1,4 +1,4 @@
-import { DAY_MS, HOUR_MS, MINUTE_MS, usMonthDay } from './usDate';
+import { ageWithinADay, DAY_MS, usMonthDay } from './usDate';
 
 /** One message from support, as the service lists it. */
 export type InboxItem = {
@@ -14,9 +14,8 @@ export function timeAgo(iso: string, now: number): string {
   const at = Date.parse(iso);
   if (Number.isNaN(at)) return '';
   const age = now - at;
-  if (age < MINUTE_MS) return 'Just now';
-  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)}m ago`;
-  if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)}h ago`;
+  const recent = ageWithinADay(age);
+  if (recent !== null) return recent;
   const days = Math.floor(age / DAY_MS);
   if (days < 7) return `${days}d ago`;
   return usMonthDay(new Date(at));

@@ -1,12 +1,21 @@
 import { Ionicons } from '@/platform/icons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
 type Props = {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  /** After the label. */
+  icon: IconName;
+  /** Before the label, for a button that names what it submits. */
+  leadingIcon?: IconName;
+  /** Announced instead of the label while busy. */
+  busyLabel?: string;
+  /** Placement, or a look of the caller's, over the button's own. */
+  style?: StyleProp<ViewStyle>;
   onPress: () => void;
   /** A request is running: a spinner instead of the label, and taps are ignored. */
   busy?: boolean;
@@ -15,22 +24,23 @@ type Props = {
 };
 
 /** The one large green button that submits a form. */
-export function MainButton({ label, icon, onPress, busy = false, disabled = false }: Props) {
+export function MainButton({ label, icon, leadingIcon, busyLabel, style, onPress, busy = false, disabled = false }: Props) {
   const inert = busy || disabled;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={busy && busyLabel !== undefined ? busyLabel : label}
       accessibilityState={{ busy, disabled: inert }}
       aria-busy={busy}
       disabled={inert}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && !inert && styles.pressed]}
+      style={({ pressed }) => [styles.button, style, disabled && styles.disabled, pressed && !inert && styles.pressed]}
     >
       {busy ? (
         <ActivityIndicator color={Colors.cardBgWhite} />
       ) : (
         <>
+          {leadingIcon ? <Ionicons name={leadingIcon} size={20} color={Colors.cardBgWhite} /> : null}
           <Text style={styles.label}>{label}</Text>
           <Ionicons name={icon} size={20} color={Colors.cardBgWhite} />
         </>
