@@ -11,7 +11,7 @@ import { Colors } from '@/shell/Colors';
 import { FormScreen } from '@/ui/FormScreen';
 import { failureText } from './failure';
 import { EMAIL_INPUT, FormField } from '@/ui/FormField';
-import { FormHeading } from './FormHeading';
+import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { TextLink } from '@/ui/TextLink';
 import { resetAddressError } from './validation';

@@ -18,7 +18,7 @@ import { keepNameChars } from './contactRules';
 import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
 import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
-import { FormHeading } from './FormHeading';
+import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';

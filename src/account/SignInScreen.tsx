@@ -13,7 +13,7 @@ import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
 import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
-import { FormHeading } from './FormHeading';
+import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
 import { BackButton } from '@/ui/BackButton';
+import { FormHeading } from '@/ui/FormHeading';
 import { FormScreen } from '@/ui/FormScreen';
 
 type Props = { title: string; subtitle: string; children: ReactNode };
@@ -12,19 +11,8 @@ export function CardScreen({ title, subtitle, children }: Props) {
   return (
     <FormScreen>
       <BackButton />
-      <View style={styles.heading}>
-        <Text role="heading" style={styles.title}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
+      <FormHeading title={title} subtitle={subtitle} titleSize={28} />
       {children}
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { marginBottom: 24 },
-  title: { fontSize: 28, fontWeight: '800', color: Colors.textDark },
-  subtitle: { fontSize: 15, lineHeight: 21, color: Colors.textMuted, marginTop: 6 },
-});

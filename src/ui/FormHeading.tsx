@@ -2,11 +2,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
-/** Title and subtitle at the top of an account form. */
-export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
+type Props = {
+  title: string;
+  subtitle: string;
+  /** The account forms' 30 unless told. */
+  titleSize?: number;
+};
+
+/** Title and subtitle at the top of a form screen. */
+export function FormHeading({ title, subtitle, titleSize }: Props) {
   return (
     <View style={styles.heading}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" style={[styles.title, titleSize !== undefined && { fontSize: titleSize }]}>
         {title}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
