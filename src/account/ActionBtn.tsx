@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    paddingHorizontal: 12,
+    // Narrow: the one-third button must hold a whole word such as "ელფოსტა" on a 320-point phone.
+    paddingHorizontal: 6,
     paddingVertical: 16,
   },
   primary: {

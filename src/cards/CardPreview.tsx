@@ -7,7 +7,7 @@ import { Gradient } from '@/platform/gradient';
 import { Colors, Fonts } from '@/shell/Colors';
 import { cardLook } from '@/ui/cardLook';
 
-import { detectNetwork, maskNumber } from './cardRules';
+import { detectNetwork, maskNumber, numberFontSize } from './cardRules';
 import { NetworkBadge } from './NetworkBadge';
 
 type Props = { number: string; name: string; expiry: string; cvv: string; bank: string; flipped: boolean };
@@ -19,6 +19,7 @@ const BACK = [Colors.card.otherTo, Colors.card.previewMiddle, Colors.card.otherF
 export function CardPreview({ number, name, expiry, cvv, bank, flipped }: Props) {
   const { label } = useI18n();
   const [turn] = useState(() => new Animated.Value(flipped ? 1 : 0));
+  const [numberWidth, setNumberWidth] = useState(0);
 
   useEffect(() => {
     const spring = Animated.spring(turn, { toValue: flipped ? 1 : 0, damping: 16, stiffness: 120, useNativeDriver: NATIVE_DRIVER });
@@ -53,7 +54,11 @@ export function CardPreview({ number, name, expiry, cvv, bank, flipped }: Props)
           </View>
           <NetworkBadge network={network} />
         </View>
-        <Text style={styles.number} numberOfLines={1}>
+        <Text
+          style={[styles.number, { fontSize: numberFontSize(numberWidth) }]}
+          numberOfLines={1}
+          onLayout={(event) => setNumberWidth(event.nativeEvent.layout.width)}
+        >
           {maskNumber(number)}
         </Text>
         <View style={styles.row}>
@@ -115,7 +120,7 @@ const styles = StyleSheet.create({
   chipAndBank: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   chip: { width: 40, height: 30, borderRadius: 6, backgroundColor: Colors.card.chip, borderWidth: 1, borderColor: Colors.card.chipShade },
   bank: { fontSize: 16, fontWeight: '800', color: Colors.card.text, letterSpacing: 1 },
-  number: { fontSize: 21, fontWeight: '600', color: Colors.card.text, letterSpacing: 2, fontFamily: Fonts.mono },
+  number: { fontWeight: '600', color: Colors.card.text, letterSpacing: 2, fontFamily: Fonts.mono },
   holder: { flex: 1, marginRight: 16 },
   caption: { fontSize: 10, fontWeight: '600', color: Colors.card.textFaint, letterSpacing: 1 },
   value: { fontSize: 15, fontWeight: '600', color: Colors.card.text, marginTop: 2, letterSpacing: 0.5 },

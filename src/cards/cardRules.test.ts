@@ -1,6 +1,6 @@
 import { cardExpiry, cardLook } from '@/ui/cardLook';
 
-import { type CardForm, detectNetwork, formatCardNumber, formatCvv, formatExpiry, maskNumber, toNewCard, validate } from './cardRules';
+import { type CardForm, detectNetwork, formatCardNumber, formatCvv, formatExpiry, maskNumber, numberFontSize, toNewCard, validate } from './cardRules';
 
 // The phone's clock: 15 June 2026.
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
@@ -117,5 +117,16 @@ describe('card look', () => {
     [12, 2030, '12/30'],
   ])('expiry %p/%p shows as %p', (month, year, shown) => {
     expect(cardExpiry(month, year)).toBe(shown);
+  });
+});
+
+describe('numberFontSize', () => {
+  it.each([
+    [0, 21],
+    [302, 21],
+    [232, 16],
+    [100, 12],
+  ])('a line %i wide gets size %i', (width, size) => {
+    expect(numberFontSize(width)).toBe(size);
   });
 });

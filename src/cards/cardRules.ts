@@ -48,6 +48,21 @@ export function maskNumber(number: string): string {
   return (filled.match(/.{4}/g) ?? []).join(' ');
 }
 
+const MASK_LENGTH = 19;
+const NUMBER_SIZE = 21;
+const NUMBER_SPACING = 2;
+
+/**
+ * The preview's number size for a line `width` wide: 21 where the masked number fits, smaller on a
+ * narrow phone so that no digit is cut off (a monospace character is about 0.6 em wide, plus the
+ * letter spacing). Before the line is measured, 21.
+ */
+export function numberFontSize(width: number): number {
+  if (width <= 0) return NUMBER_SIZE;
+  const fitting = Math.floor((width - MASK_LENGTH * NUMBER_SPACING) / (MASK_LENGTH * 0.62));
+  return Math.max(12, Math.min(NUMBER_SIZE, fitting));
+}
+
 /** Every failing field at once; `now` is the phone's clock. */
 export function validate(form: CardForm, now: Date): FormErrors {
   const errors: FormErrors = {};
