@@ -28,7 +28,7 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
         <Text style={styles.name} numberOfLines={1}>
           {card.cardholder_name}
         </Text>
-        <Text style={styles.meta}>
+        <Text style={styles.meta} numberOfLines={2}>
           {network} · {cardExpiry(card.expiry_month, card.expiry_year)}
         </Text>
         {card.is_default ? (
@@ -82,8 +82,9 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   badgeText: { fontSize: 12, fontWeight: '700', color: Colors.success },
-  actions: { alignItems: 'flex-end', gap: 8 },
-  setDefault: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 10, backgroundColor: Colors.primaryAlpha10 },
-  setDefaultText: { fontSize: 12, fontWeight: '700', color: Colors.primary },
+  // Capped so that a long "set as default" wraps inside its pill instead of squeezing the card's details.
+  actions: { alignItems: 'flex-end', gap: 8, maxWidth: 96 },
+  setDefault: { paddingHorizontal: 8, paddingVertical: 5, borderRadius: 10, backgroundColor: Colors.primaryAlpha10 },
+  setDefaultText: { fontSize: 12, fontWeight: '700', color: Colors.primary, textAlign: 'center' },
   remove: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.errorAlpha10 },
 });
