@@ -68,9 +68,23 @@ const apiCalls = (page: Page): string[] => {
 
 describe('start-up', { timeout: 120_000 }, () => {
   it('a normal start reaches the first screen', () =>
-    journey('normal start', async ({ page }) => {
+    journey('normal start', async ({ page, context }) => {
+      // Who sent each start-up request: the served page's own script, or the app's bundle.
+      const senders = new Map<string, string[]>();
+      const cdp = await context.newCDPSession(page);
+      cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+        const { pathname } = new URL(request.url);
+        const frame = initiator.stack?.callFrames[0]?.url ?? '';
+        const sender = frame.includes('/_expo/static/js/') ? 'bundle' : 'page';
+        if (pathname.startsWith('/api/')) senders.set(pathname, [...(senders.get(pathname) ?? []), sender]);
+      });
+      await cdp.send('Network.enable');
       await page.goto(stack.origin);
       await expectFirstScreen(page);
+      // The flags and the session restore were each asked once, by the page, and the app used both.
+      assert.deepEqual(senders.get('/api/config'), ['page']);
+      assert.deepEqual(senders.get('/api/user/me'), ['page']);
+      assert.deepEqual(senders.get('/api/translations/ka'), ['bundle']);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await expectAccessible(page, 'first screen');
     }));

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { CONFIG_PATH } from '../src/service/endpoints';
+import { earlyRequestsScript } from '../src/platform/earlyRequests';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
@@ -83,7 +83,7 @@ export async function buildWeb(
     child.once('exit', resolve);
   });
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
-  startFlagsWithThePage(webDir, apiBase);
+  startRequestsWithThePage(webDir, apiBase);
   precompress(webDir);
   const stamp: Stamp = { api_base: apiBase, settings: publicSettings(env), built_at: startedAt };
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
@@ -104,32 +104,14 @@ export async function ensureWebBuild(
   await buildWeb(webDir, apiBase, { cacheDir });
 }
 
-/**
- * The page starts the flag request itself, while the document is still loading, instead of after
- * the app's script has arrived and run: the start-up gate then finds the answer on its way
- * (src/platform/prefetch.web.ts takes it). A failure here is the app's to handle, as before.
- *
- * It also makes the page's first string comparison while the bundle is still downloading: that
- * one loads the browser's collation data (about 20 ms in Chromium), and the router's first
- * navigation state compares route names, on the way to the first screen. After the parser is
- * done (a timer), so the bundle's request is not held up.
- */
-export function earlyFlagsScript(apiBase: string): string {
-  const url = JSON.stringify(apiBase + CONFIG_PATH);
-  return (
-    '<script>(function(){try{var u=' + url + ';var c=new AbortController();var r=fetch(u,{signal:c.signal});' +
-    'r.catch(function(){});(window.__lumoraEarly=window.__lumoraEarly||{})[u]={response:r,controller:c};}catch(e){}' +
-    "setTimeout(function(){try{'a'.localeCompare('b');}catch(e){}},0);})();</script>"
-  );
-}
-
-function startFlagsWithThePage(webDir: string, apiBase: string): void {
+/** The page's own script goes first in its head, so its requests start before anything else loads. */
+function startRequestsWithThePage(webDir: string, apiBase: string): void {
   const file = path.join(webDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const charset = /<meta charset="utf-8" ?\/?>/i.exec(html);
-  if (!charset) throw new Error('The exported index.html has no charset declaration to place the flag request after.');
+  if (!charset) throw new Error('The exported index.html has no charset declaration to place the early requests after.');
   const at = charset.index + charset[0].length;
-  fs.writeFileSync(file, html.slice(0, at) + earlyFlagsScript(apiBase) + html.slice(at));
+  fs.writeFileSync(file, html.slice(0, at) + earlyRequestsScript(apiBase) + html.slice(at));
 }
 
 const COMPRESSIBLE = /\.(html|js|json|css|svg|ttf|map)$/;

@@ -10,6 +10,7 @@ import en from './catalogues/en.json';
 import ka from './catalogues/ka.json';
 import ru from './catalogues/ru.json';
 import tr from './catalogues/tr.json';
+import { START_LOCALE } from './startLocale';
 
 export type Dictionary = Readonly<Record<string, unknown>>;
 
@@ -18,7 +19,7 @@ export type MessageKey = keyof typeof en;
 
 const BUILT_IN: Readonly<Record<string, Dictionary>> = { en, ka, ru, tr };
 
-export const START_LOCALE = 'ka';
+export { START_LOCALE } from './startLocale';
 
 // Dictionaries the service sent, by locale, for the whole run (shared by every provider instance).
 const fetched = new Map<string, Dictionary>();

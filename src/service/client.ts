@@ -1,3 +1,5 @@
+import { takeEarlyRequest } from '@/platform/prefetch';
+
 import { ApiError } from './ApiError';
 import { endpoints, isTokenFree } from './endpoints';
 import { API_BASE } from './settings';
@@ -177,7 +179,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     (token) => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json', ...localeHeader(), ...options.headers };
       if (token && !tokenFree) headers.Authorization = `Bearer ${token}`;
-      return fetch(API_BASE + path, { ...options, headers });
+      // On the web the page may already have sent this very request (the session restore's).
+      const early = (options.method ?? 'GET') === 'GET' && options.body === undefined ? takeEarlyRequest(API_BASE + path, headers) : null;
+      return early ? early.response : fetch(API_BASE + path, { ...options, headers });
     },
     !tokenFree,
     retry,

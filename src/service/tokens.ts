@@ -1,7 +1,8 @@
 import { deleteItem, getItem, setItem } from '@/platform/secureStorage';
 
-export const ACCESS_TOKEN_KEY = 'auth_token';
-export const REFRESH_TOKEN_KEY = 'auth_refresh_token';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
+
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
 
 // The access token is read on every request, so it is kept in memory; the refresh token is
 // needed rarely and is always read from storage.

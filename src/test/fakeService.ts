@@ -27,6 +27,7 @@ export type FakeResponse = {
   bodyRead: boolean;
   json: () => Promise<unknown>;
   text: () => Promise<string>;
+  clone: () => FakeResponse;
 };
 
 export class FakeService {
@@ -94,23 +95,30 @@ export class FakeService {
     }
     if ('networkError' in reply) throw new TypeError('Network request failed');
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    const response: FakeResponse = {
-      status: reply.status,
-      ok: reply.status >= 200 && reply.status <= 299,
-      bodyRead: false,
-      json: async () => {
-        await reply.bodyAfter;
-        response.bodyRead = true;
-        return JSON.parse(text);
-      },
-      text: async () => {
-        response.bodyRead = true;
-        return text;
-      },
-    };
+    const response = fakeResponse(reply.status, text, reply.bodyAfter);
     this.responses.push(response);
     return response;
   }
+}
+
+function fakeResponse(status: number, text: string, bodyAfter?: Promise<unknown>): FakeResponse {
+  const response: FakeResponse = {
+    status,
+    ok: status >= 200 && status <= 299,
+    bodyRead: false,
+    json: async () => {
+      await bodyAfter;
+      response.bodyRead = true;
+      return JSON.parse(text);
+    },
+    text: async () => {
+      response.bodyRead = true;
+      return text;
+    },
+    // A copy with a body of its own to read, as a browser's response gives.
+    clone: () => fakeResponse(status, text, bodyAfter),
+  };
+  return response;
 }
 
 /** A reply that waits until `release` is called. */

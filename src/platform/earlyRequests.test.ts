@@ -1,0 +1,123 @@
+import { api, resetClient, setRequestLocale } from '@/service/client';
+import { CONFIG_PATH, endpoints } from '@/service/endpoints';
+import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
+import { API_BASE } from '@/service/settings';
+import { ACCESS_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
+import { storage } from '@/test/memoryStorage';
+
+import { earlyRequestsScript } from './earlyRequests';
+
+// The page's requests are taken the way the web build does.
+jest.mock('@/platform/prefetch', () => jest.requireActual('@/platform/prefetch.web'));
+
+const page = globalThis as { window?: unknown; localStorage?: unknown; __lumoraEarly?: unknown };
+const ME = endpoints.user.me;
+const GEORGIAN = { 'Content-Type': 'application/json', 'Accept-Language': 'ka' };
+
+let service: FakeService;
+
+/** Runs the script exactly as the web build writes it into the page, with the page's storage. */
+function runPageScript(pageStorage: Record<string, string> = {}): void {
+  const source = /^<script>([\s\S]*)<\/script>$/.exec(earlyRequestsScript(API_BASE))?.[1];
+  if (!source) throw new Error('not a single inline script');
+  page.window = globalThis;
+  page.localStorage = { getItem: (key: string) => pageStorage[key] ?? null };
+  new Function(source)();
+}
+
+/** The app's start: the flag loader, then the session restore's request through the client. */
+async function appStart(): Promise<unknown> {
+  await initRemoteConfig();
+  setRequestLocale('ka');
+  return api.get(ME).catch((error: unknown) => error);
+}
+
+/** Until the page script has had its turns (it chains a few promises after the flags). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(() => {
+  service = installFakeService();
+  resetClient();
+  resetRemoteConfig();
+  resetTokenCache();
+  storage.clear();
+  delete page.__lumoraEarly;
+});
+
+afterAll(() => {
+  delete page.window;
+  delete page.localStorage;
+});
+
+describe("the page's own start-up requests", () => {
+  it.each([
+    ['nobody signed in', {}, GEORGIAN, 401],
+    ['a stored access token', { [ACCESS_TOKEN_KEY]: 'access-1' }, { ...GEORGIAN, Authorization: 'Bearer access-1' }, 200],
+  ])('with %s, sends the restore request once and the client takes its answer', async (_case, stored, headers, status) => {
+    for (const [key, value] of Object.entries(stored)) storage.set(key, value);
+    service.on('GET', CONFIG_PATH, { status: 200, json: { min_app_version: { ios: '1.0.0', android: '1.0.0' } } });
+    service.handle('GET', ME, (request) =>
+      request.headers.Authorization === 'Bearer access-1'
+        ? { status: 200, json: { user: { first_name: 'Nino', last_name: 'B' } } }
+        : { status: 401, json: { message: 'Unauthenticated.' } },
+    );
+
+    runPageScript(stored);
+    await settle();
+    // Sent by the page before the app has run, with the headers its client would use.
+    expect(service.sent('GET', ME).map((request) => request.headers)).toEqual([headers]);
+
+    const outcome = await appStart();
+    expect(service.sent('GET', CONFIG_PATH)).toHaveLength(1);
+    expect(service.sent('GET', ME)).toHaveLength(1);
+    if (status === 200) expect(outcome).toEqual({ user: { first_name: 'Nino', last_name: 'B' } });
+    else expect(outcome).toMatchObject({ status: 401, message: 'Session expired' });
+  });
+
+  it.each([
+    ['the service is in maintenance', { status: 200, json: { maintenance_mode: { enabled: true, message: 'm' } } }],
+    ['the flags fail', { status: 503, json: { message: 'down' } }],
+    ['the flags are not a map', { status: 200, json: [1, 2] }],
+  ])('asks for nobody when %s', async (_case, flags) => {
+    service.on('GET', CONFIG_PATH, flags);
+    runPageScript();
+    await settle();
+    await initRemoteConfig();
+    await settle();
+    expect(service.requests.map((request) => request.path)).toEqual([CONFIG_PATH]);
+  });
+
+  it('is not used when the client would send other headers, and is aborted', async () => {
+    service.on('GET', CONFIG_PATH, { status: 200, json: {} });
+    service.handle('GET', ME, (request) => ({ status: 200, json: { user: { first_name: request.headers.Authorization ?? '-', last_name: 'B' } } }));
+    runPageScript({ [ACCESS_TOKEN_KEY]: 'old' });
+    await settle();
+    // Another tab refreshed the tokens after the page read them.
+    storage.set(ACCESS_TOKEN_KEY, 'new');
+
+    const outcome = await appStart();
+    const sent = service.sent('GET', ME);
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+    expect(sent[0]?.signal?.aborted).toBe(true);
+    expect(outcome).toEqual({ user: { first_name: 'Bearer new', last_name: 'B' } });
+  });
+
+  it('starts nothing once the app has asked itself, and a later call asks again', async () => {
+    const flags = heldReply();
+    service.on('GET', CONFIG_PATH, flags.reply);
+    service.on('GET', ME, { status: 401, json: { message: 'Unauthenticated.' } });
+    runPageScript();
+    // The app asks before the flags have answered (as after the loader's time limit).
+    setRequestLocale('ka');
+    await api.get(ME).catch(() => {});
+    flags.release({ status: 200, json: {} });
+    await settle();
+    expect(service.sent('GET', ME)).toHaveLength(1);
+
+    await api.get(ME).catch(() => {});
+    expect(service.sent('GET', ME)).toHaveLength(2);
+  });
+});

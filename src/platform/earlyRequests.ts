@@ -1,0 +1,41 @@
+import { START_LOCALE } from '../i18n/startLocale';
+import { CONFIG_PATH, endpoints } from '../service/endpoints';
+import { ACCESS_TOKEN_KEY } from '../service/tokenKeys';
+
+/*
+ * The served page's own script (the web build puts it at the top of index.html). It starts the
+ * start-up requests while the app's bundle is still downloading, instead of after it has arrived
+ * and run; the app then takes their answers (prefetch.web.ts):
+ * - the flag request at once;
+ * - the session restore's GET of the signed-in person, once the flags have answered and do not
+ *   put the service in maintenance (then nothing but the flags may be asked). It carries exactly
+ *   the headers the app's request client would send at start (Georgian, the stored access token,
+ *   read where the web build keeps it), and the app uses its answer only if it would send the very
+ *   same request; otherwise it is aborted and the app asks itself. Nothing is started once the app
+ *   has looked for it.
+ * A failure of either is the app's to handle, as if it had sent the request itself.
+ *
+ * It also makes the page's first string comparison while the bundle downloads: that one loads the
+ * browser's collation data (about 20 ms in Chromium), and the router's first navigation state
+ * compares route names on the way to the first screen. After the parser is done (a timer), so the
+ * bundle's request is not held up.
+ */
+export function earlyRequestsScript(apiBase: string): string {
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const restoreHeaders = { 'Content-Type': 'application/json', 'Accept-Language': START_LOCALE };
+  return [
+    '<script>(function(){try{',
+    'var e=window.__lumoraEarly=window.__lumoraEarly||{};',
+    `var f=${literal(apiBase + CONFIG_PATH)},m=${literal(apiBase + endpoints.user.me)};`,
+    'function start(u,h){var c=new AbortController();var r=fetch(u,{headers:h,signal:c.signal});',
+    'r.catch(function(){});e[u]={response:r,controller:c,headers:h};return r;}',
+    'start(f,{}).then(function(a){return a.ok?a.clone().json():null;}).then(function(flags){',
+    "if(!flags||typeof flags!=='object'||Array.isArray(flags))return;",
+    "var mm=flags.maintenance_mode;if(mm&&typeof mm==='object'&&mm.enabled===true)return;",
+    'if(Object.prototype.hasOwnProperty.call(e,m))return;',
+    `var h=${literal(restoreHeaders)};var t=localStorage.getItem(${literal(ACCESS_TOKEN_KEY)});`,
+    "if(t)h.Authorization='Bearer '+t;start(m,h);",
+    '}).catch(function(){});}catch(x){}',
+    "setTimeout(function(){try{'a'.localeCompare('b');}catch(x){}},0);})();</script>",
+  ].join('');
+}
