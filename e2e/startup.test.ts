@@ -81,10 +81,10 @@ describe('start-up', { timeout: 120_000 }, () => {
       await cdp.send('Network.enable');
       await page.goto(stack.origin);
       await expectFirstScreen(page);
-      // The flags and the session restore were each asked once, by the page, and the app used both.
-      assert.deepEqual(senders.get('/api/config'), ['page']);
-      assert.deepEqual(senders.get('/api/user/me'), ['page']);
-      assert.deepEqual(senders.get('/api/translations/ka'), ['bundle']);
+      // The flags, the Georgian dictionary and the session restore were each asked once, by the
+      // page, and the app used their answers; the card list is the app's own.
+      for (const path of ['/api/config', '/api/translations/ka', '/api/user/me']) assert.deepEqual(senders.get(path), ['page'], path);
+      assert.deepEqual(senders.get('/api/cards'), ['bundle']);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await expectAccessible(page, 'first screen');
     }));

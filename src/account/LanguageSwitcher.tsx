@@ -30,6 +30,8 @@ export function LanguageSwitcher() {
   // The state the list was last moved to: at mount the values already show it closed, so the
   // first screen runs no animation for it.
   const shown = useRef(open);
+  // The list is drawn only while open or fading out: the first screen has no hidden menu to build.
+  const [drawn, setDrawn] = useState(open);
 
   useEffect(() => {
     if (shown.current === open) return;
@@ -38,7 +40,9 @@ export function LanguageSwitcher() {
       Animated.timing(opacity, { toValue: open ? 1 : 0, duration: 180, useNativeDriver: NATIVE_DRIVER }),
       Animated.spring(scale, { toValue: open ? 1 : 0.9, damping: 18, stiffness: 220, useNativeDriver: NATIVE_DRIVER }),
     ]);
-    motion.start();
+    motion.start(({ finished }) => {
+      if (finished && !open) setDrawn(false);
+    });
     return () => motion.stop();
   }, [open, opacity, scale]);
 
@@ -50,6 +54,7 @@ export function LanguageSwitcher() {
 
   const toggle = () => {
     focusOnOpen.current = !open;
+    if (!open) setDrawn(true);
     setOpen((o) => !o);
   };
 
@@ -80,32 +85,34 @@ export function LanguageSwitcher() {
         <Text style={styles.pillCode}>{current.code}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={14} color={Colors.textMuted} />
       </Pressable>
-      <Animated.View
-        pointerEvents={open ? 'auto' : 'none'}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!open}
-        role="menu"
-        style={[styles.list, { opacity, transform: [{ scale }] }]}
-      >
-        {LANGUAGES.map((entry, index) => {
-          const selected = entry.locale === current.locale;
-          return (
-            <Pressable
-              key={entry.locale}
-              {...roving.optionProps(index, { Escape: closeToPill }, open)}
-              role="menuitem"
-              accessibilityLabel={entry.code}
-              onPress={() => choose(entry.locale)}
-              style={[styles.entry, index > 0 && styles.entryDivider, selected && styles.entrySelected]}
-            >
-              <Text style={styles.flag}>{entry.emoji}</Text>
-              <Text style={[styles.entryCode, selected && styles.entryCodeSelected]}>{entry.code}</Text>
-              {selected ? <Ionicons name="checkmark" size={16} color={Colors.primary} /> : <View style={styles.checkRoom} />}
-            </Pressable>
-          );
-        })}
-      </Animated.View>
+      {drawn || open ? (
+        <Animated.View
+          pointerEvents={open ? 'auto' : 'none'}
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!open}
+          role="menu"
+          style={[styles.list, { opacity, transform: [{ scale }] }]}
+        >
+          {LANGUAGES.map((entry, index) => {
+            const selected = entry.locale === current.locale;
+            return (
+              <Pressable
+                key={entry.locale}
+                {...roving.optionProps(index, { Escape: closeToPill }, open)}
+                role="menuitem"
+                accessibilityLabel={entry.code}
+                onPress={() => choose(entry.locale)}
+                style={[styles.entry, index > 0 && styles.entryDivider, selected && styles.entrySelected]}
+              >
+                <Text style={styles.flag}>{entry.emoji}</Text>
+                <Text style={[styles.entryCode, selected && styles.entryCodeSelected]}>{entry.code}</Text>
+                {selected ? <Ionicons name="checkmark" size={16} color={Colors.primary} /> : <View style={styles.checkRoom} />}
+              </Pressable>
+            );
+          })}
+        </Animated.View>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { takeEarlyRequest } from '@/platform/prefetch';
 import { setRequestLocale } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { API_BASE } from '@/service/settings';
@@ -42,7 +43,10 @@ function builtIn(locale: string): Dictionary {
 /** The service's dictionary for `locale`, or null on any failure (they are ignored silently). */
 async function fetchDictionary(locale: string): Promise<Dictionary | null> {
   try {
-    const response = await fetch(API_BASE + endpoints.translations.get(locale));
+    const url = API_BASE + endpoints.translations.get(locale);
+    // On the web the page may already have asked for the first one.
+    const early = takeEarlyRequest(url);
+    const response = await (early ? early.response : fetch(url));
     if (!response.ok) return null;
     const body: unknown = await response.json();
     return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Dictionary) : null;

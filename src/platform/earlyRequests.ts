@@ -7,8 +7,9 @@ import { ACCESS_TOKEN_KEY } from '../service/tokenKeys';
  * start-up requests while the app's bundle is still downloading, instead of after it has arrived
  * and run; the app then takes their answers (prefetch.web.ts):
  * - the flag request at once;
- * - the session restore's GET of the signed-in person, once the flags have answered and do not
- *   put the service in maintenance (then nothing but the flags may be asked). It carries exactly
+ * - once the flags have answered and do not put the service in maintenance (then nothing but the
+ *   flags may be asked): the Georgian dictionary, which carries no headers, and the session
+ *   restore's GET of the signed-in person. That one carries exactly
  *   the headers the app's request client would send at start (Georgian, the stored access token,
  *   read where the web build keeps it), and the app uses its answer only if it would send the very
  *   same request; otherwise it is aborted and the app asks itself. Nothing is started once the app
@@ -26,13 +27,14 @@ export function earlyRequestsScript(apiBase: string): string {
   return [
     '<script>(function(){try{',
     'var e=window.__lumoraEarly=window.__lumoraEarly||{};',
-    `var f=${literal(apiBase + CONFIG_PATH)},m=${literal(apiBase + endpoints.user.me)};`,
+    `var f=${literal(apiBase + CONFIG_PATH)},m=${literal(apiBase + endpoints.user.me)},d=${literal(apiBase + endpoints.translations.get(START_LOCALE))};`,
     'function start(u,h){var c=new AbortController();var r=fetch(u,{headers:h,signal:c.signal});',
     'r.catch(function(){});e[u]={response:r,controller:c,headers:h};return r;}',
     'start(f,{}).then(function(a){return a.ok?a.clone().json():null;}).then(function(flags){',
     "if(!flags||typeof flags!=='object'||Array.isArray(flags))return;",
     "var mm=flags.maintenance_mode;if(mm&&typeof mm==='object'&&mm.enabled===true)return;",
-    'if(Object.prototype.hasOwnProperty.call(e,m))return;',
+    'var own=function(u){return Object.prototype.hasOwnProperty.call(e,u);};',
+    'if(!own(d))start(d,{});if(own(m))return;',
     `var h=${literal(restoreHeaders)};var t=localStorage.getItem(${literal(ACCESS_TOKEN_KEY)});`,
     "if(t)h.Authorization='Bearer '+t;start(m,h);",
     '}).catch(function(){});}catch(x){}',

@@ -1,3 +1,7 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { I18nProvider, resetFetchedDictionaries, useI18n } from '@/i18n/I18nProvider';
 import { api, resetClient, setRequestLocale } from '@/service/client';
 import { CONFIG_PATH, endpoints } from '@/service/endpoints';
 import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
@@ -13,6 +17,7 @@ jest.mock('@/platform/prefetch', () => jest.requireActual('@/platform/prefetch.w
 
 const page = globalThis as { window?: unknown; localStorage?: unknown; __lumoraEarly?: unknown };
 const ME = endpoints.user.me;
+const DICTIONARY = endpoints.translations.get('ka');
 const GEORGIAN = { 'Content-Type': 'application/json', 'Accept-Language': 'ka' };
 
 let service: FakeService;
@@ -43,6 +48,7 @@ beforeEach(() => {
   resetClient();
   resetRemoteConfig();
   resetTokenCache();
+  resetFetchedDictionaries();
   storage.clear();
   delete page.__lumoraEarly;
 });
@@ -69,6 +75,7 @@ describe("the page's own start-up requests", () => {
     await settle();
     // Sent by the page before the app has run, with the headers its client would use.
     expect(service.sent('GET', ME).map((request) => request.headers)).toEqual([headers]);
+    expect(service.sent('GET', DICTIONARY).map((request) => request.headers)).toEqual([{}]);
 
     const outcome = await appStart();
     expect(service.sent('GET', CONFIG_PATH)).toHaveLength(1);
@@ -88,6 +95,24 @@ describe("the page's own start-up requests", () => {
     await initRemoteConfig();
     await settle();
     expect(service.requests.map((request) => request.path)).toEqual([CONFIG_PATH]);
+  });
+
+  it("gives the localisation provider the service's Georgian dictionary without asking again", async () => {
+    service.on('GET', CONFIG_PATH, { status: 200, json: {} });
+    service.on('GET', DICTIONARY, { status: 200, json: { 'sign_in.title': 'შესვლა (from the service)' } });
+    runPageScript();
+    await settle();
+    await initRemoteConfig();
+    function Title() {
+      return <Text>{useI18n().t('sign_in.title')}</Text>;
+    }
+    render(
+      <I18nProvider>
+        <Title />
+      </I18nProvider>,
+    );
+    expect(await screen.findByText('შესვლა (from the service)')).toBeTruthy();
+    expect(service.sent('GET', DICTIONARY)).toHaveLength(1);
   });
 
   it('is not used when the client would send other headers, and is aborted', async () => {
