@@ -1,5 +1,7 @@
-import { type Href, router, useFocusEffect } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+
+import { useWhileFocused } from '@/shell/useWhileFocused';
 
 import { useAuth } from './AuthProvider';
 
@@ -17,7 +19,7 @@ function useRedirectOnFocus(when: boolean, target: Href): void {
     signedIn.current = user !== null;
   }, [user]);
 
-  useFocusEffect(
+  useWhileFocused(
     useCallback(() => {
       if (!isLoading && signedIn.current === when) router.replace(target);
     }, [isLoading, when, target]),

@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
+import { useWhileFocused } from '@/shell/useWhileFocused';
 import { MainButton } from '@/ui/MainButton';
 
 import { FACE_ENROLL_OFF, FACE_PAY_OFF, faceFlagOn } from './faceFlags';
@@ -36,7 +37,7 @@ export default function FaceScreen() {
     if (!next.enrolled) setFaceActive(false);
   }, []);
 
-  useFocusEffect(
+  useWhileFocused(
     useCallback(() => {
       const cached = freshFaceStatus();
       if (cached) {

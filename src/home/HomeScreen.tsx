@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { type ComponentProps, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { sectionCase } from '@/i18n/sectionCase';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
+import { useWhileFocused } from '@/shell/useWhileFocused';
 import { TextLink } from '@/ui/TextLink';
 
 import { AddCardTile, CardSliderItem } from './CardSliderItem';
@@ -48,7 +49,7 @@ export default function HomeScreen() {
   // Only the answer to the latest request counts, so a slow earlier one cannot undo a newer one.
   const latestFaceRequest = useRef(0);
 
-  useFocusEffect(
+  useWhileFocused(
     useCallback(() => {
       const requestId = ++latestFaceRequest.current;
       const settle = (enrolled: boolean) => {
