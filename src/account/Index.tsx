@@ -1,18 +1,8 @@
-import { router } from 'expo-router';
-import { useCallback } from 'react';
-
-import { useWhileFocused } from '@/shell/useWhileFocused';
-
-import { useAuth } from './AuthProvider';
+import { useSignedInRedirect, useSignedOutRedirect } from './sessionRedirect';
 
 /** The root route: nothing until the session is restored, then the tab frame or the welcome screen. */
 export default function Index() {
-  const { user, isLoading } = useAuth();
-  const target = user ? '/(tabs)' : '/welcome';
-  useWhileFocused(
-    useCallback(() => {
-      if (!isLoading) router.replace(target);
-    }, [isLoading, target]),
-  );
+  useSignedInRedirect();
+  useSignedOutRedirect();
   return null;
 }
