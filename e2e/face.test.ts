@@ -132,6 +132,21 @@ describe('face', { timeout: 240_000 }, () => {
       assert.equal((await storedStatus(email)).enrolled, false);
     }));
 
+  it('on a 320-point phone the activity tiles show their figures and labels whole', () =>
+    journey('narrow tiles', async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 780 });
+      // The demo person has a last use, so the time tile holds the widest figure ("07:52 PM").
+      await signInInEnglish(page, run.stack.origin);
+      await openFaceTab(page);
+      const texts = [page.getByText(/^\d\d:\d\d [AP]M$/), page.getByText('Last used', { exact: true }), page.getByText('Success rate', { exact: true })];
+      for (const text of texts) {
+        await text.waitFor();
+        const cut = await text.evaluate((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight);
+        assert.equal(cut, false, `"${await text.textContent()}" is cut off`);
+      }
+      await expectAccessible(page, 'face screen at 320 points');
+    }));
+
   it('failing the liveness check shows the page\'s reason under the steps and enrols nothing', () =>
     journey('liveness fails', async ({ page }) => {
       const email = await newPerson(page);

@@ -13,19 +13,18 @@ type Props = {
   label: string;
 };
 
-/** One figure tile: a glyph in a tinted square, the value, and its label. */
+/**
+ * One figure tile: a glyph in a tinted square, the value, and its label. Both texts wrap rather
+ * than being cut: a third of a narrow phone holds neither "07:52 PM" nor the Georgian labels.
+ */
 export function StatCard({ icon, color, tint, value, label }: Props) {
   return (
     <View style={styles.tile}>
       <View style={[styles.square, { backgroundColor: tint }]}>
         <Ionicons name={icon} size={18} color={color} />
       </View>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
