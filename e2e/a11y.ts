@@ -35,3 +35,64 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     throw new Error(`Accessibility findings on ${screen}:\n${serious.map(describe).join('\n')}`);
   }
 }
+
+/*
+ * How the focused control shows its focus, as a page expression: its name, and what is wrong, if
+ * anything: its ring (outline and offset) reaches past a box that clips, or the control lies under
+ * something else, such as the floating tab bar. The points looked at are the middle and the middles
+ * of the four sides, so a rounded corner clipping a corner of the control is no finding.
+ */
+const FOCUS_SHOWN = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return { name: '', problem: 'nothing has the focus' };
+  const name = (el.getAttribute('aria-label') || el.innerText || el.tagName).trim().split('\\n')[0];
+  const style = getComputedStyle(el);
+  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return { name, problem: 'no focus ring' };
+  const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+  const box = el.getBoundingClientRect();
+  const ring = { left: box.left - reach, top: box.top - reach, right: box.right + reach, bottom: box.bottom + reach };
+  const problems = [];
+  for (let clip = el.parentElement; clip; clip = clip.parentElement) {
+    const clipStyle = getComputedStyle(clip);
+    const frame = clip.getBoundingClientRect();
+    const inner = { left: frame.left + clip.clientLeft, top: frame.top + clip.clientTop };
+    inner.right = inner.left + clip.clientWidth;
+    inner.bottom = inner.top + clip.clientHeight;
+    const cut = [];
+    if (clipStyle.overflowX !== 'visible' && (ring.left < inner.left - 0.5 || ring.right > inner.right + 0.5)) cut.push('sideways');
+    if (clipStyle.overflowY !== 'visible' && (ring.top < inner.top - 0.5 || ring.bottom > inner.bottom + 0.5)) cut.push('up or down');
+    if (cut.length > 0) problems.push('ring cut ' + cut.join(' and ') + ' by a box of ' + Math.round(frame.width) + 'x' + Math.round(frame.height));
+  }
+  const middleX = (box.left + box.right) / 2;
+  const middleY = (box.top + box.bottom) / 2;
+  const points = [[middleX, middleY], [middleX, box.top + 3], [middleX, box.bottom - 3], [box.left + 3, middleY], [box.right - 3, middleY]];
+  for (const [x, y] of points) {
+    const top = document.elementFromPoint(x, y);
+    if (!top || (!el.contains(top) && !top.contains(el))) {
+      problems.push('covered at (' + Math.round(x) + ', ' + Math.round(y) + ')' + (top && top.closest('[role]') ? ' by a ' + top.closest('[role]').getAttribute('role') : ''));
+      break;
+    }
+  }
+  return { name, problem: problems.length > 0 ? problems.join('; ') : null };
+})()`;
+
+/** The focused control's name, after checking that its focus shows whole and uncovered. */
+export async function expectFocusShown(page: Page): Promise<string> {
+  const { name, problem } = (await page.evaluate(FOCUS_SHOWN)) as { name: string; problem: string | null };
+  if (problem) throw new Error(`The focus on "${name}" does not show: ${problem}`);
+  return name;
+}
+
+/**
+ * Presses Tab up to `stops` times, until the control named `last` has the focus, checking at every
+ * stop that the focus shows; returns the names of the controls reached, in order.
+ */
+export async function tabThrough(page: Page, last: string, stops = 40): Promise<string[]> {
+  const reached: string[] = [];
+  for (let stop = 0; stop < stops; stop++) {
+    await page.keyboard.press('Tab');
+    reached.push(await expectFocusShown(page));
+    if (reached.at(-1) === last) return reached;
+  }
+  throw new Error(`Tab did not reach "${last}" in ${stops} stops: ${reached.join(' | ')}`);
+}

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectFocusShown } from './a11y';
 import { expectFirstScreen } from './firstScreen';
 import {
   button,
@@ -240,6 +240,7 @@ describe('account access', { timeout: 180_000 }, () => {
       assert.equal(await focused(), 'GE');
       await page.keyboard.press('ArrowDown');
       assert.equal(await focused(), 'EN');
+      await expectFocusShown(page);
       await page.keyboard.press('Escape');
       assert.equal(await button(page, 'GE').getAttribute('aria-expanded'), 'false');
       assert.equal(await focused(), 'GE');
@@ -254,12 +255,18 @@ describe('account access', { timeout: 180_000 }, () => {
       assert.equal(await focused(), 'EN');
       assert.equal(await lang(), 'en');
 
-      // A text link takes Enter.
+      // A text link takes Enter; its ring shows although it sits on the screen's bottom edge.
       await page.getByRole('link', { name: 'Unable to login?' }).focus();
+      assert.equal(await expectFocusShown(page), 'Unable to login?');
       await page.keyboard.press('Enter');
       const help = page.getByRole('alertdialog', { name: '🔧 Under Maintenance' });
       await help.waitFor();
-      await help.getByRole('button', { name: 'OK' }).click();
+      // The dialog's one button is its only Tab stop; a click beside the dialog dismisses it.
+      for (let stop = 0; stop < 2; stop++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await expectFocusShown(page), 'OK');
+      }
+      await page.mouse.click(10, 10);
       await help.waitFor({ state: 'detached' });
 
       // Check boxes tick with Space.

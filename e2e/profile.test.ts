@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, tabThrough } from './a11y';
 import { expectFirstScreen } from './firstScreen';
 import { button, DEMO, emailAccount, ENGLISH, field, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
@@ -109,6 +109,22 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await dialog(page, 'Coming Soon').getByText('This feature is not yet available.').waitFor();
       await expectAccessible(page, 'settings, coming-soon alert');
       await answer(page, 'Coming Soon', 'OK');
+    }));
+
+  it('Tab reaches every control of Home and Settings with its focus ring whole and clear of the tab bar', () =>
+    journey('keyboard focus', async ({ page }) => {
+      await signInInEnglish(page, run.stack.origin);
+      await button(page, 'NB, Profile and settings').focus();
+      // The add-card tile ends the sideways card strip, mostly out of view until it has the focus.
+      const home = await tabThrough(page, 'Add card');
+      assert.ok(home.includes('Add Card'), home.join(' | '));
+
+      await openSettings(page);
+      await button(page, 'Nino Beridze, Edit').focus();
+      // Rows fill cards that clip their edges; the last ones scroll up from under the tab bar.
+      const settings = await tabThrough(page, 'Delete Account');
+      assert.ok(settings.includes('Sign Out'), settings.join(' | '));
+      await expectAccessible(page, 'settings, focus on its last row');
     }));
 
   it('the language row switches the whole app to Turkish and back', () =>

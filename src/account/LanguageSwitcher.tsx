@@ -1,3 +1,4 @@
+import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -87,6 +88,7 @@ export function LanguageSwitcher() {
       </Pressable>
       {drawn || open ? (
         <Animated.View
+          {...focusRingInside}
           pointerEvents={open ? 'auto' : 'none'}
           accessibilityElementsHidden={!open}
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
+import { focusRingInside } from '@/platform/focusStyle';
 import { SUPPORT_EMAIL } from '@/service/settings';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
@@ -50,9 +51,12 @@ export default function WelcomeScreen() {
             <ActionBtn icon="person-add-outline" label={t('welcome.cta')} flex={2} primary onPress={() => router.push('/register')} />
           </View>
         </View>
-        <TextLink onPress={() => alert(MAINTENANCE_TITLE, helpMessage(SUPPORT_EMAIL), ok)} style={styles.help}>
-          <Text style={styles.helpText}>{t('welcome.unable_to_login')}</Text>
-        </TextLink>
+        {/* The link sits on the screen's bottom edge, which would cut a ring drawn around it. */}
+        <View {...focusRingInside}>
+          <TextLink onPress={() => alert(MAINTENANCE_TITLE, helpMessage(SUPPORT_EMAIL), ok)} style={styles.help}>
+            <Text style={styles.helpText}>{t('welcome.unable_to_login')}</Text>
+          </TextLink>
+        </View>
       </SafeAreaView>
     </ScreenBackground>
   );
@@ -64,6 +68,6 @@ const styles = StyleSheet.create({
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actions: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
-  help: { alignSelf: 'center', paddingVertical: 18 },
+  help: { alignSelf: 'center', paddingVertical: 18, paddingHorizontal: 8 },
   helpText: { fontSize: 14, color: Colors.textMuted, textDecorationLine: 'underline' },
 });

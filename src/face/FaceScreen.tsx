@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { sectionCase } from '@/i18n/sectionCase';
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
+import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
@@ -101,7 +102,7 @@ export default function FaceScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView {...clearOfTabBar} contentContainerStyle={styles.content}>
         <Text role="heading" style={styles.title}>
           {t('face.title')}
         </Text>
@@ -170,7 +171,7 @@ export default function FaceScreen() {
             <Text role="heading" aria-level={2} style={styles.section}>
               {sectionCase(t('face.management'), locale)}
             </Text>
-            <View style={[styles.card, styles.rows]}>
+            <View {...focusRingInside} style={[styles.card, styles.rows]}>
               {status.enrolled ? (
                 <ManageRow icon="refresh-outline" label={t('face.reenroll_label')} description={t('face.reenroll_desc')} onPress={confirmReenroll} />
               ) : (

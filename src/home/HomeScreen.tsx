@@ -7,6 +7,7 @@ import { useAuth } from '@/account/AuthProvider';
 import { useCards } from '@/cards/CardProvider';
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
+import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
@@ -79,6 +80,7 @@ export default function HomeScreen() {
 
   return (
     <ScrollView
+      {...clearOfTabBar}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 20 }]}
     >
@@ -120,6 +122,7 @@ export default function HomeScreen() {
           <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.loading_cards')} style={styles.spinner} />
         ) : (
           <ScrollView
+            {...focusRingInside}
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.strip}
@@ -135,7 +138,7 @@ export default function HomeScreen() {
 
       <View style={styles.section}>
         {title('home.checklist')}
-        <View style={styles.panel}>
+        <View {...focusRingInside} style={styles.panel}>
           <SetupStep index={0} label={t('home.step_account')} done={user !== null} />
           <SetupStep index={1} divided label={t('home.step_card')} done={hasCard} onPress={() => open('/add-card')} />
           {faceLoading ? (

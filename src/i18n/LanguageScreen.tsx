@@ -1,3 +1,4 @@
+import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -37,7 +38,7 @@ export default function LanguageScreen() {
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.section}>{sectionCase(choose, locale)}</Text>
-          <View style={styles.card} role="radiogroup" aria-label={choose}>
+          <View {...focusRingInside} style={styles.card} role="radiogroup" aria-label={choose}>
             {LANGUAGES.map((language, index) => {
               const selected = language.locale === locale;
               return (

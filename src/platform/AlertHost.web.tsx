@@ -5,6 +5,7 @@ import { Colors } from '@/shell/Colors';
 
 import type { AlertButton, AlertRequest } from './alertTypes';
 import { closeAlert, currentAlert, subscribeAlerts } from './alertQueue';
+import { focusRingInside } from './focusStyle';
 import { modalName } from './modalName';
 
 /** Draws the queued alerts as modal dialogs, one at a time. Mounted once at the root. */
@@ -47,8 +48,10 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss} {...modalName(title)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
-        <View role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>
+        {/* Not a control of its own: a pressable here would be a focus stop, and the modal's focus
+            trap would hand the keyboard to it, an invisible stop the size of the screen. */}
+        <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderRelease={dismiss} />
+        <View {...focusRingInside} role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>
           <Text role="heading" style={styles.title}>
             {title}
           </Text>

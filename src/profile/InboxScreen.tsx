@@ -1,3 +1,4 @@
+import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -71,7 +72,7 @@ export default function InboxScreen() {
             <Text style={styles.emptyDesc}>{t('inbox.empty_desc')}</Text>
           </View>
         ) : (
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView {...focusRingInside} contentContainerStyle={styles.content}>
             {state.messages.map((message) => {
               const isOpen = state.open === message.id;
               const isUnread = message.read === false;

@@ -1,3 +1,4 @@
+import { focusRingInside } from '@/platform/focusStyle';
 import { type IconName, Ionicons } from '@/platform/icons';
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
@@ -27,7 +28,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
       <Text role="heading" aria-level={2} style={styles.sectionTitle}>
         {title}
       </Text>
-      <View style={styles.card}>
+      <View {...focusRingInside} style={styles.card}>
         {rows.map((row, index) => (
           <Fragment key={row.key ?? index}>
             {index > 0 ? <View style={styles.divider} /> : null}

@@ -9,6 +9,7 @@ import { useCards } from '@/cards/CardProvider';
 import { useI18n } from '@/i18n/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
+import { clearOfTabBar } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
@@ -96,7 +97,7 @@ export default function SettingsScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView {...clearOfTabBar} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <Text role="heading" style={styles.title}>
           {t('settings.title')}
         </Text>

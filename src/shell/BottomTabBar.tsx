@@ -8,12 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useSystemColorScheme } from '@/platform/device';
+import { setTabBarHeight } from '@/platform/focusStyle';
 import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { Colors } from './Colors';
 import { TAB_LABELS, tabName } from './tabNames';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const onBarLayout = (event: LayoutChangeEvent) => setTabBarHeight(event.nativeEvent.layout.height);
 
 /** Icon pairs by tab route name: [selected, otherwise]. */
 export const TAB_ICONS: Record<string, [IconName, IconName]> = {
@@ -62,7 +65,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const inactiveColor = scheme === 'dark' ? Colors.tabInactiveDark : Colors.textMuted;
 
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
+    <View onLayout={onBarLayout} style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
       <View style={styles.container} onLayout={onContainerLayout} role="tablist" testID="tab-container">
         {tabWidth > 0 ? (
           <Animated.View

@@ -1,3 +1,4 @@
+import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -172,7 +173,7 @@ export default function TransactionsScreen() {
           {t('transactions.title')}
         </Text>
         <View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipsScroll}>
+          <ScrollView {...focusRingInside} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipsScroll}>
             <View role="tablist" accessibilityLabel={label('a11y.tx_filters')} style={styles.chips}>
               {FILTERS.map((chip) => {
                 const selected = chip.key === filter;
@@ -198,6 +199,7 @@ export default function TransactionsScreen() {
           </View>
         ) : (
           <SectionList
+            {...clearOfTabBar}
             testID="transactions-list"
             style={styles.fill}
             contentContainerStyle={[styles.listContent, sections.length === 0 && styles.listEmpty]}
