@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { button, emailAccount, heading, journeys, signInInEnglish, tabBarTab } from './journey';
+import { button, emailAccount, expectWhole, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('face');
@@ -139,11 +139,7 @@ describe('face', { timeout: 240_000 }, () => {
       await signInInEnglish(page, run.stack.origin);
       await openFaceTab(page);
       const texts = [page.getByText(/^\d\d:\d\d [AP]M$/), page.getByText('Last used', { exact: true }), page.getByText('Success rate', { exact: true })];
-      for (const text of texts) {
-        await text.waitFor();
-        const cut = await text.evaluate((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight);
-        assert.equal(cut, false, `"${await text.textContent()}" is cut off`);
-      }
+      for (const text of texts) await expectWhole(text);
       await expectAccessible(page, 'face screen at 320 points');
     }));
 

@@ -8,7 +8,21 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { button, expectTabFrame, field, heading, journeys, newCode, outbox, startInEnglish, tabBarTab } from './journey';
+import {
+  button,
+  DEMO,
+  expectTabFrame,
+  expectWhole,
+  field,
+  GEORGIAN,
+  heading,
+  journeys,
+  newCode,
+  outbox,
+  signInInEnglish,
+  startInEnglish,
+  tabBarTab,
+} from './journey';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -120,5 +134,31 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       for (const step of ['Create account', 'Link a payment card', 'Enroll your face']) await expectStep(page, step, true);
       assert.equal(await seen(page, 'Set up').count(), 0);
       await expectAccessible(page, 'home, ready to pay');
+    }));
+
+  it('on a 320-point phone in Georgian the shortcuts, the transaction times and the settings card show whole', () =>
+    journey('narrow Georgian', async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 700 });
+      await signInInEnglish(page, run.stack.origin);
+      // Every start is in Georgian; the reload keeps the session.
+      await page.reload();
+      await expectTabFrame(page);
+      for (const key of ['home.manage_face', 'home.manage_card', 'home.manage_history', 'home.manage_settings']) {
+        await expectWhole(seen(page, GEORGIAN[key]!));
+      }
+      await expectAccessible(page, 'home at 320 points, Georgian');
+
+      await tabBarTab(page, 'Transactions').click();
+      const subLines = page.getByText(/ · \d\d:\d\d\s[AP]M$/).filter({ visible: true });
+      await subLines.first().waitFor();
+      for (const line of await subLines.all()) await expectWhole(line);
+      await expectAccessible(page, 'transactions at 320 points, Georgian');
+
+      await tabBarTab(page, 'Settings').click();
+      // Home's greeting, kept in the tab frame, is a heading of the same name.
+      await expectWhole(seen(page, 'Nino Beridze').and(page.locator(':not([role="heading"])')));
+      await expectWhole(seen(page, DEMO.email));
+      await seen(page, GEORGIAN['settings.edit']!).waitFor();
+      await expectAccessible(page, 'settings at 320 points, Georgian');
     }));
 });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { guardedPage, launchChromium, type Guarded } from './browser';
 import { expectFirstScreen } from './firstScreen';
@@ -91,6 +91,13 @@ export const field = (page: Page, label: string) => page.getByRole('textbox', { 
 export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 /** A tab of the tab bar, by its visible title, whatever the language (its name adds the title in it). */
 export const tabBarTab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`^${title}(, |$)`) });
+
+/** Fails when the text is cut off: wider or taller than the box that shows it. */
+export async function expectWhole(text: Locator): Promise<void> {
+  await text.waitFor();
+  const cut = await text.evaluate((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight);
+  assert.equal(cut, false, `"${await text.textContent()}" is cut off`);
+}
 
 /** Every start is in Georgian; the switcher turns it into English. */
 export async function startInEnglish(page: Page, origin: string): Promise<void> {

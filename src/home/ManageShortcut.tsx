@@ -17,9 +17,13 @@ export function ManageShortcut({ icon, color, tint, label, onPress }: Props) {
       <View style={[styles.iconBox, { backgroundColor: tint }]}>
         <Ionicons name={icon} size={22} color={color} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Two lines, so a narrow phone shows "ჩემი ბარათი" whole instead of "ჩემი ბა…"; the label may
+          reach into the button's side margins, so that "პარამეტრები" stays one word on common phones. */}
+      <View style={styles.labelBox}>
+        <Text style={styles.label} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -37,5 +41,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   iconBox: { width: 42, height: 42, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '600', color: Colors.textDark },
+  labelBox: { alignSelf: 'stretch', marginHorizontal: -4 },
+  label: { fontSize: 12, fontWeight: '600', color: Colors.textDark, textAlign: 'center' },
 });

@@ -115,17 +115,21 @@ export default function SettingsScreen() {
               <Text style={styles.initials}>{userInitials(user)}</Text>
             )}
           </View>
-          <View style={styles.profileText}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={styles.handle} numberOfLines={1}>
-              {userHandle(user)}
-            </Text>
-          </View>
-          <View style={styles.editPill}>
-            <Ionicons name="pencil-outline" size={13} color={Colors.primary} />
-            <Text style={styles.editText}>{t('settings.edit')}</Text>
+          {/* Where the name and the pill do not fit side by side (a long name, a narrow phone, a long
+              word for "edit"), the pill moves below the name rather than cutting it short. */}
+          <View style={styles.profileBody}>
+            <View style={styles.profileText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={styles.handle} numberOfLines={1}>
+                {userHandle(user)}
+              </Text>
+            </View>
+            <View style={styles.editPill}>
+              <Ionicons name="pencil-outline" size={13} color={Colors.primary} />
+              <Text style={styles.editText}>{t('settings.edit')}</Text>
+            </View>
           </View>
         </TapArea>
 
@@ -237,10 +241,12 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: AVATAR, height: AVATAR },
   initials: { fontSize: 22, fontWeight: '700', color: Colors.cardBgWhite },
-  profileText: { flex: 1 },
+  profileBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  profileText: { flexGrow: 1, flexShrink: 1 },
   name: { fontSize: 17, fontWeight: '700', color: Colors.textDark },
   handle: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },
   editPill: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
