@@ -42,10 +42,9 @@ export const TxRow = memo(function TxRow({ tx, onOpen, first, last }: Props) {
         <Text style={styles.merchant} numberOfLines={1}>
           {tx.merchant_name}
         </Text>
-        {/* A second line keeps the time whole where a long category leaves no room on a narrow phone;
-            the time itself does not break before its AM or PM. */}
+        {/* A second line keeps the time whole where a long category leaves no room on a narrow phone. */}
         <Text style={styles.sub} numberOfLines={2}>
-          {`${tx.merchant_category} \u00B7 ${formatTime(tx.created_at).replace(' ', '\u00A0')}`}
+          {`${tx.merchant_category} \u00B7 ${formatTime(tx.created_at)}`}
         </Text>
       </View>
       <View style={styles.right}>
