@@ -38,9 +38,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 
 /*
  * How the focused control shows its focus, as a page expression: its name, and what is wrong, if
- * anything: its ring (outline and offset) reaches past a box that clips, or the control lies under
- * something else, such as the floating tab bar. The points looked at are the middle and the middles
- * of the four sides, so a rounded corner clipping a corner of the control is no finding.
+ * anything: its ring (outline and offset) reaches past a box that clips, or the control or its ring
+ * lies under something else, such as the floating tab bar or the next row of a list. The points
+ * looked at are the control's middle and the middle of each side of the ring, so a rounded corner
+ * clipping a corner of the control is no finding.
  */
 const FOCUS_SHOWN = `(() => {
   const el = document.activeElement;
@@ -65,10 +66,25 @@ const FOCUS_SHOWN = `(() => {
   }
   const middleX = (box.left + box.right) / 2;
   const middleY = (box.top + box.bottom) / 2;
-  const points = [[middleX, middleY], [middleX, box.top + 3], [middleX, box.bottom - 3], [box.left + 3, middleY], [box.right - 3, middleY]];
-  for (const [x, y] of points) {
+  // Where the ring's line runs: outside the control for a positive offset, inside for a negative one.
+  const line = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth) / 2;
+  const points = [[middleX, middleY], [middleX, box.top - line], [middleX, box.bottom + line], [box.left - line, middleY], [box.right + line, middleY]];
+  // Whether a box, or one around it that does not hold the control, draws a background.
+  const opaque = (node) => {
+    for (let box = node; box && !box.contains(el); box = box.parentElement) {
+      const look = getComputedStyle(box);
+      if (look.backgroundImage !== 'none' || look.backgroundColor !== 'rgba(0, 0, 0, 0)') return true;
+    }
+    return false;
+  };
+  for (const [index, [x, y]] of points.entries()) {
     const top = document.elementFromPoint(x, y);
-    if (!top || (!el.contains(top) && !top.contains(el))) {
+    // Nothing may lie over the control itself. Over the ring, what comes earlier in the page is
+    // painted beneath it (every view is positioned, so paint follows page order); what comes later
+    // covers it where it draws a background.
+    const later = top && (el.compareDocumentPosition(top) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    const over = !top || (!el.contains(top) && (index === 0 || (later && opaque(top))));
+    if (over) {
       problems.push('covered at (' + Math.round(x) + ', ' + Math.round(y) + ')' + (top && top.closest('[role]') ? ' by a ' + top.closest('[role]').getAttribute('role') : ''));
       break;
     }

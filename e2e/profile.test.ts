@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, tabThrough } from './a11y';
+import { expectAccessible, expectFocusShown, tabThrough } from './a11y';
 import { expectFirstScreen } from './firstScreen';
 import { button, DEMO, emailAccount, ENGLISH, field, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
@@ -111,13 +111,23 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await answer(page, 'Coming Soon', 'OK');
     }));
 
-  it('Tab reaches every control of Home and Settings with its focus ring whole and clear of the tab bar', () =>
+  it('Tab reaches every control of Home and Settings, and the first rows of the transactions, with its focus ring whole and clear of the tab bar', () =>
     journey('keyboard focus', async ({ page }) => {
       await signInInEnglish(page, run.stack.origin);
       await button(page, 'NB, Profile and settings').focus();
       // The add-card tile ends the sideways card strip, mostly out of view until it has the focus.
       const home = await tabThrough(page, 'Add card');
       assert.ok(home.includes('Add Card'), home.join(' | '));
+
+      // The filter chips, then rows that touch the next row of their day.
+      await tabBarTab(page, 'Transactions').click();
+      await heading(page, 'Transactions').waitFor();
+      await page.getByRole('tab', { name: 'All', exact: true }).focus();
+      for (let stop = 0; stop < 12; stop++) {
+        await page.keyboard.press('Tab');
+        await expectFocusShown(page);
+      }
+      assert.ok(await page.getByTestId('transactions-list').evaluate((list) => list.contains(document.activeElement)), 'the walk reached the rows');
 
       await openSettings(page);
       await button(page, 'Nino Beridze, Edit').focus();

@@ -29,6 +29,7 @@ export function installFocusStyle(color: string): void {
 }
 
 // react-native-web writes `dataSet` as data-* attributes; the native types do not know the prop.
+// Each mark is the whole `dataSet`, so a view takes one mark; a second goes on a view around it.
 export const focusRingInside = { dataSet: { focusRing: 'inside' } } as ViewProps;
 
 export const clearOfTabBar = { dataSet: { clearOfTabBar: 'true' } } as ViewProps;

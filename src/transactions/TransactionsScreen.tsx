@@ -198,41 +198,44 @@ export default function TransactionsScreen() {
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.tx_loading')} />
           </View>
         ) : (
-          <SectionList
-            {...clearOfTabBar}
-            testID="transactions-list"
-            style={styles.fill}
-            contentContainerStyle={[styles.listContent, sections.length === 0 && styles.listEmpty]}
-            sections={sections}
-            keyExtractor={(item, index) => `${String(item.id)}:${index}`}
-            renderItem={renderItem}
-            renderSectionHeader={({ section }) => (
-              <Text role="heading" style={styles.groupTitle}>
-                {groupTitleCase(formatGroupDate(section.key))}
-              </Text>
-            )}
-            ItemSeparatorComponent={RowGap}
-            stickySectionHeadersEnabled={false}
-            onScroll={onScroll}
-            scrollEventThrottle={SCROLL_SAMPLE_MS}
-            initialNumToRender={12}
-            maxToRenderPerBatch={10}
-            windowSize={7}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
-            }
-            ListEmptyComponent={
-              <View style={styles.empty}>
-                <Ionicons name="receipt-outline" size={56} color={Colors.textSubtle} />
-                <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
-              </View>
-            }
-            ListFooterComponent={
-              loadingMore ? (
-                <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_more')} />
-              ) : null
-            }
-          />
+          // Rows of a day touch each other, so the next row would cover a ring drawn around one.
+          <View {...focusRingInside} style={styles.fill}>
+            <SectionList
+              {...clearOfTabBar}
+              testID="transactions-list"
+              style={styles.fill}
+              contentContainerStyle={[styles.listContent, sections.length === 0 && styles.listEmpty]}
+              sections={sections}
+              keyExtractor={(item, index) => `${String(item.id)}:${index}`}
+              renderItem={renderItem}
+              renderSectionHeader={({ section }) => (
+                <Text role="heading" style={styles.groupTitle}>
+                  {groupTitleCase(formatGroupDate(section.key))}
+                </Text>
+              )}
+              ItemSeparatorComponent={RowGap}
+              stickySectionHeadersEnabled={false}
+              onScroll={onScroll}
+              scrollEventThrottle={SCROLL_SAMPLE_MS}
+              initialNumToRender={12}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+              refreshControl={
+                <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
+              }
+              ListEmptyComponent={
+                <View style={styles.empty}>
+                  <Ionicons name="receipt-outline" size={56} color={Colors.textSubtle} />
+                  <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
+                </View>
+              }
+              ListFooterComponent={
+                loadingMore ? (
+                  <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_more')} />
+                ) : null
+              }
+            />
+          </View>
         )}
       </SafeAreaView>
     </ScreenBackground>
