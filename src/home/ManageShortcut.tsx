@@ -17,8 +17,9 @@ export function ManageShortcut({ icon, color, tint, label, onPress }: Props) {
       <View style={[styles.iconBox, { backgroundColor: tint }]}>
         <Ionicons name={icon} size={22} color={color} />
       </View>
-      {/* Two lines, so a narrow phone shows "ჩემი ბარათი" whole instead of "ჩემი ბა…"; the label may
-          reach into the button's side margins, so that "პარამეტრები" stays one word on common phones. */}
+      {/* Two lines, so a narrow phone shows "ჩემი ბარათი" whole instead of "ჩემი ბა…"; the label's box
+          reaches into the button's side margins (a clamped text is never wider than its box), so
+          that "პარამეტრები" stays one word on common phones. */}
       <View style={styles.labelBox}>
         <Text style={styles.label} numberOfLines={2}>
           {label}
