@@ -12,6 +12,7 @@ import ka from './catalogues/ka.json';
 import ru from './catalogues/ru.json';
 import tr from './catalogues/tr.json';
 import { START_LOCALE } from './startLocale';
+import { appText, type TextKey } from './texts';
 
 export type Dictionary = Readonly<Record<string, unknown>>;
 
@@ -31,6 +32,8 @@ export type I18nValue = {
   t: (key: MessageKey) => string;
   /** A screen-reader label without a catalogue key, in the current language. */
   label: (key: LabelKey, values?: Record<string, string | number>) => string;
+  /** A visible text without a catalogue key, in the current language. */
+  text: (key: TextKey, values?: Record<string, string | number>) => string;
   ready: boolean;
 };
 
@@ -101,7 +104,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   const label = useCallback((key: LabelKey, values?: Record<string, string | number>) => labelText(locale, key, values), [locale]);
 
-  const value = useMemo(() => ({ locale, setLocale, t, label, ready: true }), [locale, setLocale, t, label]);
+  const text = useCallback((key: TextKey, values?: Record<string, string | number>) => appText(locale, key, values), [locale]);
+
+  const value = useMemo(() => ({ locale, setLocale, t, label, text, ready: true }), [locale, setLocale, t, label, text]);
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 

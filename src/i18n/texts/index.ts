@@ -1,0 +1,17 @@
+/*
+ * Visible texts of the app that have no key in the message catalogues, in all four languages: the
+ * catalogues keep exactly the key table the service and translators know. Each area adds its own
+ * group file here and one entry below.
+ */
+import { lookupOf, type TextGroup } from '../defineTable';
+
+import { common } from './common';
+
+const GROUPS = [common] as const;
+
+type Group = (typeof GROUPS)[number];
+type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
+export type TextKey = KeysOf<Group> & string;
+
+/** The text in `locale` (English for any other code), with "{name}" places filled from `values`. */
+export const appText = lookupOf<TextKey>(GROUPS as unknown as readonly TextGroup<TextKey>[]);
