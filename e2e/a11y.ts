@@ -18,8 +18,18 @@ function describe(finding: Finding): string {
   return `  ${finding.impact ?? 'minor'} ${finding.id}: ${finding.help}\n${places.join('\n')}`;
 }
 
-/** Scans the page as it is now; `screen` names it in the report. */
+/**
+ * Waits until every modal on the page is live. react-native-web marks a modal `aria-modal` as soon as
+ * it mounts but gives it its dialog role, and traps the focus in it, only once it has been shown: a
+ * scan in between reads a half-made dialog, and a Tab in between reaches the screen beneath.
+ */
+export async function waitForDialogs(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('[aria-modal]')].every((modal) => modal.hasAttribute('role')));
+}
+
+/** Scans the page as it is now (once its dialogs are live); `screen` names it in the report. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await waitForDialogs(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = (await page.evaluate(

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, expectFocusShown } from './a11y';
+import { expectAccessible, expectFocusShown, waitForDialogs } from './a11y';
 import { expectFirstScreen } from './firstScreen';
 import {
   button,
@@ -261,6 +261,7 @@ describe('account access', { timeout: 180_000 }, () => {
       await page.keyboard.press('Enter');
       const help = page.getByRole('alertdialog', { name: '🔧 Under Maintenance' });
       await help.waitFor();
+      await waitForDialogs(page);
       // The dialog's one button is its only Tab stop; a click beside the dialog dismisses it.
       for (let stop = 0; stop < 2; stop++) {
         await page.keyboard.press('Tab');
