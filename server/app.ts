@@ -11,9 +11,10 @@ import type { Context } from './context';
 import { codeKey, prepareDataDir } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
-import { refuse, ServiceError } from './errors';
+import { own, refuse, ServiceError } from './errors';
 import { FlagStore } from './flags';
-import { chooseLocale, loadCatalogues, requestLocale, type Messages } from './messages';
+import { chooseLocale, loadCatalogues, requestLocale, type Messages, type ServiceLocale } from './messages';
+import { ownText } from './ownMessages';
 import { Outbox } from './outbox';
 import { prune, PRUNE_EVERY_MS } from './prune';
 import { authRoutes } from './routes/auth';
@@ -44,31 +45,30 @@ export type ServerOptions = {
 export type LumoraServer = FastifyInstance & { lumora: Context };
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const NOT_FOUND = 'Not found.';
 /** Paths that belong to the service; every other GET is an app route and gets the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/web/', '/dev/'];
 
-function errorAnswer(error: unknown, msg: Messages): { status: number; message: string } {
-  if (error instanceof ServiceError) return { status: error.status, message: error.message };
+function errorAnswer(error: unknown, msg: Messages, locale: ServiceLocale): { status: number; message: string } {
+  if (error instanceof ServiceError) return { status: error.status, message: error.textIn(locale) };
   const { code, statusCode } = error as { code?: string; statusCode?: number };
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'The request body is too large.' };
+      return { status: 413, message: ownText(locale, 'request.body_too_large') };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Send the request body as JSON.' };
+      return { status: 415, message: ownText(locale, 'request.send_json') };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, message: msg('user.avatar_too_large') };
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { status: 413, message: 'Send the picture as one file in the form field "avatar".' };
+      return { status: 413, message: ownText(locale, 'avatar.one_file') };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 415, message: 'Send the picture as a multipart form.' };
+      return { status: 415, message: ownText(locale, 'avatar.not_multipart') };
   }
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-    return { status: statusCode, message: 'The request could not be read.' };
+    return { status: statusCode, message: ownText(locale, 'request.unreadable') };
   }
-  return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+  return { status: 500, message: ownText(locale, 'request.internal') };
 }
 
 /** The whole service as a Fastify instance: listen on it, or drive it with `inject` in tests. */
@@ -125,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     try {
       done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
     } catch {
-      done(refuse(400, 'The request body is not valid JSON.'), undefined);
+      done(refuse(400, own('request.invalid_json')), undefined);
     }
   });
 
@@ -136,7 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     // Only the configured development web servers may call across origins; the app served by the
     // service itself is same-origin and needs nothing.
     if (!settings.devOrigins.includes(origin)) {
-      if (request.method === 'OPTIONS') return reply.code(403).send({ message: 'This origin may not call the service.' });
+      if (request.method === 'OPTIONS') {
+        return reply.code(403).send({ message: ownText(chooseLocale(request.headers['accept-language']), 'request.origin_refused') });
+      }
       return;
     }
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -171,7 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, message } = errorAnswer(error, catalogues.in(chooseLocale(request.headers['accept-language'])));
+    const locale = chooseLocale(request.headers['accept-language']);
+    const { status, message } = errorAnswer(error, catalogues.in(locale), locale);
     if (status >= 500 && !(error instanceof ServiceError)) {
       options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     }
@@ -221,7 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       urlPath !== '/api' &&
       !SERVICE_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
       !/\.[A-Za-z0-9]+$/.test(urlPath);
-    if (!isAppRoute) return reply.code(404).send({ message: NOT_FOUND });
+    if (!isAppRoute) return reply.code(404).send({ message: ownText(chooseLocale(request.headers['accept-language']), 'request.not_found') });
     if (!hasApp) {
       return reply
         .code(503)

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Context } from './context';
-import { refuse } from './errors';
+import { own, refuse } from './errors';
 import { sha256 } from './security';
 import { findUser, type UserRow } from './serialize';
 
 export type Caller = { user: UserRow; sessionId: number };
 
-export const NOT_SIGNED_IN = 'Authentication required. Please sign in.';
+export const NOT_SIGNED_IN = own('auth.not_signed_in');
 
 /** The person behind the bearer token, or a 401. Each call also marks the session as active now. */
 export function authenticate(ctx: Context, request: FastifyRequest): Caller {

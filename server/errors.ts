@@ -1,15 +1,31 @@
+import type { ServiceLocale } from './messages';
+import { ownText, type OwnKey, type OwnValues } from './ownMessages';
+
+/** One of the service's own texts, written out in the caller's language only when it is answered. */
+export type OwnMessage = { readonly key: OwnKey; readonly values?: OwnValues };
+
+export const own = (key: OwnKey, values?: OwnValues): OwnMessage => ({ key, values });
+
 /** A refusal with the status and the text the person is shown; the error handler writes it out. */
 export class ServiceError extends Error {
   readonly status: number;
+  /** Set for the service's own texts, which the answer gives in the request's language. */
+  readonly own: OwnMessage | null;
 
-  constructor(status: number, message: string) {
-    super(message);
+  constructor(status: number, message: string | OwnMessage) {
+    super(typeof message === 'string' ? message : ownText('en', message.key, message.values));
     this.status = status;
+    this.own = typeof message === 'string' ? null : message;
     this.name = 'ServiceError';
+  }
+
+  /** The text in `locale`; a text already written in the request's language stays as it is. */
+  textIn(locale: ServiceLocale): string {
+    return this.own ? ownText(locale, this.own.key, this.own.values) : this.message;
   }
 }
 
-export const refuse = (status: number, message: string): ServiceError => new ServiceError(status, message);
+export const refuse = (status: number, message: string | OwnMessage): ServiceError => new ServiceError(status, message);
 
 export type Body = Record<string, unknown>;
 
@@ -17,7 +33,7 @@ export type Body = Record<string, unknown>;
 export function objectBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw refuse(400, 'The request body must be a JSON object.');
+    throw refuse(400, own('request.body_not_object'));
   }
   return body as Body;
 }
@@ -29,12 +45,12 @@ export function objectBody(body: unknown): Body {
 export function textField(body: Body, name: string, maxLength = 255): string | null {
   const value = body[name];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw refuse(422, `${name} must be a text.`);
-  if (value.length > maxLength) throw refuse(422, `${name} must be at most ${maxLength} characters.`);
+  if (typeof value !== 'string') throw refuse(422, own('field.not_text', { name }));
+  if (value.length > maxLength) throw refuse(422, own('field.too_long', { name, max: maxLength }));
   // Control characters have no place in any field of this service, and a lone surrogate is no
   // character at all (it cannot be stored as UTF-8).
   if (/[\u0000-\u001f\u007f]/.test(value) || !value.isWellFormed()) {
-    throw refuse(422, `${name} holds characters that are not allowed.`);
+    throw refuse(422, own('field.bad_characters', { name }));
   }
   return value.trim() === '' ? null : value;
 }
@@ -43,12 +59,12 @@ export function textField(body: Body, name: string, maxLength = 255): string | n
 export function integerField(body: Body, name: string): number | null {
   const value = body[name];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw refuse(422, `${name} must be a whole number.`);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw refuse(422, own('field.not_whole_number', { name }));
   return value;
 }
 
 /** Identifiers in paths are positive whole numbers; anything else names nothing that exists. */
-export function idParam(value: string, notFound: string): number {
+export function idParam(value: string, notFound: string | OwnMessage): number {
   if (!/^[1-9][0-9]{0,14}$/.test(value)) throw refuse(404, notFound);
   return Number(value);
 }

@@ -1,6 +1,8 @@
-import { refuse } from './errors';
+import { own, refuse } from './errors';
+import { ownText } from './ownMessages';
 
-export const BUSY = 'The service is busy. Please try again in a moment.';
+/** The refusal's English text (answers give it in the request's language). */
+export const BUSY = ownText('en', 'service.busy');
 
 /**
  * Runs expensive work a few at a time, with a bounded line of waiting tasks. When the line is full
@@ -22,7 +24,7 @@ export class WorkQueue {
 
   /** Refuses (429) when full. Work done before `run` in the same turn keeps its place. */
   ensureRoom(): void {
-    if (this.full) throw refuse(429, BUSY);
+    if (this.full) throw refuse(429, own('service.busy'));
   }
 
   /** Throws (synchronously) when full; otherwise the task's result once it has had its turn. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { consumeCode, countSend, checkRateLimit, holdFailure, issueCode, recordFailure } from '../codes';
 import type { Context } from '../context';
-import { objectBody, refuse, textField, type Body } from '../errors';
+import { objectBody, own, refuse, textField, type Body } from '../errors';
 import { hashPassword, sha256, verifyPassword } from '../security';
 import { openSession, rotateSession, revokeAllSessions, revokeSession } from '../sessions';
 import { findUser, userJson, type UserRow } from '../serialize';
@@ -11,8 +11,8 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PHONE_PATTERN = /^\+995[0-9]{9}$/;
 export const MIN_PASSWORD = 8;
 
-const INVALID_EMAIL = 'Enter a valid email address.';
-const INVALID_PHONE = 'Enter a phone number as +995 followed by nine digits.';
+const INVALID_EMAIL = own('auth.invalid_email');
+const INVALID_PHONE = own('auth.invalid_phone');
 
 type Method = 'email' | 'phone';
 

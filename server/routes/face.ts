@@ -6,11 +6,13 @@ import { authenticate } from '../authenticate';
 import { iso, type Context } from '../context';
 import { refuse } from '../errors';
 import { enrolPage, errorPage } from '../facePage';
+import { chooseLocale } from '../messages';
+import { ownText } from '../ownMessages';
 import { randomToken, sha256 } from '../security';
 import { FACE_RATE_WINDOW_MS } from '../settings';
 
+// Stays English in every language, as the app's own notice of the switched-off feature does.
 export const ENROLMENT_OFF = 'Face enrollment is temporarily unavailable.';
-export const LIVENESS_FAILED = 'Liveness check failed. Please try again.';
 
 /**
  * Where the page may send the browser back to: the app's own link scheme, Expo Go's development
@@ -167,7 +169,9 @@ export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
         ctx.db.prepare('UPDATE users SET face_enrolled_at = ? WHERE id = ? AND deleted_at IS NULL').run(ctx.now(), userId);
       }
       const query: Record<string, string> =
-        outcome === 'complete' ? { success: 'true' } : { success: 'false', error: LIVENESS_FAILED };
+        outcome === 'complete'
+          ? { success: 'true' }
+          : { success: 'false', error: ownText(chooseLocale(request.headers['accept-language']), 'face.liveness_failed') };
       return reply.header('Cache-Control', 'no-store').redirect(withQuery(fields.callback, query), 303);
     });
   }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { sendWithValidator } from '../compression';
-import { refuse } from '../errors';
+import { own, refuse } from '../errors';
 import { isFlagMap } from '../flags';
 
 export const LOCALES = ['ka', 'en', 'ru', 'tr'] as const;
@@ -46,9 +46,9 @@ export function platformRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { locale: string } }>('/api/translations/:locale', async (request, reply) => {
     const { locale } = request.params;
-    if (!(LOCALES as readonly string[]).includes(locale)) throw refuse(404, 'No translations for this language.');
+    if (!(LOCALES as readonly string[]).includes(locale)) throw refuse(404, own('translations.unknown_locale'));
     const translations = translationsFor(ctx, locale);
-    if (!translations) throw refuse(503, 'Translations are not available yet.');
+    if (!translations) throw refuse(503, own('translations.unavailable'));
     return sendWithValidator(request, reply, translations);
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import type { Context } from '../context';
-import { idParam, objectBody, refuse } from '../errors';
+import { idParam, objectBody, own as ownMessage, refuse } from '../errors';
 import { transactionJson, type TransactionRow } from '../serialize';
 
 export const STATUSES = ['completed', 'pending', 'failed', 'refunded'] as const;
@@ -13,7 +13,7 @@ type ListQuery = { page?: unknown; per_page?: unknown; status?: unknown };
 
 function positive(value: unknown, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
-  if (typeof value !== 'string' || !/^[1-9][0-9]{0,8}$/.test(value)) throw refuse(422, `${name} must be a whole number of 1 or more.`);
+  if (typeof value !== 'string' || !/^[1-9][0-9]{0,8}$/.test(value)) throw refuse(422, ownMessage('field.not_positive_number', { name }));
   return Number(value);
 }
 
@@ -34,7 +34,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     const { page: rawPage, per_page: rawPerPage, status } = request.query;
     const page = positive(rawPage, 'page', 1);
     const perPage = positive(rawPerPage, 'per_page', 20);
-    if (perPage > MAX_PER_PAGE) throw refuse(422, `per_page must be at most ${MAX_PER_PAGE}.`);
+    if (perPage > MAX_PER_PAGE) throw refuse(422, ownMessage('transaction.per_page_too_large', { max: MAX_PER_PAGE }));
     if (status !== undefined && (typeof status !== 'string' || !(STATUSES as readonly string[]).includes(status))) {
       throw refuse(422, msg('transaction.invalid_status'));
     }
@@ -64,7 +64,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     const tx = own(user.id, request.params.id);
     const reason = body.reason;
     if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) {
-      throw refuse(422, `reason must be one of ${REPORT_REASONS.map((r) => `"${r}"`).join(', ')}.`);
+      throw refuse(422, ownMessage('transaction.invalid_reason', { reasons: REPORT_REASONS.map((r) => `"${r}"`).join(', ') }));
     }
     ctx.db
       .prepare('INSERT INTO reports (transaction_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate, NOT_SIGNED_IN } from '../authenticate';
 import type { Context } from '../context';
-import { objectBody, refuse, textField } from '../errors';
+import { objectBody, own, refuse, textField } from '../errors';
 import { imageKind, MIME_OF_EXTENSION, type ImageKind } from '../images';
 import { FILE_MODE, DIR_MODE } from '../dataDir';
 import { randomToken } from '../security';
@@ -17,8 +17,8 @@ export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
 export const USERNAME_COOLDOWN_MS = 7 * 24 * 3600_000;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
-const NAMES_LOCKED = 'Your name cannot be changed after identity verification.';
-const AVATAR_FIELD = 'Send the picture as one file in the form field "avatar".';
+const NAMES_LOCKED = own('user.names_locked');
+const AVATAR_FIELD = own('avatar.one_file');
 
 /** Removes a picture's file once nothing names it; finished before the answer goes out. */
 async function removeAvatarFile(ctx: Context, file: string | null): Promise<void> {
@@ -58,12 +58,12 @@ export function removeOrphanAvatars(ctx: Context): void {
 
 function current(ctx: Context, user: UserRow) {
   const fresh = findUser(ctx, user.id);
-  if (!fresh) throw refuse(404, 'Account not found.');
+  if (!fresh) throw refuse(404, own('user.account_not_found'));
   return { user: userJson(ctx, fresh) };
 }
 
 async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Buffer | null> {
-  if (!request.isMultipart()) throw refuse(415, 'Send the picture as a multipart form.');
+  if (!request.isMultipart()) throw refuse(415, own('avatar.not_multipart'));
   let picture: Buffer | null = null;
   for await (const part of request.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 1 } })) {
     if (part.type !== 'file' || part.fieldname !== 'avatar') {
@@ -177,12 +177,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { name: string } }>('/api/avatars/:name', async (request, reply) => {
     const { name } = request.params;
     const match = AVATAR_NAME.exec(name);
-    if (!match) throw refuse(404, 'Picture not found.');
+    if (!match) throw refuse(404, own('user.picture_not_found'));
     let bytes: Buffer;
     try {
       bytes = await fs.promises.readFile(path.join(ctx.avatarDir, name));
     } catch {
-      throw refuse(404, 'Picture not found.');
+      throw refuse(404, own('user.picture_not_found'));
     }
     return reply
       .header('Content-Type', MIME_OF_EXTENSION[match[1] as ImageKind['extension']])

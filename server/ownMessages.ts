@@ -1,0 +1,165 @@
+/*
+ * The service's own refusals and notices: the texts that have no key in the app's catalogues (the
+ * catalogue keys keep exactly the table the app and its translators share). Each is written in the
+ * four languages the app speaks, with the same "{name}" places; the request's Accept-Language
+ * chooses among them as it does for the catalogue texts.
+ */
+import type { ServiceLocale } from './messages';
+
+const en = {
+  'request.not_found': 'Not found.',
+  'request.body_too_large': 'The request body is too large.',
+  'request.send_json': 'Send the request body as JSON.',
+  'request.invalid_json': 'The request body is not valid JSON.',
+  'request.body_not_object': 'The request body must be a JSON object.',
+  'request.unreadable': 'The request could not be read.',
+  'request.internal': 'Something went wrong on our side. Please try again.',
+  'request.origin_refused': 'This origin may not call the service.',
+  'service.busy': 'The service is busy. Please try again in a moment.',
+  'auth.not_signed_in': 'Authentication required. Please sign in.',
+  'auth.invalid_email': 'Enter a valid email address.',
+  'auth.invalid_phone': 'Enter a phone number as +995 followed by nine digits.',
+  'field.not_text': '{name} must be a text.',
+  'field.too_long': '{name} must be at most {max} characters.',
+  'field.bad_characters': '{name} holds characters that are not allowed.',
+  'field.not_whole_number': '{name} must be a whole number.',
+  'field.not_positive_number': '{name} must be a whole number of 1 or more.',
+  'transaction.per_page_too_large': 'per_page must be at most {max}.',
+  'transaction.invalid_reason': 'reason must be one of {reasons}.',
+  'avatar.one_file': 'Send the picture as one file in the form field "avatar".',
+  'avatar.not_multipart': 'Send the picture as a multipart form.',
+  'user.account_not_found': 'Account not found.',
+  'user.names_locked': 'Your name cannot be changed after identity verification.',
+  'user.picture_not_found': 'Picture not found.',
+  'card.not_found': 'Card not found.',
+  'card.fields_required': 'number, cardholder_name, expiry_month, expiry_year and bank are required.',
+  'card.invalid_number': 'Enter a valid card number.',
+  'card.invalid_expiry': 'Enter a valid expiry date.',
+  'card.expired': 'This card has expired.',
+  'card.invalid_bank': 'bank must be one of "bog", "tbc" or "other".',
+  'face.liveness_failed': 'Liveness check failed. Please try again.',
+  'translations.unknown_locale': 'No translations for this language.',
+  'translations.unavailable': 'Translations are not available yet.',
+} as const;
+
+export type OwnKey = keyof typeof en;
+type Table = Readonly<Record<OwnKey, string>>;
+
+const ka: Table = {
+  'request.not_found': 'ვერ მოიძებნა.',
+  'request.body_too_large': 'მოთხოვნის შიგთავსი ძალიან დიდია.',
+  'request.send_json': 'მოთხოვნის შიგთავსი გამოგზავნეთ JSON ფორმატში.',
+  'request.invalid_json': 'მოთხოვნის შიგთავსი არ არის სწორი JSON.',
+  'request.body_not_object': 'მოთხოვნის შიგთავსი უნდა იყოს JSON ობიექტი.',
+  'request.unreadable': 'მოთხოვნის წაკითხვა ვერ მოხერხდა.',
+  'request.internal': 'ჩვენს მხარეს რაღაც შეცდომა მოხდა. გთხოვთ, სცადოთ ხელახლა.',
+  'request.origin_refused': 'ამ წყაროდან სერვისთან მიმართვა დაუშვებელია.',
+  'service.busy': 'სერვისი დატვირთულია. გთხოვთ, ცოტა ხანში სცადოთ ხელახლა.',
+  'auth.not_signed_in': 'საჭიროა ავტორიზაცია. გთხოვთ, შეხვიდეთ ანგარიშზე.',
+  'auth.invalid_email': 'შეიყვანეთ სწორი ელფოსტის მისამართი.',
+  'auth.invalid_phone': 'შეიყვანეთ ტელეფონის ნომერი ასე: +995 და ცხრა ციფრი.',
+  'field.not_text': '{name} უნდა იყოს ტექსტი.',
+  'field.too_long': '{name} არ უნდა აღემატებოდეს {max} სიმბოლოს.',
+  'field.bad_characters': '{name} შეიცავს დაუშვებელ სიმბოლოებს.',
+  'field.not_whole_number': '{name} უნდა იყოს მთელი რიცხვი.',
+  'field.not_positive_number': '{name} უნდა იყოს მთელი რიცხვი, 1 ან მეტი.',
+  'transaction.per_page_too_large': 'per_page არ უნდა აღემატებოდეს {max}-ს.',
+  'transaction.invalid_reason': 'reason უნდა იყოს ერთ-ერთი შემდეგიდან: {reasons}.',
+  'avatar.one_file': 'სურათი გამოგზავნეთ ერთ ფაილად, ფორმის ველში „avatar“.',
+  'avatar.not_multipart': 'სურათი გამოგზავნეთ multipart ფორმით.',
+  'user.account_not_found': 'ანგარიში ვერ მოიძებნა.',
+  'user.names_locked': 'პირადობის დადასტურების შემდეგ სახელს ვეღარ შეცვლით.',
+  'user.picture_not_found': 'სურათი ვერ მოიძებნა.',
+  'card.not_found': 'ბარათი ვერ მოიძებნა.',
+  'card.fields_required': 'აუცილებელია number, cardholder_name, expiry_month, expiry_year და bank.',
+  'card.invalid_number': 'შეიყვანეთ ბარათის სწორი ნომერი.',
+  'card.invalid_expiry': 'შეიყვანეთ მოქმედების სწორი ვადა.',
+  'card.expired': 'ამ ბარათს ვადა გაუვიდა.',
+  'card.invalid_bank': 'bank უნდა იყოს ერთ-ერთი შემდეგიდან: "bog", "tbc" ან "other".',
+  'face.liveness_failed': 'ცოცხალი პირის შემოწმება ვერ მოხერხდა. გთხოვთ, სცადოთ ხელახლა.',
+  'translations.unknown_locale': 'ამ ენის თარგმანი არ არსებობს.',
+  'translations.unavailable': 'თარგმანები ჯერ მიუწვდომელია.',
+};
+
+const ru: Table = {
+  'request.not_found': 'Не найдено.',
+  'request.body_too_large': 'Тело запроса слишком велико.',
+  'request.send_json': 'Отправьте тело запроса в формате JSON.',
+  'request.invalid_json': 'Тело запроса не является корректным JSON.',
+  'request.body_not_object': 'Тело запроса должно быть объектом JSON.',
+  'request.unreadable': 'Не удалось прочитать запрос.',
+  'request.internal': 'На нашей стороне что-то пошло не так. Попробуйте ещё раз.',
+  'request.origin_refused': 'С этого источника нельзя обращаться к сервису.',
+  'service.busy': 'Сервис перегружен. Попробуйте ещё раз через минуту.',
+  'auth.not_signed_in': 'Требуется вход. Пожалуйста, войдите в аккаунт.',
+  'auth.invalid_email': 'Введите корректный адрес электронной почты.',
+  'auth.invalid_phone': 'Введите номер телефона в виде +995 и девяти цифр.',
+  'field.not_text': '{name} должно быть текстом.',
+  'field.too_long': '{name}: не более {max} символов.',
+  'field.bad_characters': '{name} содержит недопустимые символы.',
+  'field.not_whole_number': '{name} должно быть целым числом.',
+  'field.not_positive_number': '{name} должно быть целым числом не меньше 1.',
+  'transaction.per_page_too_large': 'per_page должно быть не больше {max}.',
+  'transaction.invalid_reason': 'reason должно быть одним из значений: {reasons}.',
+  'avatar.one_file': 'Отправьте изображение одним файлом в поле формы «avatar».',
+  'avatar.not_multipart': 'Отправьте изображение как multipart-форму.',
+  'user.account_not_found': 'Аккаунт не найден.',
+  'user.names_locked': 'После подтверждения личности имя изменить нельзя.',
+  'user.picture_not_found': 'Изображение не найдено.',
+  'card.not_found': 'Карта не найдена.',
+  'card.fields_required': 'Обязательны поля number, cardholder_name, expiry_month, expiry_year и bank.',
+  'card.invalid_number': 'Введите корректный номер карты.',
+  'card.invalid_expiry': 'Введите корректный срок действия.',
+  'card.expired': 'Срок действия этой карты истёк.',
+  'card.invalid_bank': 'bank должно быть одним из значений: "bog", "tbc" или "other".',
+  'face.liveness_failed': 'Проверка живого присутствия не пройдена. Попробуйте ещё раз.',
+  'translations.unknown_locale': 'Для этого языка нет переводов.',
+  'translations.unavailable': 'Переводы пока недоступны.',
+};
+
+const tr: Table = {
+  'request.not_found': 'Bulunamadı.',
+  'request.body_too_large': 'İstek gövdesi çok büyük.',
+  'request.send_json': 'İstek gövdesini JSON olarak gönderin.',
+  'request.invalid_json': 'İstek gövdesi geçerli bir JSON değil.',
+  'request.body_not_object': 'İstek gövdesi bir JSON nesnesi olmalıdır.',
+  'request.unreadable': 'İstek okunamadı.',
+  'request.internal': 'Bizim tarafımızda bir sorun oluştu. Lütfen tekrar deneyin.',
+  'request.origin_refused': 'Bu kaynağın servise istek göndermesine izin verilmiyor.',
+  'service.busy': 'Servis şu anda yoğun. Lütfen birazdan tekrar deneyin.',
+  'auth.not_signed_in': 'Kimlik doğrulaması gerekiyor. Lütfen giriş yapın.',
+  'auth.invalid_email': 'Geçerli bir e-posta adresi girin.',
+  'auth.invalid_phone': 'Telefon numarasını +995 ve ardından dokuz rakam olarak girin.',
+  'field.not_text': '{name} bir metin olmalıdır.',
+  'field.too_long': '{name} en fazla {max} karakter olabilir.',
+  'field.bad_characters': '{name} izin verilmeyen karakterler içeriyor.',
+  'field.not_whole_number': '{name} bir tam sayı olmalıdır.',
+  'field.not_positive_number': '{name} 1 veya daha büyük bir tam sayı olmalıdır.',
+  'transaction.per_page_too_large': 'per_page en fazla {max} olabilir.',
+  'transaction.invalid_reason': 'reason şunlardan biri olmalıdır: {reasons}.',
+  'avatar.one_file': 'Resmi "avatar" form alanında tek bir dosya olarak gönderin.',
+  'avatar.not_multipart': 'Resmi multipart form olarak gönderin.',
+  'user.account_not_found': 'Hesap bulunamadı.',
+  'user.names_locked': 'Kimlik doğrulamasından sonra adınız değiştirilemez.',
+  'user.picture_not_found': 'Resim bulunamadı.',
+  'card.not_found': 'Kart bulunamadı.',
+  'card.fields_required': 'number, cardholder_name, expiry_month, expiry_year ve bank zorunludur.',
+  'card.invalid_number': 'Geçerli bir kart numarası girin.',
+  'card.invalid_expiry': 'Geçerli bir son kullanma tarihi girin.',
+  'card.expired': 'Bu kartın süresi dolmuş.',
+  'card.invalid_bank': 'bank şunlardan biri olmalıdır: "bog", "tbc" veya "other".',
+  'face.liveness_failed': 'Canlılık kontrolü başarısız oldu. Lütfen tekrar deneyin.',
+  'translations.unknown_locale': 'Bu dil için çeviri yok.',
+  'translations.unavailable': 'Çeviriler henüz kullanılamıyor.',
+};
+
+export const OWN_MESSAGES: Readonly<Record<ServiceLocale, Table>> = { en, ka, ru, tr };
+
+export type OwnValues = Readonly<Record<string, string | number>>;
+
+/** The text of `key` in `locale`, its "{name}" places filled from `values`. */
+export function ownText(locale: ServiceLocale, key: OwnKey, values: OwnValues = {}): string {
+  return OWN_MESSAGES[locale][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
