@@ -54,12 +54,12 @@ const YEAR = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
 const ENGLISH_FORM = { number: 'Card Number', name: 'Cardholder Name', expiry: 'Expiry', cvv: 'CVV' };
 const GEORGIAN_FORM = { number: ka('add_card.number_label'), name: ka('add_card.name_label'), expiry: ka('add_card.expiry_label'), cvv: ka('add_card.cvv_label') };
 
-async function fillCard(page: Page, number: string, name: string, labels = ENGLISH_FORM): Promise<void> {
+async function fillCard(page: Page, number: string, name: string, labels = ENGLISH_FORM, cvv = '123'): Promise<void> {
   await field(page, labels.number).fill(number);
   await field(page, labels.name).fill(name);
   await field(page, labels.expiry).fill(`09${YEAR}`);
   // A hidden entry is no text box to the accessibility tree; its label still names it.
-  await page.getByLabel(labels.cvv, { exact: true }).fill('123');
+  await page.getByLabel(labels.cvv, { exact: true }).fill(cvv);
 }
 
 /** Which face of the preview is drawn at its centre, and each face's opacity. */
@@ -207,6 +207,36 @@ describe('payment cards', { timeout: 240_000 }, () => {
       assert.deepEqual(
         stored.map((c) => [c.last_four, c.bank, c.network, c.is_default]),
         [['4444', 'tbc', 'mastercard', true]],
+      );
+    }));
+
+  it('a real American Express card, 15 digits grouped 4-6-5, is added through the form', () =>
+    journey('amex card', async ({ page }) => {
+      const { email, password } = await newPerson();
+      await signInInEnglish(page, run.stack.origin, email, password);
+      await button(page, 'Add card').click();
+      await heading(page, 'Add Payment Card').waitFor();
+
+      // One digit short: the message asks for the 15 digits an amex has, not for 16.
+      await fillCard(page, '37828224631000', 'Nino Beridze', ENGLISH_FORM, '1234');
+      await button(page, 'Add Card').click();
+      await page.getByText('Enter a valid 15-digit card number', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Enter a valid 16-digit card number', { exact: true }).count(), 0);
+      await expectAccessible(page, 'add-card screen, amex number short');
+
+      await field(page, 'Card Number').fill('378282246310005');
+      assert.equal(await field(page, 'Card Number').inputValue(), '3782 822463 10005');
+      await page.getByText('3782 822463 10005', { exact: true }).waitFor();
+      await page.getByText('AMEX', { exact: true }).first().waitFor();
+      assert.equal(await page.getByText('Enter a valid 15-digit card number', { exact: true }).count(), 0);
+
+      await button(page, 'Add Card').click();
+      await heading(page, 'Add Payment Card').waitFor({ state: 'detached', timeout: 15_000 });
+
+      const stored = await storedCards(email, password);
+      assert.deepEqual(
+        stored.map((c) => [c.network, c.last_four, c.cardholder_name, c.is_default]),
+        [['amex', '0005', 'Nino Beridze', true]],
       );
     }));
 

@@ -50,6 +50,10 @@ describe('cards', () => {
     ['a number failing the checksum', { number: '4242424242424241' }, 422],
     ['an 11-digit number', { number: '42424242426' }, 422],
     ['a 20-digit number', { number: '42424242424242424242' }, 422],
+    // Passes the checksum, but no visa has 15 digits.
+    ['a 15-digit visa', { number: '424242424242424' }, 422],
+    ['a 16-digit amex', { number: '3782822463100003' }, 422],
+    ['a 15-digit mastercard', { number: '555555555555558' }, 422],
     ['letters in the number', { number: '4242abcd42424242' }, 422],
     ['month 13', { expiry_month: 13 }, 422],
     ['month 0', { expiry_month: 0 }, 422],
@@ -65,6 +69,21 @@ describe('cards', () => {
       assert.deepEqual((await as(token).get('/api/cards')).json().cards, []);
     });
   }
+
+  it('accepts a real 15-digit amex and keeps its network and last four digits', async () => {
+    const { token } = await newAccount(service);
+    const added = await as(token).post('/api/cards', newCard({ number: '378282246310005' }));
+    assert.equal(added.statusCode, 201, added.body);
+    assert.deepEqual([added.json().card.network, added.json().card.last_four], ['amex', '0005']);
+    assert.deepEqual((await as(token).get('/api/cards')).json().cards.map((card: { last_four: string }) => card.last_four), ['0005']);
+  });
+
+  it('accepts a visa of 13, 16 or 19 digits', async () => {
+    const { token } = await newAccount(service);
+    for (const number of ['4222222222222', '4242424242424242', '4242424242424242428']) {
+      assert.equal((await as(token).post('/api/cards', newCard({ number }))).statusCode, 201, number);
+    }
+  });
 
   it('accepts a card that expires this month', async () => {
     const { token } = await newAccount(service);

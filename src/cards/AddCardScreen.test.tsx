@@ -38,10 +38,11 @@ function fillValid(expiry = '09/39') {
 describe('AddCardScreen', () => {
   it('shapes the number and expiry as typed and draws them on the preview with the network badge', async () => {
     await open();
-    type('Card Number', '3782-8224-6310-0051');
-    expect(value('Card Number')).toBe('3782 8224 6310 0051');
-    type('Card Number', '37828224631000519');
-    expect(value('Card Number')).toBe('3782 8224 6310 0051');
+    type('Card Number', '3782-8224-6310-005');
+    expect(value('Card Number')).toBe('3782 822463 10005');
+    type('Card Number', '3782822463100051');
+    expect(value('Card Number')).toBe('3782 822463 10005');
+    expect(screen.getByText('3782 822463 10005')).toBeTruthy();
     expect(screen.getByText('AMEX')).toBeTruthy();
     type('Card Number', '4111 11');
     expect(screen.getByText('4111 11•• •••• ••••')).toBeTruthy();
@@ -58,12 +59,14 @@ describe('AddCardScreen', () => {
 
   it('checks every field on submit, sends nothing, and editing a field clears only its message', async () => {
     await open();
-    type('Card Number', '3782 8224 6310 005');
+    type('Card Number', '3782 822463 1000');
     type('Cardholder Name', '   ');
     type('Expiry', '13/30');
     type('CVV', '123');
     submit();
-    expect(screen.getByText('Enter a valid 16-digit card number')).toBeTruthy();
+    // An amex holder is asked for the 15 digits an amex has.
+    expect(screen.getByText('Enter a valid 15-digit card number')).toBeTruthy();
+    expect(screen.queryByText('Enter a valid 16-digit card number')).toBeNull();
     expect(screen.getByText('Cardholder name is required')).toBeTruthy();
     expect(screen.getByText('Enter a valid expiry date')).toBeTruthy();
     expect(screen.getByText('CVV must be 4 digits')).toBeTruthy();

@@ -24,7 +24,7 @@ function failureMessage(error: unknown): string {
 }
 
 export default function AddCardScreen() {
-  const { t, label } = useI18n();
+  const { t, label, text } = useI18n();
   const { addCard } = useCards();
 
   const [number, setNumber] = useState('');
@@ -72,8 +72,8 @@ export default function AddCardScreen() {
 
   const message = (error: FieldError | undefined) => {
     if (!error) return undefined;
-    const text = t(error.key);
-    return 'n' in error ? text.replace('{n}', String(error.n)) : text;
+    if ('text' in error) return text(error.text);
+    return 'n' in error ? t(error.key).replace('{n}', String(error.n)) : t(error.key);
   };
 
   return (

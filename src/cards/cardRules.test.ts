@@ -1,6 +1,6 @@
 import { cardExpiry, cardLook } from '@/ui/cardLook';
 
-import { type CardForm, detectNetwork, formatCardNumber, formatCvv, formatExpiry, maskNumber, numberFontSize, toNewCard, validate } from './cardRules';
+import { type CardForm, detectNetwork, formatCardNumber, formatCvv, formatExpiry, maskNumber, numberFontSize, numberLength, toNewCard, validate } from './cardRules';
 
 // The phone's clock: 15 June 2026.
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
@@ -14,6 +14,14 @@ describe('shaping the fields as they are typed', () => {
     ['no trailing space after a full group', '41111', '4111 1'],
     ['letters go', '4a1b', '41'],
     ['empty', '', ''],
+    ['amex: 4-6-5', '378282246310005', '3782 822463 10005'],
+    ['amex: a sixteenth digit is dropped', '3782822463100051', '3782 822463 10005'],
+    ['amex: pasted with its own spaces', '3782 822463 10005', '3782 822463 10005'],
+    ['amex, unfinished: no trailing space', '3714496353', '3714 496353'],
+    ['amex, part of the middle group', '371449', '3714 49'],
+    ['a 3 alone is no network yet: fours', '3', '3'],
+    ['mastercard keeps 16 in fours', '55555555555544441', '5555 5555 5555 4444'],
+    ['no network keeps 16 in fours', '60111111111111170', '6011 1111 1111 1117'],
   ])('number: %s', (_case, typed, shown) => {
     expect(formatCardNumber(typed)).toBe(shown);
   });
@@ -47,9 +55,21 @@ describe('shaping the fields as they are typed', () => {
   });
 
   it.each([
+    ['amex', 15],
+    ['visa', 16],
+    ['mastercard', 16],
+    [null, 16],
+  ] as const)('a %p number has %i digits', (network, length) => {
+    expect(numberLength(network)).toBe(length);
+  });
+
+  it.each([
     ['', '•••• •••• •••• ••••'],
     ['4111 11', '4111 11•• •••• ••••'],
     ['4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['37', '37•• •••••• •••••'],
+    ['3782 822463 10005', '3782 822463 10005'],
+    ['3782 8224', '3782 8224•• •••••'],
   ])('preview number of %p', (number, shown) => {
     expect(maskNumber(number)).toBe(shown);
   });
@@ -60,11 +80,14 @@ describe('validate', () => {
     ['a visa card with a 3-digit code', {}, {}],
     ['a visa card with a 4-digit code', { cvv: '1234' }, {}],
     ['15 digits', { number: '4111 1111 1111 111' }, { number: { key: 'add_card.error_number' } }],
-    ['a 15-digit amex number', { number: '3782 8224 6310 005', cvv: '1234' }, { number: { key: 'add_card.error_number' } }],
+    ['a 15-digit amex number', { number: '3782 822463 10005', cvv: '1234' }, {}],
+    ['a 14-digit amex number: its own message', { number: '3782 822463 1000', cvv: '1234' }, { number: { text: 'text.add_card_error_number_amex' } }],
+    ['a 15-digit mastercard number', { number: '5555 5555 5555 444' }, { number: { key: 'add_card.error_number' } }],
+    ['an empty number asks for 16 digits', { number: '' }, { number: { key: 'add_card.error_number' } }],
     ['16 digits starting with 2, no network, 3-digit code', { number: '2221 0000 0000 0009' }, {}],
     ['16 digits starting with 6, no network, 2-digit code', { number: '6011 1111 1111 1117', cvv: '12' }, { cvv: { key: 'add_card.error_cvv', n: 3 } }],
-    ['amex with 3 digits', { number: '3782 8224 6310 0051', cvv: '123' }, { cvv: { key: 'add_card.error_cvv', n: 4 } }],
-    ['amex with 4 digits', { number: '3782 8224 6310 0051', cvv: '1234' }, {}],
+    ['amex with 3 digits', { number: '3782 822463 10005', cvv: '123' }, { cvv: { key: 'add_card.error_cvv', n: 4 } }],
+    ['amex with 4 digits', { number: '3782 822463 10005', cvv: '1234' }, {}],
     ['a name of spaces', { name: '   ' }, { name: { key: 'add_card.error_name' } }],
     ['month 13', { expiry: '13/30' }, { expiry: { key: 'add_card.error_expiry' } }],
     ['month 00', { expiry: '00/30' }, { expiry: { key: 'add_card.error_expiry' } }],
@@ -84,6 +107,10 @@ describe('validate', () => {
       'name',
       'number',
     ]);
+  });
+
+  it('an amex is sent as its 15 digits', () => {
+    expect(toNewCard({ ...VALID, number: '3782 822463 10005', cvv: '1234' }).number).toBe('378282246310005');
   });
 
   it('the card sent: digits only, the name trimmed and not upper-cased, the year in full', () => {

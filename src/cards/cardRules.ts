@@ -1,3 +1,5 @@
+import type { TextKey } from '@/i18n/texts';
+
 import type { NewCard } from './CardProvider';
 
 export type Network = 'visa' | 'mastercard' | 'amex';
@@ -8,15 +10,41 @@ export type FormField = 'number' | 'name' | 'expiry' | 'cvv';
 
 export type FieldError =
   | { key: 'add_card.error_number' | 'add_card.error_name' | 'add_card.error_expiry' | 'add_card.error_expired' }
-  | { key: 'add_card.error_cvv'; n: number };
+  | { key: 'add_card.error_cvv'; n: number }
+  | { text: TextKey };
 
 export type FormErrors = Partial<Record<FormField, FieldError>>;
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
-/** At most 16 digits, in groups of four separated by single spaces. */
+// Amex numbers have 15 digits, printed 4-6-5; every other network here has 16, printed in fours.
+const AMEX_GROUPS = [4, 6, 5] as const;
+const FOUR_GROUPS = [4, 4, 4, 4] as const;
+
+const groupsOf = (network: Network | null): readonly number[] => (network === 'amex' ? AMEX_GROUPS : FOUR_GROUPS);
+
+/** How many digits a number of `network` has: 15 for amex, 16 for any other network or none. */
+export function numberLength(network: Network | null): number {
+  return groupsOf(network).reduce((sum, size) => sum + size, 0);
+}
+
+/** `text` cut into groups of the given sizes, separated by single spaces; no empty group at the end. */
+function grouped(text: string, sizes: readonly number[]): string {
+  const groups: string[] = [];
+  let at = 0;
+  for (const size of sizes) {
+    if (at >= text.length) break;
+    groups.push(text.slice(at, at + size));
+    at += size;
+  }
+  return groups.join(' ');
+}
+
+/** At most as many digits as the network's numbers have, grouped as they are printed on the card. */
 export function formatCardNumber(text: string): string {
-  return (digitsOf(text).slice(0, 16).match(/.{1,4}/g) ?? []).join(' ');
+  const digits = digitsOf(text);
+  const network = detectNetwork(digits);
+  return grouped(digits.slice(0, numberLength(network)), groupsOf(network));
 }
 
 /** At most four digits; "/" after the month once the year begins. */
@@ -42,10 +70,12 @@ export function cvvLength(network: Network | null): number {
   return network === 'amex' ? 4 : 3;
 }
 
-/** The digits typed so far, filled up to 16 with "•", in four groups of four. */
+/** The digits typed so far, filled with "•" to the network's length, grouped as on the card. */
 export function maskNumber(number: string): string {
-  const filled = digitsOf(number).slice(0, 16).padEnd(16, '•');
-  return (filled.match(/.{4}/g) ?? []).join(' ');
+  const digits = digitsOf(number);
+  const network = detectNetwork(digits);
+  const length = numberLength(network);
+  return grouped(digits.slice(0, length).padEnd(length, '•'), groupsOf(network));
 }
 
 const MASK_LENGTH = 19;
@@ -66,7 +96,11 @@ export function numberFontSize(width: number): number {
 /** Every failing field at once; `now` is the phone's clock. */
 export function validate(form: CardForm, now: Date): FormErrors {
   const errors: FormErrors = {};
-  if (form.number.replace(/\s/g, '').length < 16) errors.number = { key: 'add_card.error_number' };
+  const network = detectNetwork(form.number);
+  if (form.number.replace(/\s/g, '').length !== numberLength(network)) {
+    // The catalogue's text asks for 16 digits, which no amex has.
+    errors.number = network === 'amex' ? { text: 'text.add_card_error_number_amex' } : { key: 'add_card.error_number' };
+  }
   if (form.name.trim() === '') errors.name = { key: 'add_card.error_name' };
 
   const [monthText = '', yearText = ''] = form.expiry.split('/');
@@ -79,7 +113,7 @@ export function validate(form: CardForm, now: Date): FormErrors {
     if (year < thisYear || (year === thisYear && month < now.getMonth() + 1)) errors.expiry = { key: 'add_card.error_expired' };
   }
 
-  const needed = cvvLength(detectNetwork(form.number));
+  const needed = cvvLength(network);
   if (form.cvv.length < needed) errors.cvv = { key: 'add_card.error_cvv', n: needed };
   return errors;
 }

@@ -5,9 +5,10 @@
  */
 import { lookupOf, type TextGroup } from '../defineTable';
 
+import { cards } from './cards';
 import { common } from './common';
 
-const GROUPS = [common] as const;
+const GROUPS = [common, cards] as const;
 
 type Group = (typeof GROUPS)[number];
 type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
