@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { Colors } from '@/shell/Colors';
 
 import { alert } from './alert.web';
+import { FOLLOW_UP_PRESS_MS } from './AlertDialogHost';
 import { resetAlerts } from './alertQueue';
 import { AlertHost } from './AlertHost.web';
 
@@ -57,19 +58,81 @@ describe('web AlertHost', () => {
     expect(anyDialog()).toBeNull();
   });
 
+  it('runs a button once however many presses reach the dialog before it is gone', () => {
+    const onDelete = jest.fn();
+    render(<AlertHost />);
+    act(() => alert('Delete Biometric Data', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress: onDelete }]));
+    const remove = screen.getByText('Delete');
+    fireEvent.press(remove);
+    fireEvent.press(remove);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after a press has answered an alert', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const shield = () => screen.queryByTestId('alert-press-shield', { includeHiddenElements: true });
+
+    it('a layer takes the rest of the gesture until presses pause, then lets presses through again', () => {
+      render(<AlertHost />);
+      act(() => alert('Coming Soon', 'This feature is not yet available.'));
+      fireEvent.press(screen.getByText('OK'));
+      expect(anyDialog()).toBeNull();
+      expect(shield()).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+
+      // A second press arrives and is held: the layer stays however long it lasts.
+      act(() => jest.advanceTimersByTime(FOLLOW_UP_PRESS_MS - 100));
+      fireEvent(shield()!, 'responderGrant');
+      act(() => jest.advanceTimersByTime(FOLLOW_UP_PRESS_MS * 2));
+      expect(shield()).not.toBeNull();
+      fireEvent(shield()!, 'responderRelease');
+      act(() => jest.advanceTimersByTime(FOLLOW_UP_PRESS_MS - 100));
+      expect(shield()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(shield()).toBeNull();
+    });
+
+    it('the next alert the press raised is covered too, so the same double click cannot answer it', () => {
+      const onFinal = jest.fn();
+      render(<AlertHost />);
+      act(() =>
+        alert('Delete Account', undefined, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: () => alert('Are you absolutely sure?', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', onPress: onFinal }]) },
+        ]),
+      );
+      fireEvent.press(screen.getByText('Delete'));
+      const sure = dialog('Are you absolutely sure?');
+      // The layer is drawn inside the new dialog's modal, after (over) the dialog itself.
+      expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('alert-press-shield', { includeHiddenElements: true })).toBeTruthy();
+      expect(sure).toBeTruthy();
+      act(() => jest.advanceTimersByTime(FOLLOW_UP_PRESS_MS));
+      expect(shield()).toBeNull();
+      expect(onFinal).not.toHaveBeenCalled();
+    });
+
+    it('Escape or Back raise no layer: nothing of a press is left to take', () => {
+      render(<AlertHost />);
+      act(() => alert('Coming Soon'));
+      act(() => {
+        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      });
+      expect(anyDialog()).toBeNull();
+      expect(shield()).toBeNull();
+    });
+  });
+
   it.each([
     ['may be dismissed', {}, 1, false],
     ['cannot be dismissed', { cancelable: false }, 0, true],
-  ])('an alert that %s: the back action and Escape count as its cancel button or do nothing', (_name, options, cancels, stays) => {
+  ])('an alert that %s: the back action (Escape on the web) counts as its cancel button, once, or does nothing', (_name, options, cancels, stays) => {
     const onCancel = jest.fn();
     render(<AlertHost />);
     act(() => alert('Update Required', 'Please update.', [{ text: 'Later', style: 'cancel', onPress: onCancel }], options));
-    act(() => {
-      screen.UNSAFE_getByType(Modal).props.onRequestClose();
-    });
-    act(() => {
-      globalThis.dispatchEvent?.(Object.assign(new Event('keydown'), { key: 'Escape' }));
-    });
+    const close = screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void;
+    act(() => close());
+    act(() => close());
     expect(onCancel).toHaveBeenCalledTimes(cancels);
     expect(anyDialog() !== null).toBe(stays);
   });

@@ -1,4 +1,2 @@
-/** Native platforms draw alerts themselves; nothing to mount. */
-export function AlertHost(): null {
-  return null;
-}
+// Android's alerts are drawn by the app's own host (see alert.ts); iOS's never reach its queue.
+export { AlertDialogHost as AlertHost } from './AlertDialogHost';

@@ -19,11 +19,15 @@ export function currentAlert(): AlertRequest | null {
   return queue[0] ?? null;
 }
 
-/** Removes the alert shown now (if it is still `id`), so the next one appears. */
-export function closeAlert(id: number): void {
-  if (queue[0]?.id !== id) return;
+/**
+ * Removes the alert shown now (if it is still `id`), so the next one appears. True only for the
+ * call that removed it: an alert is answered once, however many presses reach it.
+ */
+export function closeAlert(id: number): boolean {
+  if (queue[0]?.id !== id) return false;
   queue = queue.slice(1);
   emit();
+  return true;
 }
 
 export function subscribeAlerts(listener: () => void): () => void {
