@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import type { Context } from '../context';
-import { idParam, integerField, objectBody, refuse, textField } from '../errors';
+import { idParam, integerField, objectBody, own, refuse, textField } from '../errors';
 import { cardJson, type CardRow } from '../serialize';
 
 export const BANKS = ['bog', 'tbc', 'other'] as const;
-const CARD_NOT_FOUND = 'Card not found.';
+const CARD_NOT_FOUND = own('card.not_found');
 
 export function luhnValid(digits: string): boolean {
   let sum = 0;
@@ -77,16 +77,16 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     const bank = body.bank;
 
     if (number === null || name === null || month === null || year === null || bank === undefined || bank === null) {
-      throw refuse(422, 'number, cardholder_name, expiry_month, expiry_year and bank are required.');
+      throw refuse(422, own('card.fields_required'));
     }
-    if (!/^[0-9]{12,19}$/.test(number) || !lengthFitsNetwork(number) || !luhnValid(number)) throw refuse(422, 'Enter a valid card number.');
-    if (month < 1 || month > 12 || year < 2000 || year > 2099) throw refuse(422, 'Enter a valid expiry date.');
+    if (!/^[0-9]{12,19}$/.test(number) || !lengthFitsNetwork(number) || !luhnValid(number)) throw refuse(422, own('card.invalid_number'));
+    if (month < 1 || month > 12 || year < 2000 || year > 2099) throw refuse(422, own('card.invalid_expiry'));
     const today = new Date(ctx.now());
     const [thisYear, thisMonth] = [today.getUTCFullYear(), today.getUTCMonth() + 1];
     // A card is good to the end of its expiry month.
-    if (year < thisYear || (year === thisYear && month < thisMonth)) throw refuse(422, 'This card has expired.');
+    if (year < thisYear || (year === thisYear && month < thisMonth)) throw refuse(422, own('card.expired'));
     if (typeof bank !== 'string' || !(BANKS as readonly string[]).includes(bank)) {
-      throw refuse(422, 'bank must be one of "bog", "tbc" or "other".');
+      throw refuse(422, own('card.invalid_bank'));
     }
 
     // Only the last four digits are kept: the full number is never stored.
