@@ -34,3 +34,32 @@ export function userOf(answer: unknown): User {
   if (!user) throw new Error('The service sent no readable user');
   return user;
 }
+
+/** The two names of a person, as the screens that show them read them. */
+export type PersonName = { first_name?: string | null; last_name?: string | null };
+
+// Georgian capitals (Mtavruli) read as shouting and most fonts lack them: Georgian stays as written.
+const MTAVRULI = /[\u1C90-\u1CBF]/u;
+
+function initialOf(name: string | null | undefined): string {
+  // By code point, so a letter outside the basic plane is not cut in half.
+  const first = Array.from((name ?? '').trim())[0];
+  if (!first) return '';
+  const upper = first.toUpperCase();
+  return MTAVRULI.test(upper) ? first : upper;
+}
+
+/**
+ * The first character of each name, in upper case (Georgian as written); an empty name, or one of
+ * blanks only, contributes nothing. Every avatar without a picture shows these.
+ */
+export function initials(person: PersonName): string {
+  return initialOf(person.first_name) + initialOf(person.last_name);
+}
+
+/** First and last name with a space between; empty when the person has no name at all. */
+export function fullName(person: PersonName | null): string {
+  if (!person) return '';
+  // Blanks alone would draw an empty line; a name of blanks counts as no name.
+  return `${person.first_name ?? ''} ${person.last_name ?? ''}`.trim();
+}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/account/AuthProvider';
+import { fullName, initials } from '@/account/user';
 import { useCards } from '@/cards/CardProvider';
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
@@ -15,7 +16,7 @@ import { useWhileFocused } from '@/shell/useWhileFocused';
 import { TextLink } from '@/ui/TextLink';
 
 import { AddCardTile, CardSliderItem } from './CardSliderItem';
-import { fullName, greetingKey, hasCard as anyCard, initials, isReady, paymentCard as pickPaymentCard } from './homeRules';
+import { greetingKey, hasCard as anyCard, isReady, paymentCard as pickPaymentCard } from './homeRules';
 import { HowStep } from './HowStep';
 import { ManageShortcut } from './ManageShortcut';
 import { SetupStep } from './SetupStep';

@@ -1,12 +1,4 @@
-import {
-  cardPillText,
-  fullName,
-  greetingKey,
-  type HomeCard,
-  initials,
-  isReady,
-  paymentCard,
-} from './homeRules';
+import { cardPillText, greetingKey, type HomeCard, isReady, paymentCard } from './homeRules';
 
 const card = (id: number, is_default = false, more: Partial<HomeCard> = {}): HomeCard => ({
   id,
@@ -47,26 +39,6 @@ describe('greeting by the hour', () => {
     [23, 'home.greeting_evening'],
   ])('%i h: %s', (hour, key) => {
     expect(greetingKey(hour)).toBe(key);
-  });
-});
-
-describe('names', () => {
-  it.each([
-    [ANA, 'AK', 'Ana Kapanadze'],
-    [{ first_name: 'nino', last_name: '' }, 'N', 'nino'],
-    [{ first_name: '', last_name: 'beridze' }, 'B', 'beridze'],
-    [{ first_name: '', last_name: '' }, '', ''],
-    [{ first_name: ' ', last_name: ' ' }, '', ''],
-    [{ first_name: 'ırmak', last_name: 'çelik' }, 'IÇ', 'ırmak çelik'],
-    [{ first_name: 'ნინო', last_name: 'ბერიძე' }, 'ნბ', 'ნინო ბერიძე'],
-    [{ first_name: 'Олег', last_name: 'иванов' }, 'ОИ', 'Олег иванов'],
-  ])('%j: initials "%s", name "%s"', (person, expectedInitials, name) => {
-    expect(initials(person)).toBe(expectedInitials);
-    expect(fullName(person)).toBe(name);
-  });
-
-  it('nobody signed in has no name', () => {
-    expect(fullName(null)).toBe('');
   });
 });
 

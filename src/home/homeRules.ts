@@ -1,3 +1,4 @@
+import type { PersonName } from '@/account/user';
 import type { MessageKey } from '@/i18n/I18nProvider';
 import { maskedLastFour } from '@/ui/cardLook';
 
@@ -13,9 +14,7 @@ export type HomeCard = {
 };
 
 /** The members of the signed-in person that the home screen reads. */
-export type HomePerson = {
-  first_name?: string | null;
-  last_name?: string | null;
+export type HomePerson = PersonName & {
   username?: string | null;
   avatar_url?: string | null;
 };
@@ -27,29 +26,6 @@ export function greetingKey(hour: number): GreetingKey {
   if (hour < 12) return 'home.greeting_morning';
   if (hour < 18) return 'home.greeting_afternoon';
   return 'home.greeting_evening';
-}
-
-// Georgian capitals (Mtavruli) read as shouting and most fonts lack them: Georgian stays as written.
-const MTAVRULI = /[\u1C90-\u1CBF]/u;
-
-function initialOf(name: string | null | undefined): string {
-  const first = Array.from((name ?? '').trim())[0];
-  if (!first) return '';
-  const upper = first.toUpperCase();
-  return MTAVRULI.test(upper) ? first : upper;
-}
-
-/** The first character of each name, in upper case; an empty name contributes nothing. */
-export function initials(person: HomePerson): string {
-  return initialOf(person.first_name) + initialOf(person.last_name);
-}
-
-/** First and last name with a space between; empty when the person has no name at all. */
-export function fullName(person: HomePerson | null): string {
-  if (!person) return '';
-  const name = `${person.first_name ?? ''} ${person.last_name ?? ''}`;
-  // Only blanks would draw an empty line; a name of blanks counts as no name.
-  return name.trim() === '' ? '' : name.trim();
 }
 
 /** The default card, else the first card, else none. */

@@ -1,4 +1,5 @@
 import type { User } from '@/account/AuthProvider';
+import { fullName, initials } from '@/account/user';
 import { maskedLastFour } from '@/ui/cardLook';
 
 /** The Inbox row's value: nothing for none, the number up to 99, then "99+". */
@@ -7,24 +8,20 @@ export function unreadCountText(count: number): string {
   return count > 99 ? '99+' : String(Math.floor(count));
 }
 
-/** First character of each name, upper-cased; a name that is empty (or only spaces) adds nothing. */
-export function nameInitials(firstName: string, lastName: string): string {
-  return (firstName.trim().charAt(0) + lastName.trim().charAt(0)).toUpperCase();
-}
-
 /** The settings card's initials: "?" when nobody is signed in. */
 export function userInitials(user: User | null): string {
   if (!user) return '?';
-  return nameInitials(user.first_name ?? '', user.last_name ?? '');
+  return initials(user);
 }
 
 /** The profile editor's initials follow the fields; "?" when both are empty. */
 export function fieldInitials(firstName: string, lastName: string): string {
-  return nameInitials(firstName, lastName) || '?';
+  return initials({ first_name: firstName, last_name: lastName }) || '?';
 }
 
+/** The settings card's name: the same as Home's; empty when nobody is signed in. */
 export function displayName(user: User | null): string {
-  return user ? `${user.first_name ?? ''} ${user.last_name ?? ''}` : '';
+  return fullName(user);
 }
 
 /** The e-mail address when there is one, else the phone number. */

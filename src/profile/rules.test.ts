@@ -36,7 +36,10 @@ describe('settings values', () => {
 
   it.each([
     ['a user', NINO, 'NB', 'nino beridze'],
-    ['an empty last name', { ...NINO, last_name: '' }, 'N', 'nino '],
+    // The same name as Home shows: no trailing blank for a missing last name.
+    ['an empty last name', { ...NINO, last_name: '' }, 'N', 'nino'],
+    ['a Georgian name, initials as Home writes them', { ...NINO, first_name: 'ნინო', last_name: 'ბერიძე' }, 'ნბ', 'ნინო ბერიძე'],
+    ['a Cyrillic name', { ...NINO, first_name: 'олег', last_name: 'Иванов' }, 'ОИ', 'олег Иванов'],
     ['nobody', null, '?', ''],
   ] as const)('initials and name of %s', (_case, user, initials, name) => {
     expect(userInitials(user)).toBe(initials);
@@ -47,6 +50,7 @@ describe('settings values', () => {
     expect(fieldInitials('ana', '')).toBe('A');
     expect(fieldInitials('', '')).toBe('?');
     expect(fieldInitials('  ', ' kapanadze')).toBe('K');
+    expect(fieldInitials('ნინო', 'ბერიძე')).toBe('ნბ');
   });
 
   it.each([
