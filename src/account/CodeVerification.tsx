@@ -1,6 +1,6 @@
 import type { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -32,6 +32,8 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
   const { t } = useI18n();
   const entry = useCodeEntry();
   const [verifying, setVerifying] = useState(false);
+  // Set at once, before the re-render: a second tap or "done" in the same moment sends nothing.
+  const sending = useRef(false);
   const { seconds, resending, resend } = useResend(initialWait, resendCode, {
     sentTitle: t(`${area}.code_sent`),
     sentMessage: t(`${area}.code_sent_desc`),
@@ -40,11 +42,12 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
   });
 
   const handleVerify = async () => {
-    if (verifying) return;
+    if (sending.current) return;
     if (!entry.complete) {
       entry.setError(t(`${area}.error_incomplete`));
       return;
     }
+    sending.current = true;
     setVerifying(true);
     try {
       await verify(entry.code);
@@ -52,6 +55,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
     } catch (error) {
       entry.fail(failureText(error));
     } finally {
+      sending.current = false;
       setVerifying(false);
     }
   };

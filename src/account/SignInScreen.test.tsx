@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService, heldReply } from '@/test/fakeService';
+import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 
@@ -101,6 +101,17 @@ describe('SignInScreen', () => {
     expect(service.sent('POST', '/api/auth/phone-code').map((r) => r.body)).toEqual([{ phone: '+995555123456' }]);
     expect(router.getSearchParams()).toEqual({ phone: '+995555123456' });
     expect(await screen.findByText('+********3456')).toBeTruthy();
+  });
+
+  it('the phone field\'s "next" key sends no code: only the main button does', async () => {
+    service.on('POST', '/api/auth/phone-code', { status: 200, json: { message: 'If that number is registered, a code has been sent.' } });
+    const router = await openSignIn();
+    type('Phone Number', '555123456');
+    fireEvent(screen.getByLabelText('Phone Number'), 'submitEditing');
+    await act(() => flush());
+    expect(service.sent('POST', '/api/auth/phone-code')).toHaveLength(0);
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(screen.queryByText('Phone number is required')).toBeNull();
   });
 
   it('by e-mail: signs in with the address and password as typed, then opens the tab frame', async () => {

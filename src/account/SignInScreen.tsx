@@ -92,9 +92,9 @@ export default function SignInScreen() {
           value={contact}
           onChange={editContact}
           error={shownError('contact')}
-          // The only field of the phone tab: its "next" key goes on to sending the code.
+          // No password field follows on this tab, so "next" has nowhere to go: it never sends a
+          // code, which takes the main button.
           returnKeyType="next"
-          onSubmitEditing={() => void handleSignIn()}
         />
       ) : (
         <>

@@ -127,6 +127,29 @@ describe('VerifyEmailScreen', () => {
     expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-1');
   });
 
+  it('two presses in one frame send one code, and two resend presses ask for one code', async () => {
+    service.on('POST', '/api/auth/resend-verification', { status: 200, json: {} });
+    service.on('POST', '/api/auth/verify-email', { status: 422, json: { message: WRONG } });
+    await openVerifyEmail();
+    const resend = screen.getByRole('button', { name: 'Resend code' });
+    // One act: both presses reach the screen before it draws again.
+    act(() => {
+      fireEvent.press(resend);
+      fireEvent.press(resend);
+    });
+    await screen.findByLabelText('Code sent');
+    expect(service.sent('POST', '/api/auth/resend-verification')).toHaveLength(1);
+
+    typeInto(1, '123456');
+    const verify = verifyButton();
+    act(() => {
+      fireEvent.press(verify);
+      fireEvent.press(verify);
+    });
+    await screen.findByText(WRONG);
+    expect(service.sent('POST', '/api/auth/verify-email')).toHaveLength(1);
+  });
+
   it('a network failure shows the generic text', async () => {
     service.on('POST', '/api/auth/verify-email', { networkError: true });
     await openVerifyEmail();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '@/platform/alert';
 
@@ -14,6 +14,8 @@ type Texts = { sentTitle: string; sentMessage: string; failedTitle: string; fail
 export function useResend(startAt: number, send: () => Promise<unknown>, texts: Texts) {
   const [seconds, setSeconds] = useState(startAt);
   const [resending, setResending] = useState(false);
+  // Set at once, before the re-render: two presses in one frame ask for one code.
+  const sending = useRef(false);
 
   useEffect(() => {
     if (seconds <= 0) return;
@@ -22,7 +24,8 @@ export function useResend(startAt: number, send: () => Promise<unknown>, texts: 
   }, [seconds]);
 
   const resend = async () => {
-    if (resending) return;
+    if (sending.current) return;
+    sending.current = true;
     setResending(true);
     try {
       await send();
@@ -31,6 +34,7 @@ export function useResend(startAt: number, send: () => Promise<unknown>, texts: 
     } catch {
       alert(texts.failedTitle, texts.failedMessage);
     } finally {
+      sending.current = false;
       setResending(false);
     }
   };
