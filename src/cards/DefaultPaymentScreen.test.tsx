@@ -61,6 +61,32 @@ describe('DefaultPaymentScreen', () => {
     expect(service.sent('PATCH', '/api/cards/2/default')[0]?.body).toEqual({});
   });
 
+  it('two make-default requests at once: each card keeps its spinner and lock until its own answer', async () => {
+    await open();
+    const second = heldReply();
+    const third = heldReply();
+    service.on('PATCH', '/api/cards/2/default', second.reply);
+    service.on('PATCH', '/api/cards/3/default', third.reply);
+    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Set default' }));
+    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Set default' }));
+    await act(() => flush());
+    expect(row('Holder 2').getByLabelText('Making default')).toBeTruthy();
+    expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
+
+    second.release({ status: 200, json: { card: card(2, { is_default: true }) } });
+    await act(() => flush(20));
+    expect(badgeRows()).toEqual(['Holder 2']);
+    // The third card's request still runs: its spinner and its locked remove button stay.
+    expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
+    expect(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243' })).toBeDisabled();
+
+    third.release({ status: 200, json: { card: card(3, { is_default: true }) } });
+    await act(() => flush(20));
+    expect(badgeRows()).toEqual(['Holder 3']);
+    expect(screen.queryByLabelText('Making default')).toBeNull();
+    expect(row('Holder 2').getByRole('button', { name: 'Set default' })).toBeTruthy();
+  });
+
   it('a failed make-default leaves the badge where it was and says so', async () => {
     await open();
     service.on('PATCH', '/api/cards/3/default', { status: 500, json: { message: 'Down' } });

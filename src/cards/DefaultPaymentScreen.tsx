@@ -11,31 +11,43 @@ import { type Card, useCards } from './CardProvider';
 import { CardRow } from './CardRow';
 import { CardScreen } from './CardScreen';
 
+const NONE: ReadonlySet<Card['id']> = new Set();
+
+const withMark = (marks: ReadonlySet<Card['id']>, id: Card['id']): ReadonlySet<Card['id']> => new Set(marks).add(id);
+
+function withoutMark(marks: ReadonlySet<Card['id']>, id: Card['id']): ReadonlySet<Card['id']> {
+  const left = new Set(marks);
+  left.delete(id);
+  return left;
+}
+
 export default function DefaultPaymentScreen() {
   const { t } = useI18n();
   const { cards, setDefaultCard, deleteCard } = useCards();
-  const [settingDefault, setSettingDefault] = useState<Card['id'] | null>(null);
-  const [removing, setRemoving] = useState<Card['id'] | null>(null);
+  // Each card keeps its own mark until its own request ends: one card's answer never clears the
+  // spinner and lock of another card whose request is still running.
+  const [settingDefault, setSettingDefault] = useState<ReadonlySet<Card['id']>>(NONE);
+  const [removing, setRemoving] = useState<ReadonlySet<Card['id']>>(NONE);
 
   const makeDefault = async (card: Card) => {
-    setSettingDefault(card.id);
+    setSettingDefault((marks) => withMark(marks, card.id));
     try {
       await setDefaultCard(card.id);
     } catch {
       alert(t('default_payment.error'), t('default_payment.error_set_default'));
     } finally {
-      setSettingDefault(null);
+      setSettingDefault((marks) => withoutMark(marks, card.id));
     }
   };
 
   const remove = async (card: Card) => {
-    setRemoving(card.id);
+    setRemoving((marks) => withMark(marks, card.id));
     try {
       await deleteCard(card.id);
     } catch {
       alert(t('default_payment.error'), t('default_payment.error_remove'));
     } finally {
-      setRemoving(null);
+      setRemoving((marks) => withoutMark(marks, card.id));
     }
   };
 
@@ -68,8 +80,8 @@ export default function DefaultPaymentScreen() {
             <CardRow
               key={String(card.id)}
               card={card}
-              settingDefault={settingDefault === card.id}
-              removing={removing === card.id}
+              settingDefault={settingDefault.has(card.id)}
+              removing={removing.has(card.id)}
               onSetDefault={() => void makeDefault(card)}
               onRemove={() => askRemove(card)}
             />
