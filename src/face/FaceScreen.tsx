@@ -208,7 +208,7 @@ export default function FaceScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: Colors.background },
+  safe: { flex: 1, backgroundColor: Colors.white },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 130 },
   title: { fontSize: 28, fontWeight: '800', color: Colors.textDark, marginBottom: 16 },
   card: { backgroundColor: Colors.cardBgWhite, borderRadius: 20, borderWidth: 1, borderColor: Colors.cardBorder },

@@ -10,7 +10,7 @@ export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const { label } = useI18n();
   return (
     <Pressable role="button" accessibilityLabel={label('a11y.back')} onPress={() => router.back()} hitSlop={8} style={[styles.back, style]}>
-      <Ionicons name="chevron-back" size={24} color={Colors.textDark} />
+      <Ionicons name="chevron-back" size={24} color={Colors.primary} />
     </Pressable>
   );
 }
