@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { appText } from '@/i18n/texts';
 import { deviceName, displayName, runningPlatform } from '@/platform/device';
 import { ApiError, api, resetClient } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
@@ -12,7 +13,7 @@ import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWi
 
 import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { getDeviceInfo } from './deviceInfo';
-import { failureText, GENERIC_FAILURE } from './failure';
+import { failureText } from './failure';
 import { parseUser } from './user';
 
 jest.mock('@/platform/device', () => ({
@@ -235,7 +236,7 @@ describe('a user record that cannot be read', () => {
     await startStore();
     let failure: unknown;
     await act(() => store.verifyPhone('+995555123456', '123456').catch((e: unknown) => void (failure = e)));
-    expect(failureText(failure)).toBe(GENERIC_FAILURE);
+    expect(failureText(failure, (key) => appText('ka', key))).toBe(appText('ka', 'text.generic_failure'));
     expect(storage.entries.size).toBe(0);
     expect(screen.getByText('signed out')).toBeTruthy();
   });
@@ -250,7 +251,7 @@ describe('a user record that cannot be read', () => {
     for (const update of [() => store.updateProfile({ first_name: 'Nina' }), () => store.updateAvatar(new FormData())]) {
       let failure: unknown;
       await act(() => update().catch((e: unknown) => void (failure = e)));
-      expect(failureText(failure)).toBe(GENERIC_FAILURE);
+      expect(failureText(failure, (key) => appText('ka', key))).toBe(appText('ka', 'text.generic_failure'));
       expect(screen.getByText('signed in as Nino')).toBeTruthy();
     }
   });

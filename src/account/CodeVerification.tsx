@@ -29,7 +29,7 @@ type Props = {
 
 /** A code screen: six boxes, the verify button, the resend countdown; on success the tab frame. */
 export function CodeVerification({ area, icon, target, initialWait, verify, resendCode, children }: Props) {
-  const { t } = useI18n();
+  const { t, text } = useI18n();
   const entry = useCodeEntry();
   const [verifying, setVerifying] = useState(false);
   // Set at once, before the re-render: a second tap or "done" in the same moment sends nothing.
@@ -53,7 +53,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
       await verify(entry.code);
       router.replace('/(tabs)');
     } catch (error) {
-      entry.fail(failureText(error));
+      entry.fail(failureText(error, text));
     } finally {
       sending.current = false;
       setVerifying(false);

@@ -17,7 +17,7 @@ import { TextLink } from '@/ui/TextLink';
 import { resetAddressError } from './validation';
 
 export default function ForgotPasswordScreen() {
-  const { t } = useI18n();
+  const { t, text } = useI18n();
   const [address, setAddress] = useState('');
   // Either a catalogue key of ours or the service's own message, shown as it came.
   const [error, setError] = useState<{ key: MessageKey } | { text: string } | null>(null);
@@ -41,7 +41,7 @@ export default function ForgotPasswordScreen() {
       await api.post(endpoints.auth.forgotPassword, { email });
       router.push({ pathname: '/reset-password', params: { email } });
     } catch (failure) {
-      setError({ text: failureText(failure) });
+      setError({ text: failureText(failure, text) });
     } finally {
       setBusy(false);
     }

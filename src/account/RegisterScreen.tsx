@@ -28,7 +28,7 @@ import { type FieldErrors, type RegistrationField, type RegistrationForm, valida
 
 export default function RegisterScreen() {
   const params = useLocalSearchParams<{ method?: string }>();
-  const { locale, t } = useI18n();
+  const { locale, t, text } = useI18n();
   const { register } = useAuth();
   useSignedInRedirect();
 
@@ -79,7 +79,7 @@ export default function RegisterScreen() {
         router.push({ pathname: '/verify-email', params: { email: answer.email } });
       }
     } catch (error) {
-      alert(t('register.failed'), failureText(error));
+      alert(t('register.failed'), failureText(error, text));
     } finally {
       setBusy(false);
     }

@@ -23,7 +23,7 @@ import { validateReset } from './validation';
 
 export default function ResetPasswordScreen() {
   const email = textParam(useLocalSearchParams<{ email?: string | string[] }>().email);
-  const { t } = useI18n();
+  const { t, text } = useI18n();
   const newPasswordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   // A full code moves straight on to the new password.
@@ -61,10 +61,10 @@ export default function ResetPasswordScreen() {
       await api.post(endpoints.auth.resetPassword, { email, code: entry.code, new_password: password });
       alert(t('reset_password.success_title'), t('reset_password.success_desc'), [
         // A fresh sign-in screen, on its phone tab; the screens below stay.
-        { text: 'OK', onPress: () => router.replace('/sign-in') },
+        { text: text('text.ok'), onPress: () => router.replace('/sign-in') },
       ]);
     } catch (error) {
-      entry.fail(failureText(error));
+      entry.fail(failureText(error, text));
     } finally {
       setSubmitting(false);
     }

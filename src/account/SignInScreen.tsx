@@ -25,7 +25,7 @@ type Field = 'contact' | 'password';
 
 export default function SignInScreen() {
   const params = useLocalSearchParams<{ tab?: string }>();
-  const { t } = useI18n();
+  const { t, text } = useI18n();
   const { login, requestPhoneCode } = useAuth();
   useSignedInRedirect();
 
@@ -71,7 +71,7 @@ export default function SignInScreen() {
         router.replace('/(tabs)');
       }
     } catch (error) {
-      alert(t('sign_in.failed'), failureText(error));
+      alert(t('sign_in.failed'), failureText(error, text));
     } finally {
       setBusy(false);
     }

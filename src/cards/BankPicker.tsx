@@ -11,7 +11,7 @@ import { useRovingFocus } from '@/ui/rovingFocus';
 export const BANKS = [
   { code: 'bog', label: 'BOG', color: Colors.card.bog, wash: Colors.card.bogWash },
   { code: 'tbc', label: 'TBC', color: Colors.card.tbc, wash: Colors.card.tbcWash },
-  { code: 'other', label: 'Other', color: Colors.card.other, wash: Colors.card.otherWash },
+  { code: 'other', label: null, color: Colors.card.other, wash: Colors.card.otherWash },
 ] as const;
 
 export type BankCode = (typeof BANKS)[number]['code'];
@@ -20,7 +20,7 @@ type Props = { label: string; value: BankCode; onChange: (bank: BankCode) => voi
 
 /** Three chips side by side, under a label in the fields' look; the chosen one is tinted in its bank's colour. */
 export function BankPicker({ label, value, onChange }: Props) {
-  const { locale } = useI18n();
+  const { locale, text } = useI18n();
   const roving = useRovingFocus(BANKS.length, BANKS.findIndex((bank) => bank.code === value), 'horizontal');
   return (
     <View style={fieldLook.field}>
@@ -28,19 +28,20 @@ export function BankPicker({ label, value, onChange }: Props) {
       <View style={styles.chips} role="radiogroup" accessibilityLabel={label}>
         {BANKS.map((bank, index) => {
           const chosen = bank.code === value;
+          const name = bank.label ?? text('text.bank_other');
           return (
             <Pressable
               key={bank.code}
               {...roving.optionProps(index, { ' ': () => onChange(bank.code) })}
               role="radio"
-              accessibilityLabel={bank.label}
+              accessibilityLabel={name}
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               onPress={() => onChange(bank.code)}
               style={[styles.chip, chosen && { borderColor: bank.color, backgroundColor: bank.wash }]}
             >
               <View style={[styles.dot, { backgroundColor: bank.color }]} />
-              <Text style={[styles.chipLabel, chosen && { color: bank.color }]}>{bank.label}</Text>
+              <Text style={[styles.chipLabel, chosen && { color: bank.color }]}>{name}</Text>
               {chosen ? <Ionicons name="checkmark-circle" size={16} color={bank.color} /> : null}
             </Pressable>
           );

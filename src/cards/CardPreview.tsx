@@ -17,7 +17,7 @@ const BACK = [Colors.card.otherTo, Colors.card.previewMiddle, Colors.card.otherF
 
 /** The card as typed so far; it turns to its back while the security code is entered. */
 export function CardPreview({ number, name, expiry, cvv, bank, flipped }: Props) {
-  const { label } = useI18n();
+  const { label, text } = useI18n();
   const [turn] = useState(() => new Animated.Value(flipped ? 1 : 0));
   const [numberWidth, setNumberWidth] = useState(0);
 
@@ -63,13 +63,13 @@ export function CardPreview({ number, name, expiry, cvv, bank, flipped }: Props)
         </Text>
         <View style={styles.row}>
           <View style={styles.holder}>
-            <Text style={styles.caption}>CARDHOLDER</Text>
+            <Text style={styles.caption}>{text('text.preview_holder')}</Text>
             <Text style={styles.value} numberOfLines={1}>
               {name ? name.toUpperCase() : '•••• ••••••••'}
             </Text>
           </View>
           <View>
-            <Text style={styles.caption}>EXPIRES</Text>
+            <Text style={styles.caption}>{text('text.preview_expires')}</Text>
             <Text style={styles.value}>{expiry || 'MM/YY'}</Text>
           </View>
         </View>

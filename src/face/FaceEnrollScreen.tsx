@@ -7,14 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
-import { enrollFace } from './enrollment';
+import { EnrollmentError, enrollFace } from './enrollment';
 import { FACE_ENROLL_OFF, faceFlagOn } from './faceFlags';
 
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const STEPS = ['face_enroll.step_1', 'face_enroll.step_2', 'face_enroll.step_3'] as const;
 
 export default function FaceEnrollScreen() {
-  const { t, label } = useI18n();
+  const { t, label, text } = useI18n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
@@ -32,12 +31,20 @@ export default function FaceEnrollScreen() {
       if (outcome.kind === 'enrolled') router.back();
       else if (outcome.kind === 'failed') setError(outcome.reason ?? t('face_enroll.liveness_failed'));
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || SOMETHING_WRONG);
+      setError(failureMessage(failure) || text('text.generic_failure'));
     } finally {
       running.current = false;
       setBusy(false);
     }
+  };
+
+  /** The failure in the person's language; any other failure's own message (empty when it has none). */
+  const failureMessage = (failure: unknown): string => {
+    if (!(failure instanceof EnrollmentError)) return failure instanceof Error ? failure.message : '';
+    const { failure: why } = failure;
+    if (why.kind === 'not-signed-in') return text('text.not_signed_in');
+    if (why.kind === 'session-refused') return text('text.enroll_session_failed', { status: why.status, message: why.message ?? text('text.unknown_error') });
+    return '';
   };
 
   return (

@@ -25,7 +25,7 @@ import { StatCard } from './StatCard';
 const NONE: FaceStatus = { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null };
 
 export default function FaceScreen() {
-  const { t, locale } = useI18n();
+  const { t, locale, text } = useI18n();
   const [status, setStatus] = useState<FaceStatus>(NONE);
   // The switch's own setting: kept on this screen only, sent nowhere.
   const [faceActive, setFaceActive] = useState(false);
@@ -62,7 +62,7 @@ export default function FaceScreen() {
 
   const moveSwitch = (value: boolean) => {
     if (status.enrolled) setFaceActive(value);
-    else alert(t('face.not_enrolled_alert'), t('face.not_enrolled_desc'), [{ text: 'OK' }]);
+    else alert(t('face.not_enrolled_alert'), t('face.not_enrolled_desc'), [{ text: text('text.ok') }]);
   };
 
   const openEnroll = () => router.push('/face-enroll');
@@ -84,7 +84,7 @@ export default function FaceScreen() {
       setStatus((shown) => ({ ...shown, enrolled: false, enrolled_at: null }));
       setFaceActive(false);
     } catch {
-      alert(t('face.delete_error'), t('face.delete_failed'), [{ text: 'OK' }]);
+      alert(t('face.delete_error'), t('face.delete_failed'), [{ text: text('text.ok') }]);
     } finally {
       deletingNow.current = false;
       setDeleting(false);

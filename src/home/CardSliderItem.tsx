@@ -10,7 +10,7 @@ import type { HomeCard } from './homeRules';
 
 /** One card of the strip, in its bank's look. It takes no presses. */
 export function CardSliderItem({ card }: { card: HomeCard }) {
-  const { label } = useI18n();
+  const { t, label } = useI18n();
   const look = cardLook(card.bank);
   const expiry = cardExpiry(card.expiry_month, card.expiry_year);
   const network = card.network.toUpperCase();
@@ -27,7 +27,7 @@ export function CardSliderItem({ card }: { card: HomeCard }) {
       <Gradient colors={look.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
         {card.is_default ? (
           <View style={styles.defaultBadge}>
-            <Text style={styles.defaultText}>Default</Text>
+            <Text style={styles.defaultText}>{t('default_payment.default_badge')}</Text>
           </View>
         ) : null}
         <View style={styles.top}>

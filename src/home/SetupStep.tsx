@@ -6,8 +6,6 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
 
-const SET_UP = 'Set up';
-
 type Props = {
   label: string;
   done: boolean;
@@ -21,7 +19,8 @@ type Props = {
 
 /** One row of the setup checklist: a round mark, the step and, while unfinished, "Set up". */
 export function SetupStep({ label: stepLabel, done, index, onPress, divided = false }: Props) {
-  const { label } = useI18n();
+  const { label, text } = useI18n();
+  const setUp = text('text.step_set_up');
   const [scale] = useState(() => new Animated.Value(0.8));
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -48,7 +47,7 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
       <Text style={[styles.label, done ? styles.labelDone : styles.labelOpen]}>{`${stepLabel} `}</Text>
       {done ? null : (
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{SET_UP}</Text>
+          <Text style={styles.pillText}>{setUp}</Text>
         </View>
       )}
     </>
@@ -62,7 +61,7 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
         // Named by what it shows, the step and its pill, so the spoken name matches the visible one.
         <Pressable
           role="button"
-          accessibilityLabel={`${stepLabel}, ${SET_UP}`}
+          accessibilityLabel={`${stepLabel}, ${setUp}`}
           onPress={onPress}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

@@ -2,8 +2,9 @@ import * as Clipboard from 'expo-clipboard';
 
 import { alert } from './alert';
 
-// Browsers without the Web Share API get the text on the clipboard instead, and are told so.
-export async function shareText(title: string, message: string): Promise<void> {
+// Browsers without the Web Share API get the text on the clipboard instead, and are told so in
+// `copiedNotice` (the caller's language).
+export async function shareText(title: string, message: string, copiedNotice: string): Promise<void> {
   const nav = globalThis.navigator as (Navigator & { share?: (data: ShareData) => Promise<void> }) | undefined;
   if (nav?.share) {
     try {
@@ -14,5 +15,5 @@ export async function shareText(title: string, message: string): Promise<void> {
     }
   }
   await Clipboard.setStringAsync(message);
-  alert(title, 'Copied to the clipboard.');
+  alert(title, copiedNotice);
 }

@@ -5,11 +5,11 @@ import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/account/AuthProvider';
+import { failureText } from '@/i18n/failureText';
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
-import { ApiError } from '@/service/ApiError';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 import { fieldLook } from '@/ui/fieldLook';
@@ -20,7 +20,6 @@ import { ProfileField } from './ProfileField';
 import { ScreenHeader } from './ScreenHeader';
 import { TapArea } from './TapArea';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const PICK_QUALITY = 0.8;
 
 /** The picture shown: the stored one's address, a newly picked one, or none. */
@@ -28,7 +27,7 @@ type Avatar = { uri: string | null; picked?: PickedPhoto };
 
 export default function EditProfileScreen() {
   const { user, updateAvatar, updateProfile } = useAuth();
-  const { t, label } = useI18n();
+  const { t, label, text } = useI18n();
 
   const [fields, setFields] = useState<ProfileFields>(() => ({
     firstName: user?.first_name ?? '',
@@ -106,7 +105,7 @@ export default function EditProfileScreen() {
       router.back();
     } catch (error) {
       // The mark stays set: a picture uploaded before a refused profile goes again next time.
-      alert(t('edit_profile.save_failed'), error instanceof ApiError ? error.message : GENERIC_FAILURE);
+      alert(t('edit_profile.save_failed'), failureText(error, text));
     } finally {
       busy.current = false;
       setSaving(false);
@@ -153,7 +152,7 @@ export default function EditProfileScreen() {
                 error={errors.firstName && t(errors.firstName)}
                 value={fields.firstName}
                 onChangeText={(text) => edit('firstName', text)}
-                placeholder="First name"
+                placeholder={text('text.first_name_placeholder')}
                 autoCapitalize="words"
                 autoComplete="given-name"
                 returnKeyType="next"
@@ -165,7 +164,7 @@ export default function EditProfileScreen() {
                 error={errors.lastName && t(errors.lastName)}
                 value={fields.lastName}
                 onChangeText={(text) => edit('lastName', text)}
-                placeholder="Last name"
+                placeholder={text('text.last_name_placeholder')}
                 autoCapitalize="words"
                 autoComplete="family-name"
                 returnKeyType="next"

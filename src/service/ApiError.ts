@@ -11,12 +11,19 @@ export function isTemporaryStatus(status: number): boolean {
 export class ApiError extends Error {
   readonly status: number;
   readonly temporary: boolean;
+  /** The client's own "Session expired" (the tokens could not be refreshed), which screens show in the person's language. */
+  readonly sessionExpired: boolean;
 
-  constructor(message: string, status: number, { temporary = isTemporaryStatus(status) }: { temporary?: boolean } = {}) {
+  constructor(
+    message: string,
+    status: number,
+    { temporary = isTemporaryStatus(status), sessionExpired = false }: { temporary?: boolean; sessionExpired?: boolean } = {},
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.temporary = temporary;
+    this.sessionExpired = sessionExpired;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 }

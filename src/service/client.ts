@@ -40,7 +40,7 @@ export function setRequestLocale(locale: string | null): void {
 
 function sessionExpired(): never {
   unauthorizedHandler?.();
-  throw new ApiError('Session expired', 401);
+  throw new ApiError('Session expired', 401, { sessionExpired: true });
 }
 
 function messageOf(body: unknown, fallback: string): string {
@@ -152,7 +152,7 @@ async function sendWithSession(send: (token: string | null) => Promise<Response>
   const current = await getToken();
   if (current !== token) {
     // Signed out meanwhile: the sign-out has done what the handler would.
-    if (current === null) throw new ApiError('Session expired', 401);
+    if (current === null) throw new ApiError('Session expired', 401, { sessionExpired: true });
     return sendWithSession(send, protectedPath, true);
   }
 
@@ -163,7 +163,7 @@ async function sendWithSession(send: (token: string | null) => Promise<Response>
     case 'refused':
       return sessionExpired();
     case 'dropped':
-      throw new ApiError('Session expired', 401);
+      throw new ApiError('Session expired', 401, { sessionExpired: true });
     case 'temporary':
       throw new ApiError(outcome.message, outcome.status, { temporary: true });
   }

@@ -1,18 +1,21 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '@/i18n/I18nProvider';
+
 import { Colors } from './Colors';
 
 export default function NotFoundScreen() {
+  const { text } = useI18n();
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
+      <Stack.Screen options={{ title: text('text.not_found_title'), headerShown: true }} />
       <View style={styles.screen}>
         <Text role="heading" style={styles.title}>
-          This screen does not exist.
+          {text('text.not_found_heading')}
         </Text>
         <Link href="/" style={styles.link}>
-          Go to home screen
+          {text('text.not_found_home')}
         </Link>
       </View>
     </>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import en from '@/i18n/catalogues/en.json';
 import ka from '@/i18n/catalogues/ka.json';
+import { appText } from '@/i18n/texts';
 import { shareText } from '@/platform/share';
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
@@ -156,6 +157,11 @@ describe('TransactionDetailScreen', () => {
     else expect(service.requests.filter((r) => r.path.startsWith('/api/transactions'))).toHaveLength(0);
   });
 
+  it('says that the id is missing in the interface language', async () => {
+    await openDetail('/transaction-detail', 'ka');
+    expect(await screen.findByText(appText('ka', 'text.missing_transaction_id'))).toBeTruthy();
+  });
+
   it('hands the receipt to the share sheet with its title', async () => {
     answer({ type: 'refund', amount: '3', currency: 'USD', status: 'completed', merchant_category: 'Coffee' });
     await openDetail();
@@ -179,6 +185,7 @@ describe('TransactionDetailScreen', () => {
         rule,
         'Lumora \u00B7 lumora.ge',
       ].join('\n'),
+      'Copied to the clipboard.',
     );
   });
 

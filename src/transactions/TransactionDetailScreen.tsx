@@ -4,6 +4,7 @@ import { type ComponentProps, Fragment, useCallback, useEffect, useRef, useState
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { failureText } from '@/i18n/failureText';
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
@@ -35,13 +36,11 @@ const STATUS_NOTES: Readonly<Record<'pending' | 'failed' | 'refunded', { icon: G
   refunded: { icon: 'return-down-back-outline', text: 'transaction_detail.refunded_desc' },
 };
 
-export const MISSING_ID = 'Missing transaction ID';
-
 /** Why nothing is shown: the texts are chosen at drawing time, so they follow the language. */
-type Failure = { kind: 'missing' } | { kind: 'refused'; message: string } | { kind: 'not-found' };
+type Failure = { kind: 'missing' } | { kind: 'refused'; error: ApiError } | { kind: 'not-found' };
 
 export default function TransactionDetailScreen() {
-  const { t, label } = useI18n();
+  const { t, label, text } = useI18n();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const [loaded, setLoaded] = useState<{ id: string; tx: Transaction | null; failure: Failure | null } | null>(null);
@@ -57,7 +56,7 @@ export default function TransactionDetailScreen() {
       try {
         answer = { tx: asTransaction(await api.get<unknown>(endpoints.transactions.show(id))), failure: null };
       } catch (error) {
-        answer = { tx: null, failure: error instanceof ApiError ? { kind: 'refused', message: error.message } : { kind: 'not-found' } };
+        answer = { tx: null, failure: error instanceof ApiError ? { kind: 'refused', error } : { kind: 'not-found' } };
       }
       if (current) setLoaded({ id, ...answer });
     })();
@@ -85,7 +84,7 @@ export default function TransactionDetailScreen() {
   const downloadReceipt = useCallback(() => {
     if (!tx) return;
     const title = t('transaction_detail.receipt_title');
-    const text = receiptText(
+    const receipt = receiptText(
       tx,
       {
         title,
@@ -102,8 +101,8 @@ export default function TransactionDetailScreen() {
       WEB_DOMAIN,
     );
     // Whatever the share sheet answers (shared, dismissed, unavailable) changes nothing here.
-    void shareText(title, text).catch(() => {});
-  }, [optionalText, t, tx]);
+    void shareText(title, receipt, text('text.copied')).catch(() => {});
+  }, [optionalText, t, text, tx]);
 
   const sendReport = useCallback(
     async (txId: Transaction['id'], reason: string) => {
@@ -146,7 +145,11 @@ export default function TransactionDetailScreen() {
 
   if (failure || !tx) {
     const message =
-      failure?.kind === 'missing' ? MISSING_ID : failure?.kind === 'refused' ? failure.message : t('transaction_detail.not_found');
+      failure?.kind === 'missing'
+        ? text('text.missing_transaction_id')
+        : failure?.kind === 'refused'
+          ? failureText(failure.error, text)
+          : t('transaction_detail.not_found');
     return (
       <ScreenBackground>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>

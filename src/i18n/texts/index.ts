@@ -7,8 +7,9 @@ import { lookupOf, type TextGroup } from '../defineTable';
 
 import { cards } from './cards';
 import { common } from './common';
+import { screens } from './screens';
 
-const GROUPS = [common, cards] as const;
+export const GROUPS = [common, cards, screens] as const;
 
 type Group = (typeof GROUPS)[number];
 type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
