@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
 import { Colors } from '@/shell/Colors';
@@ -17,10 +16,11 @@ import { CardPreview } from './CardPreview';
 import { type CardForm, type FieldError, type FormErrors, type FormField as Field, formatCardNumber, formatCvv, formatExpiry, toNewCard, validate } from './cardRules';
 import { CardScreen } from './CardScreen';
 
+const FAILED = 'Failed to add card.';
+
 /** What the person is told when adding failed: the service's words, or the screen's own text. */
-function failureMessage(error: unknown, text: (key: TextKey) => string): string {
-  if (error instanceof ApiError && error.sessionExpired) return text('text.session_expired');
-  return error instanceof ApiError && error.message ? error.message : text('text.add_card_failed');
+function failureMessage(error: unknown): string {
+  return error instanceof ApiError && error.message ? error.message : FAILED;
 }
 
 export default function AddCardScreen() {
@@ -63,7 +63,7 @@ export default function AddCardScreen() {
       await addCard(toNewCard(form));
       router.back();
     } catch (error) {
-      alert(text('text.error'), failureMessage(error, text));
+      alert('Error', failureMessage(error));
     } finally {
       sending.current = false;
       setBusy(false);
@@ -72,7 +72,7 @@ export default function AddCardScreen() {
 
   const message = (error: FieldError | undefined) => {
     if (!error) return undefined;
-    if ('text' in error) return text(error.text);
+    if ('textKey' in error) return text(error.textKey);
     return 'n' in error ? t(error.key).replace('{n}', String(error.n)) : t(error.key);
   };
 
@@ -85,7 +85,7 @@ export default function AddCardScreen() {
         </View>
         <Text style={styles.scanText}>{t('add_card.scan')}</Text>
         <View style={styles.soon}>
-          <Text style={styles.soonText}>{text('text.soon_badge')}</Text>
+          <Text style={styles.soonText}>Soon</Text>
         </View>
       </Pressable>
 

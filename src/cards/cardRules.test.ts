@@ -81,7 +81,7 @@ describe('validate', () => {
     ['a visa card with a 4-digit code', { cvv: '1234' }, {}],
     ['15 digits', { number: '4111 1111 1111 111' }, { number: { key: 'add_card.error_number' } }],
     ['a 15-digit amex number', { number: '3782 822463 10005', cvv: '1234' }, {}],
-    ['a 14-digit amex number: its own message', { number: '3782 822463 1000', cvv: '1234' }, { number: { text: 'text.add_card_error_number_amex' } }],
+    ['a 14-digit amex number: its own message', { number: '3782 822463 1000', cvv: '1234' }, { number: { textKey: 'text.add_card_error_number_amex' } }],
     ['a 15-digit mastercard number', { number: '5555 5555 5555 444' }, { number: { key: 'add_card.error_number' } }],
     ['an empty number asks for 16 digits', { number: '' }, { number: { key: 'add_card.error_number' } }],
     ['16 digits starting with 2, no network, 3-digit code', { number: '2221 0000 0000 0009' }, {}],

@@ -11,7 +11,7 @@ export type FormField = 'number' | 'name' | 'expiry' | 'cvv';
 export type FieldError =
   | { key: 'add_card.error_number' | 'add_card.error_name' | 'add_card.error_expiry' | 'add_card.error_expired' }
   | { key: 'add_card.error_cvv'; n: number }
-  | { text: TextKey };
+  | { textKey: TextKey };
 
 export type FormErrors = Partial<Record<FormField, FieldError>>;
 
@@ -28,7 +28,7 @@ export function numberLength(network: Network | null): number {
   return groupsOf(network).reduce((sum, size) => sum + size, 0);
 }
 
-/** `text` cut into groups of the given sizes, separated by single spaces; no empty group at the end. */
+/** The characters cut into groups of the given sizes, joined by single spaces; no empty group at the end. */
 function grouped(text: string, sizes: readonly number[]): string {
   const groups: string[] = [];
   let at = 0;
@@ -99,7 +99,7 @@ export function validate(form: CardForm, now: Date): FormErrors {
   const network = detectNetwork(form.number);
   if (form.number.replace(/\s/g, '').length !== numberLength(network)) {
     // The catalogue's text asks for 16 digits, which no amex has.
-    errors.number = network === 'amex' ? { text: 'text.add_card_error_number_amex' } : { key: 'add_card.error_number' };
+    errors.number = network === 'amex' ? { textKey: 'text.add_card_error_number_amex' } : { key: 'add_card.error_number' };
   }
   if (form.name.trim() === '') errors.name = { key: 'add_card.error_name' };
 
