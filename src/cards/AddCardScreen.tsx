@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
 import { Colors } from '@/shell/Colors';
@@ -16,11 +17,10 @@ import { CardPreview } from './CardPreview';
 import { type CardForm, type FieldError, type FormErrors, type FormField as Field, formatCardNumber, formatCvv, formatExpiry, toNewCard, validate } from './cardRules';
 import { CardScreen } from './CardScreen';
 
-const FAILED = 'Failed to add card.';
-
 /** What the person is told when adding failed: the service's words, or the screen's own text. */
-function failureMessage(error: unknown): string {
-  return error instanceof ApiError && error.message ? error.message : FAILED;
+function failureMessage(error: unknown, text: (key: TextKey) => string): string {
+  if (error instanceof ApiError && error.sessionExpired) return text('text.session_expired');
+  return error instanceof ApiError && error.message ? error.message : text('text.add_card_failed');
 }
 
 export default function AddCardScreen() {
@@ -63,7 +63,7 @@ export default function AddCardScreen() {
       await addCard(toNewCard(form));
       router.back();
     } catch (error) {
-      alert('Error', failureMessage(error));
+      alert(text('text.error'), failureMessage(error, text));
     } finally {
       sending.current = false;
       setBusy(false);
@@ -85,7 +85,7 @@ export default function AddCardScreen() {
         </View>
         <Text style={styles.scanText}>{t('add_card.scan')}</Text>
         <View style={styles.soon}>
-          <Text style={styles.soonText}>Soon</Text>
+          <Text style={styles.soonText}>{text('text.soon_badge')}</Text>
         </View>
       </Pressable>
 
