@@ -49,15 +49,6 @@ async function faceEnrolled(email: string): Promise<boolean> {
   return (JSON.parse(answer.body) as { enrolled: boolean }).enrolled;
 }
 
-/** Two touches in quick succession on the middle of `target`, as a person's double tap. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the button is on the screen');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-}
-
 async function openSettings(page: Page): Promise<void> {
   await tabBarTab(page, 'Settings').click();
   await heading(page, ENGLISH['settings.title']!).waitFor();
@@ -136,18 +127,41 @@ describe('alerts', { timeout: 240_000 }, () => {
 
   it('a double tap on "Delete" of the face deletion question deletes once and opens nothing beneath', () =>
     journey('double tap face delete', async ({ page }) => {
+      // A short phone, whose screen scrolls far enough to bring the row beneath the dialog's button.
+      await page.setViewportSize({ width: 390, height: 460 });
       const email = await newPerson(page);
       await enrolThroughService(email);
       await tabBarTab(page, 'Face').click();
       await page.getByText('Face Enrolled', { exact: true }).waitFor({ timeout: 15_000 });
       const faceAt = new URL(page.url()).pathname;
-
-      await row(page, 'Delete Biometric Data').click();
       const confirm = dialog(page, 'Delete Biometric Data');
-      await confirm.getByRole('button', { name: 'Delete', exact: true }).waitFor();
+      const remove = confirm.getByRole('button', { name: 'Delete', exact: true });
+
+      // Where the question's "Delete" shows, the screen is scrolled to put "Security Details" beneath it.
+      await row(page, 'Delete Biometric Data').click();
+      const box = await remove.boundingBox();
+      assert.ok(box);
+      const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await confirm.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await confirm.waitFor({ state: 'detached' });
+      const target = await row(page, 'Security Details').elementHandle();
+      assert.ok(target);
+      await target.evaluate((place, at) => {
+        const list = place.closest('[data-clear-of-tab-bar]');
+        const box = place.getBoundingClientRect();
+        if (list) list.scrollTop += box.top + box.height / 2 - at.y;
+      }, spot);
+      // Once the screen takes presses again, the row is what a press at that spot reaches.
+      await page
+        .waitForFunction(([place, at]) => place.contains(document.elementFromPoint(at.x, at.y)), [target, spot] as const, { timeout: 5_000 })
+        .catch(() => assert.fail('"Security Details" does not lie beneath the question\'s "Delete"'));
+      // Raised without scrolling the screen again.
+      await row(page, 'Delete Biometric Data').dispatchEvent('click');
+      await remove.waitFor();
       await expectAccessible(page, 'face deletion question');
-      await doubleTap(page, confirm.getByRole('button', { name: 'Delete', exact: true }));
-      await page.getByText('Not Enrolled', { exact: true }).waitFor();
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.getByText('Not Enrolled', { exact: true }).or(heading(page, 'Security Details')).first().waitFor();
 
       assert.equal(await faceEnrolled(email), false);
       assert.equal(new URL(page.url()).pathname, faceAt);
