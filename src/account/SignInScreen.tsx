@@ -4,6 +4,7 @@ import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
+import { doneKeyAction } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 
@@ -92,9 +93,11 @@ export default function SignInScreen() {
           value={contact}
           onChange={editContact}
           error={shownError('contact')}
-          // No password field follows on this tab, so "next" has nowhere to go: it never sends a
-          // code, which takes the main button.
+          // No password field follows on this tab: on a phone "next" only puts the keyboard away
+          // and never sends a code (the main button does); a browser's Enter submits, as in any
+          // web form.
           returnKeyType="next"
+          onSubmitEditing={doneKeyAction(() => void handleSignIn())}
         />
       ) : (
         <>
