@@ -6,11 +6,12 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { earlyRequestsScript } from '../src/platform/earlyRequests';
+import { launchControlScript, launchLookScript, launchMarkup, launchStyle, readSources } from './launchScreen';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
 // What the web build is made from; a change to any of these makes the build stale.
-const SOURCES = ['app', 'src', 'assets', 'app.json', 'package.json', 'package-lock.json'];
+const SOURCES = ['app', 'src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/launchScreen.ts'];
 
 type Stamp = { api_base: string; settings: Record<string, string>; built_at: number };
 
@@ -83,7 +84,7 @@ export async function buildWeb(
     child.once('exit', resolve);
   });
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
-  startRequestsWithThePage(webDir, apiBase);
+  writePage(webDir, apiBase);
   precompress(webDir);
   const stamp: Stamp = { api_base: apiBase, settings: publicSettings(env), built_at: startedAt };
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
@@ -104,14 +105,67 @@ export async function ensureWebBuild(
   await buildWeb(webDir, apiBase, { cacheDir });
 }
 
-/** The page's own script goes first in its head, so its requests start before anything else loads. */
-function startRequestsWithThePage(webDir: string, apiBase: string): void {
+/** The one file under `dir` (relative, with forward slashes) whose name matches `pattern`. */
+function oneFile(dir: string, under: string, pattern: RegExp): string {
+  const names = fs.existsSync(path.join(dir, under)) ? fs.readdirSync(path.join(dir, under)).filter((name) => pattern.test(name)) : [];
+  if (names.length !== 1) throw new Error(`The web build should hold one ${pattern} in ${under}, and holds ${names.length}.`);
+  return `/${under}/${names[0]}`;
+}
+
+/** The family name the web icon set registers its font under, read from its source. */
+function iconFamily(): string {
+  const source = fs.readFileSync(path.join(REPO_ROOT, 'src/platform/icons.web.ts'), 'utf8');
+  const family = /createIconSet\(\s*glyphs\s*,\s*'([^']+)'/.exec(source)?.[1];
+  if (!family) throw new Error('src/platform/icons.web.ts names no icon font family.');
+  return family;
+}
+
+/**
+ * The served page: its own script first in its head, so its requests start before anything else
+ * loads; the icon font declared and preloaded the way expo-font declares it, so the app finds it
+ * loaded and draws its icons with the first text; the launch picture over the app's root; and the
+ * bundle preloaded at once but started after the picture's first frame.
+ */
+export function writePage(webDir: string, apiBase: string): void {
   const file = path.join(webDir, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
+  let html = fs.readFileSync(file, 'utf8');
+  const appJson = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as { expo?: { version?: unknown } };
+  const version = typeof appJson.expo?.version === 'string' ? appJson.expo.version : null;
+
+  const bundleTag = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/.exec(html);
+  if (!bundleTag?.[1]) throw new Error('The exported index.html has no deferred bundle script to start after the launch picture.');
+  const bundleUrl = bundleTag[1];
+  const bundle = fs.readFileSync(path.join(webDir, bundleUrl), 'utf8');
+  const fontUrl = oneFile(webDir, 'assets/src/platform/icons', /^icons\.[0-9a-f]+\.ttf$/);
+  const logoUrl = oneFile(webDir, 'assets/assets/images', /^logo\.[0-9a-f]+\.png$/);
+  // The page must name the very files the app asks for, or the app loads them a second time.
+  for (const url of [fontUrl, logoUrl]) {
+    const hash = /\.([0-9a-f]+)\.[a-z]+$/.exec(url)?.[1] ?? '';
+    if (!bundle.includes(hash)) throw new Error(`The bundle does not name ${url}, which the launch picture uses.`);
+  }
+
+  const sources = readSources(REPO_ROOT);
+  const family = iconFamily();
+  const head = [
+    earlyRequestsScript(apiBase, { installedVersion: version }),
+    launchLookScript(),
+    `<link rel="preload" href="${bundleUrl}" as="script">`,
+    `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin>`,
+    `<link rel="preload" href="${logoUrl}" as="image">`,
+    // expo-font's own id and rule: Font.isLoaded() then answers yes for the icon family at once.
+    `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:auto}</style>`,
+    `<style id="lumora-launch-style">${launchStyle(family, sources.splashWidth)}</style>`,
+  ].join('');
+
   const charset = /<meta charset="utf-8" ?\/?>/i.exec(html);
   if (!charset) throw new Error('The exported index.html has no charset declaration to place the early requests after.');
-  const at = charset.index + charset[0].length;
-  fs.writeFileSync(file, html.slice(0, at) + earlyRequestsScript(apiBase) + html.slice(at));
+  html = html.slice(0, charset.index + charset[0].length) + head + html.slice(charset.index + charset[0].length);
+  html = html.replace(bundleTag[0], '');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('The exported index.html has no root element to draw the launch picture over.');
+  const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrl);
+  html = html.replace(root, root + picture);
+  fs.writeFileSync(file, html);
 }
 
 const COMPRESSIBLE = /\.(html|js|json|css|svg|ttf|map)$/;

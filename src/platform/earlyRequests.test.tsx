@@ -6,16 +6,18 @@ import { api, resetClient, setRequestLocale } from '@/service/client';
 import { CONFIG_PATH, endpoints } from '@/service/endpoints';
 import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
 import { API_BASE } from '@/service/settings';
-import { ACCESS_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+
+import { compareSemver } from '@/shell/compareSemver';
 
 import { earlyRequestsScript } from './earlyRequests';
 
 // The page's requests are taken the way the web build does.
 jest.mock('@/platform/prefetch', () => jest.requireActual('@/platform/prefetch.web'));
 
-const page = globalThis as { window?: unknown; localStorage?: unknown; __lumoraEarly?: unknown };
+const page = globalThis as { window?: unknown; localStorage?: unknown; document?: unknown; __lumoraEarly?: unknown; __lumoraLaunch?: unknown };
 const ME = endpoints.user.me;
 const DICTIONARY = endpoints.translations.get('ka');
 const GEORGIAN = { 'Content-Type': 'application/json', 'Accept-Language': 'ka' };
@@ -23,13 +25,17 @@ const GEORGIAN = { 'Content-Type': 'application/json', 'Accept-Language': 'ka' }
 let service: FakeService;
 
 /** Runs the script exactly as the web build writes it into the page, with the page's storage. */
-function runPageScript(pageStorage: Record<string, string> = {}): void {
-  const source = /^<script>([\s\S]*)<\/script>$/.exec(earlyRequestsScript(API_BASE))?.[1];
+function runPageScript(pageStorage: Record<string, string> = {}, installedVersion: string | null = null): void {
+  const source = /^<script>([\s\S]*)<\/script>$/.exec(earlyRequestsScript(API_BASE, { installedVersion }))?.[1];
   if (!source) throw new Error('not a single inline script');
   page.window = globalThis;
   page.localStorage = { getItem: (key: string) => pageStorage[key] ?? null };
+  page.document = { documentElement: { setAttribute: (name: string, value: string) => (launchLook[name] = value) } };
   new Function(source)();
 }
+
+/** What the page script set on the page's root element. */
+let launchLook: Record<string, string> = {};
 
 /** The app's start: the flag loader, then the session restore's request through the client. */
 async function appStart(): Promise<unknown> {
@@ -51,20 +57,24 @@ beforeEach(() => {
   resetFetchedDictionaries();
   storage.clear();
   delete page.__lumoraEarly;
+  delete page.__lumoraLaunch;
+  launchLook = {};
 });
 
 afterAll(() => {
   delete page.window;
   delete page.localStorage;
+  delete page.document;
 });
 
 describe("the page's own start-up requests", () => {
   it.each([
-    ['nobody signed in', {}, GEORGIAN, 401],
     ['a stored access token', { [ACCESS_TOKEN_KEY]: 'access-1' }, { ...GEORGIAN, Authorization: 'Bearer access-1' }, 200],
+    ['only a refresh token', { [REFRESH_TOKEN_KEY]: 'refresh-1' }, GEORGIAN, 401],
   ])('with %s, sends the restore request once and the client takes its answer', async (_case, stored, headers, status) => {
     for (const [key, value] of Object.entries(stored)) storage.set(key, value);
     service.on('GET', CONFIG_PATH, { status: 200, json: { min_app_version: { ios: '1.0.0', android: '1.0.0' } } });
+    service.on('POST', endpoints.auth.refresh, { status: 401, json: { message: 'Refresh token expired.' } });
     service.handle('GET', ME, (request) =>
       request.headers.Authorization === 'Bearer access-1'
         ? { status: 200, json: { user: { first_name: 'Nino', last_name: 'B' } } }
@@ -81,7 +91,14 @@ describe("the page's own start-up requests", () => {
     expect(service.sent('GET', CONFIG_PATH)).toHaveLength(1);
     expect(service.sent('GET', ME)).toHaveLength(1);
     if (status === 200) expect(outcome).toEqual({ user: { first_name: 'Nino', last_name: 'B' } });
-    else expect(outcome).toMatchObject({ status: 401, message: 'Session expired' });
+    else expect(outcome).toMatchObject({ status: 401 });
+  });
+
+  it('asks nobody about a session when no token is stored', async () => {
+    service.on('GET', CONFIG_PATH, { status: 200, json: {} });
+    runPageScript();
+    await settle();
+    expect(service.requests.map((request) => request.path).sort()).toEqual([CONFIG_PATH, DICTIONARY].sort());
   });
 
   it.each([
@@ -144,5 +161,50 @@ describe("the page's own start-up requests", () => {
 
     await api.get(ME).catch(() => {});
     expect(service.sent('GET', ME)).toHaveLength(2);
+  });
+});
+
+describe("the page's launch picture and the flags", () => {
+  it.each([
+    ['1.0.0', '1.0.0'],
+    ['1.0.0', '1.0.1'],
+    ['1.2', '1.2.0'],
+    ['1.10.0', '1.9.9'],
+    ['1.9.9', '1.10.0'],
+    ['1.2.3.4', '1.2.3.9'],
+    ['1.3-beta.0', '1.2.0'],
+    ['1.2.0', '1.x.5'],
+    [null, '0.0.1'],
+    ['1.0.0', ''],
+  ])('installed %s, required %s: the plain look exactly when the gate will ask for an update', async (installed, required) => {
+    service.on('GET', CONFIG_PATH, { status: 200, json: { min_app_version: { ios: '99.0.0', android: required } } });
+    runPageScript({}, installed);
+    await settle();
+    const update = required !== '' && compareSemver(installed ?? '0.0.0', required) === -1;
+    expect(launchLook['data-launch']).toBe(update ? 'plain' : undefined);
+  });
+
+  it('turns plain in maintenance and forgets a tap the picture took', async () => {
+    const flags = heldReply();
+    service.on('GET', CONFIG_PATH, flags.reply);
+    runPageScript();
+    const pressed = { removeAttribute: jest.fn() };
+    (globalThis as { __lumoraLaunch?: unknown }).__lumoraLaunch = { tap: { label: 'რეგისტრაცია', el: pressed } };
+    flags.release({ status: 200, json: { maintenance_mode: { enabled: true, message: 'm' } } });
+    await settle();
+    expect(launchLook['data-launch']).toBe('plain');
+    expect(pressed.removeAttribute).toHaveBeenCalledWith('data-waiting');
+    expect(page.__lumoraLaunch).toMatchObject({ tap: null, misleading: true });
+  });
+
+  it.each([
+    ['no flags', {}],
+    ['maintenance switched off', { maintenance_mode: { enabled: false } }],
+    ['a version entry for iOS only', { min_app_version: { ios: '99.0.0' } }],
+  ])('keeps the picture with %s', async (_case, json) => {
+    service.on('GET', CONFIG_PATH, { status: 200, json });
+    runPageScript({}, '1.0.0');
+    await settle();
+    expect(launchLook).toEqual({});
   });
 });

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { launchMarkup, readSources, readStartPill, readWelcomeLayout, TAP_ATTRIBUTE } from './launchScreen';
+
+const ROOT = path.resolve(__dirname, '..');
+const GEORGIAN = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
+
+/** The texts a page element shows, in page order, from the markup alone. */
+function tapLabels(markup: string): string[] {
+  return [...markup.matchAll(new RegExp(`${TAP_ATTRIBUTE}="([^"]*)"`, 'g'))].map((match) => match[1]!);
+}
+
+const screen = (buttons: string, link = "<TextLink onPress={help}><Text>{t('welcome.unable_to_login')}</Text></TextLink>") =>
+  `export default function WelcomeScreen() { const { t } = useI18n(); return (<View>${buttons}${link}</View>); }`;
+
+describe('the launch picture of the welcome screen', () => {
+  it("shows the live screen's controls with the Georgian catalogue's texts, row by row", () => {
+    const sources = readSources(ROOT);
+    const keys = sources.layout.rows.map((row) => row.map((button) => button.key));
+    expect(keys).toEqual([
+      ['welcome.login_phone', 'welcome.login_email'],
+      ['welcome.login_face', 'welcome.cta'],
+    ]);
+    const markup = launchMarkup({ ...sources, logoUrl: '/logo.png' });
+    expect(tapLabels(markup)).toEqual(['GE', ...keys.flat().map((key) => GEORGIAN[key]), GEORGIAN['welcome.unable_to_login']]);
+  });
+
+  it('reads shares, primary flags and icons as the screen sets them', () => {
+    const layout = readWelcomeLayout(
+      screen(
+        '<View><ActionBtn icon="mail-outline" label={t(\'a.one\')} flex={1} primary onPress={go} />' +
+          '<ActionBtn icon="scan-outline" label={t(\'a.two\')} flex={2} primary={false} onPress={go} /></View>' +
+          '<View><ActionBtn icon="add" label={t(\'a.three\')} flex={3} primary={true} onPress={go} /></View>',
+      ),
+    );
+    expect(layout).toEqual({
+      rows: [
+        [
+          { icon: 'mail-outline', key: 'a.one', flex: 1, primary: true },
+          { icon: 'scan-outline', key: 'a.two', flex: 2, primary: false },
+        ],
+        [{ icon: 'add', key: 'a.three', flex: 3, primary: true }],
+      ],
+      helpKey: 'welcome.unable_to_login',
+    });
+  });
+
+  it.each([
+    ['a label that is not a catalogue text', '<View><ActionBtn icon="add" label="Sign in" flex={1} onPress={go} /></View>'],
+    ['an icon chosen at run time', '<View><ActionBtn icon={icon} label={t(\'a.one\')} flex={1} onPress={go} /></View>'],
+    ['a share worked out at run time', '<View><ActionBtn icon="add" label={t(\'a.one\')} flex={wide ? 2 : 1} onPress={go} /></View>'],
+    ['a primary flag decided at run time', '<View><ActionBtn icon="add" label={t(\'a.one\')} flex={1} primary={wide} onPress={go} /></View>'],
+    ['no buttons at all', '<View />'],
+  ])('fails the build on %s rather than draw a wrong picture', (_case, buttons) => {
+    expect(() => readWelcomeLayout(screen(buttons))).toThrow(/cannot follow the welcome screen/);
+  });
+
+  it('fails the build when the help link has no catalogue text', () => {
+    expect(() => readWelcomeLayout(screen('<View><ActionBtn icon="add" label={t(\'a.one\')} flex={1} onPress={go} /></View>', ''))).toThrow(
+      /help link/,
+    );
+  });
+
+  it('shows a key the catalogue lacks as the key itself, as the live screen does, and escapes every text', () => {
+    const markup = launchMarkup({
+      layout: { rows: [[{ icon: 'add', key: 'welcome.missing', flex: 1, primary: true }]], helpKey: 'welcome.help' },
+      pill: { emoji: '🇬🇪', code: 'GE' },
+      catalogue: { 'welcome.help': '<b>"help" & more</b>' },
+      glyphs: { add: 0xf105, 'chevron-down': 0xf123 },
+      logoUrl: '/logo.png',
+    });
+    expect(tapLabels(markup)).toEqual(['GE', 'welcome.missing', '&lt;b&gt;&quot;help&quot; &amp; more&lt;/b&gt;']);
+    expect(markup).not.toContain('<b>');
+    expect(markup).toContain('&#xf105;');
+  });
+
+  it('fails the build for an icon the web font does not hold', () => {
+    expect(() =>
+      launchMarkup({
+        layout: { rows: [[{ icon: 'rocket', key: 'k', flex: 1, primary: false }]], helpKey: 'h' },
+        pill: { emoji: '🇬🇪', code: 'GE' },
+        catalogue: {},
+        glyphs: { 'chevron-down': 1 },
+        logoUrl: '/logo.png',
+      }),
+    ).toThrow(/no glyph "rocket"/);
+  });
+
+  it.each([
+    ['ka', { emoji: '🇬🇪', code: 'GE' }],
+    ['en', { emoji: '🇺🇸', code: 'EN' }],
+    // The switcher shows the first entry when none is the current language.
+    ['de', { emoji: '🇬🇪', code: 'GE' }],
+  ])('shows the pill of the language the app starts in (%s)', (locale, pill) => {
+    expect(readStartPill(fs.readFileSync(path.join(ROOT, 'src/i18n/languages.ts'), 'utf8'), locale)).toEqual(pill);
+  });
+});

@@ -1,0 +1,69 @@
+/*
+ * On the web the launch screen is the served page's own picture (scripts/launchScreen.ts): drawn
+ * before the bundle runs, and held by the page until the app says otherwise. `hideSplash` removes
+ * it once the app's first screen has been drawn beneath it, so no blank or half-drawn frame shows
+ * between the two, and then carries out a tap the picture took meanwhile on the live control of
+ * the same name.
+ */
+const LAUNCH_ID = 'lumora-launch';
+// An image that never loads must not keep the picture up for good.
+const IMAGE_WAIT_MS = 1500;
+
+type Launch = { tap?: { label: string | null; el?: Element } | null; misleading?: boolean };
+
+let hiding = false;
+
+/** Nothing to do: the page holds its picture by itself until `hideSplash`. */
+export function holdSplash(): void {}
+
+function visibleText(root: HTMLElement): boolean {
+  return root.innerText.trim() !== '';
+}
+
+/** Every image of the screen is shown (react-native-web adds the <img> once the picture has loaded). */
+function imagesShown(root: HTMLElement): boolean {
+  return [...root.querySelectorAll('[role="img"]')].every((image) => image.querySelector('img') !== null);
+}
+
+function liveControl(root: HTMLElement, label: string): HTMLElement | null {
+  for (const control of root.querySelectorAll<HTMLElement>('[role="button"], [role="link"]')) {
+    const name = (control.getAttribute('aria-label') ?? control.innerText).trim();
+    const box = control.getBoundingClientRect();
+    if (name === label && box.width > 0 && box.height > 0) return control;
+  }
+  return null;
+}
+
+function finish(picture: HTMLElement, root: HTMLElement): void {
+  picture.remove();
+  const page = globalThis as { __lumoraLaunch?: Launch };
+  const launch = page.__lumoraLaunch;
+  const tap = launch?.tap;
+  if (launch) launch.tap = null;
+  if (!tap?.label || launch?.misleading) return;
+  // The live screen may not be the one pictured (another route was opened): then nothing matches.
+  liveControl(root, tap.label)?.click();
+}
+
+/** The app's first screen is up: the picture goes as soon as that screen shows in full. */
+export function hideSplash(): void {
+  if (hiding || typeof document === 'undefined') return;
+  const picture = document.getElementById(LAUNCH_ID);
+  const root = document.getElementById('root');
+  if (!picture || !root) return;
+  hiding = true;
+  let textSince: number | null = null;
+  const check = () => {
+    const now = performance.now();
+    if (visibleText(root)) {
+      textSince ??= now;
+      const fontsIn = document.fonts?.status !== 'loading';
+      if ((fontsIn && imagesShown(root)) || now - textSince > IMAGE_WAIT_MS) {
+        finish(picture, root);
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  check();
+}
