@@ -13,17 +13,27 @@ export class ApiError extends Error {
   readonly temporary: boolean;
   /** The client's own "Session expired" (the tokens could not be refreshed), which screens show in the person's language. */
   readonly sessionExpired: boolean;
+  /**
+   * The answer brought no `message`: `message` is then only the client's "Request failed" or
+   * "Upload failed", never shown; screens give their generic text in the person's language.
+   */
+  readonly unworded: boolean;
 
   constructor(
     message: string,
     status: number,
-    { temporary = isTemporaryStatus(status), sessionExpired = false }: { temporary?: boolean; sessionExpired?: boolean } = {},
+    {
+      temporary = isTemporaryStatus(status),
+      sessionExpired = false,
+      unworded = false,
+    }: { temporary?: boolean; sessionExpired?: boolean; unworded?: boolean } = {},
   ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.temporary = temporary;
     this.sessionExpired = sessionExpired;
+    this.unworded = unworded;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 }

@@ -132,7 +132,7 @@ describe('refresh on 401', () => {
       .on('POST', '/api/user/avatar', { status: 401, json: {} })
       .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'a2', refresh_token: 'r2' } });
     const form = new FormData();
-    await expect(api.upload('/api/user/avatar', form)).rejects.toMatchObject({ message: 'Upload failed', status: 401 });
+    await expect(api.upload('/api/user/avatar', form)).rejects.toMatchObject({ message: 'Upload failed', status: 401, unworded: true });
     const uploads = service.sent('POST', '/api/user/avatar');
     expect(uploads.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer old-access' }, { Authorization: 'Bearer a2' }]);
     expect(uploads[0]?.body).toBe(form);
@@ -228,7 +228,8 @@ describe('refresh against a session that moved on', () => {
     for (const result of results) {
       const reason = (result as PromiseRejectedResult).reason;
       expect(reason).toBeInstanceOf(ApiError);
-      expect(reason).toMatchObject({ status, message, temporary: true });
+      // Only the service's own words are ever shown; "Request failed" is marked as none.
+      expect(reason).toMatchObject({ status, message, temporary: true, unworded: message === 'Request failed' });
     }
     expect(handler).not.toHaveBeenCalled();
     expect(storage.get(ACCESS_TOKEN_KEY)).toBe('old-access');
@@ -284,15 +285,15 @@ describe('answers', () => {
   });
 
   it.each([
-    [{ message: null }, 'Request failed'],
-    [{}, 'Request failed'],
-    [{ message: '' }, ''],
-    [{ message: 'Card not found.' }, 'Card not found.'],
-  ])('turns the refusal body %j into the message %j', async (json, message) => {
+    [{ message: null }, 'Request failed', true],
+    [{}, 'Request failed', true],
+    [{ message: '' }, '', false],
+    [{ message: 'Card not found.' }, 'Card not found.', false],
+  ])('turns the refusal body %j into the message %j (no words of the service: %s)', async (json, message, unworded) => {
     service.on('GET', '/api/cards', { status: 422, json });
     const error = await api.get('/api/cards').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ message, status: 422 });
+    expect(error).toMatchObject({ message, status: 422, unworded });
   });
 
   it.each([

@@ -22,7 +22,7 @@ type RefreshOutcome =
   | { kind: 'refreshed' }
   | { kind: 'refused' }
   | { kind: 'dropped' }
-  | { kind: 'temporary'; status: number; message: string };
+  | { kind: 'temporary'; status: number; error: ApiError };
 
 let unauthorizedHandler: (() => void) | null = null;
 let pendingRefresh: Promise<RefreshOutcome> | null = null;
@@ -43,12 +43,17 @@ function sessionExpired(): never {
   throw new ApiError('Session expired', 401, { sessionExpired: true });
 }
 
-function messageOf(body: unknown, fallback: string): string {
+/**
+ * The failure of an answer outside 200 to 299: the body's `message`, the service's own words, or
+ * when it has none (a proxy's error page, an empty body) `fallback`, marked as no words of the
+ * service, so that screens show their generic text instead of this wording of the transport.
+ */
+function refusal(body: unknown, status: number, fallback: string, options: { temporary?: boolean } = {}): ApiError {
   if (body !== null && typeof body === 'object' && 'message' in body) {
     const { message } = body as { message: unknown };
-    if (typeof message === 'string') return message;
+    if (typeof message === 'string') return new ApiError(message, status, options);
   }
-  return fallback;
+  return new ApiError(fallback, status, { ...options, unworded: true });
 }
 
 // Only these answers to a refresh mean the refresh token is no good; anything else is a passing
@@ -93,7 +98,7 @@ async function refreshTokens(): Promise<RefreshOutcome> {
 
   if (!response.ok) {
     if (!REFUSING_STATUSES.has(response.status)) {
-      return { kind: 'temporary', status: response.status, message: messageOf(body, 'Request failed') };
+      return { kind: 'temporary', status: response.status, error: refusal(body, response.status, 'Request failed', { temporary: true }) };
     }
     await deleteTokens().catch(() => {});
     return { kind: 'refused' };
@@ -165,7 +170,7 @@ async function sendWithSession(send: (token: string | null) => Promise<Response>
     case 'dropped':
       throw new ApiError('Session expired', 401, { sessionExpired: true });
     case 'temporary':
-      throw new ApiError(outcome.message, outcome.status, { temporary: true });
+      throw outcome.error;
   }
 }
 
@@ -190,7 +195,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 
   const body: unknown = await response.json();
   if (response.ok) return body as T;
-  throw new ApiError(messageOf(body, 'Request failed'), response.status);
+  throw refusal(body, response.status, 'Request failed');
 }
 
 export async function uploadRequest<T = unknown>(path: string, form: FormData, retry = false): Promise<T> {
@@ -207,7 +212,7 @@ export async function uploadRequest<T = unknown>(path: string, form: FormData, r
 
   const body: unknown = await response.json();
   if (response.ok) return body as T;
-  throw new ApiError(messageOf(body, 'Upload failed'), response.status);
+  throw refusal(body, response.status, 'Upload failed');
 }
 
 export const api = {

@@ -43,6 +43,9 @@ describe('what a person is told about a failed call', () => {
     ['a refusal of the service', new ApiError('ამ ბარათს ვადა გაუვიდა.', 422), 'ამ ბარათს ვადა გაუვიდა.'],
     ['a refusal of the service that happens to read "Session expired"', new ApiError('Session expired', 401), 'Session expired'],
     ['a network failure', new TypeError('Failed to fetch'), georgian('text.generic_failure')],
+    // A proxy's error page or an empty body: the client's own wording is never put in front of the person.
+    ['an answer without words of the service', new ApiError('Request failed', 503, { unworded: true }), georgian('text.generic_failure')],
+    ['an upload answered without words', new ApiError('Upload failed', 413, { unworded: true }), georgian('text.generic_failure')],
     ['something that is no error at all', 'boom', georgian('text.generic_failure')],
   ])('%s', (_case, error, shown) => {
     expect(failureText(error, georgian)).toBe(shown);
