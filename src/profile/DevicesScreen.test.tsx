@@ -45,14 +45,21 @@ describe('DevicesScreen', () => {
     expect(screen.getByText("If you see a device you don't recognise, remove it and change your PIN immediately.")).toBeTruthy();
   });
 
-  it('a failed list (sent without a stored refresh token) shows only the no-other line', async () => {
+  it('a failed list (sent without a stored refresh token) says so, not "no other sessions"; Try again brings the list', async () => {
     storage.entries.delete(REFRESH_TOKEN_KEY);
-    service.on('GET', '/api/devices', { status: 500, json: { message: 'down' } });
+    service.on('GET', '/api/devices', { status: 502, json: {} }, { status: 200, json: [THIS, WORK] });
     renderWithProviders({ devices: DevicesScreen }, { initialUrl: '/devices' });
-    await screen.findByText('No other active sessions');
+    expect(await screen.findByText('Could not load your devices')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(service.sent('GET', '/api/devices')[0]!.headers['X-Refresh-Token']).toBeUndefined();
+    expect(screen.queryByText('No other active sessions')).toBeNull();
     expect(screen.queryByText('THIS DEVICE')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sign out all' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Work Phone')).toBeTruthy();
+    expect(screen.getByText('THIS DEVICE')).toBeTruthy();
+    expect(screen.queryByText('Could not load your devices')).toBeNull();
   });
 
   it('removes one device after asking, with a spinner in its place meanwhile', async () => {

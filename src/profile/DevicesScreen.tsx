@@ -11,6 +11,7 @@ import { endpoints } from '@/service/endpoints';
 import { getRefreshToken } from '@/service/tokens';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 import { asDevices, type Device, keepCurrentDevices, platformIcon, timeAgo } from './devicesRules';
 import { ScreenHeader } from './ScreenHeader';
@@ -22,33 +23,48 @@ async function refreshHeader(): Promise<Record<string, string>> {
 }
 
 export default function DevicesScreen() {
-  const { t, label, locale } = useI18n();
+  const { t, label, locale, text } = useI18n();
   const [devices, setDevices] = useState<Device[]>([]);
   const [loading, setLoading] = useState(true);
+  /** The list could not be had: said so, never shown as "no other sessions". */
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [removing, setRemoving] = useState<Device['id'] | null>(null);
   // Relative times are those of the moment the list arrived.
   const [listedAt, setListedAt] = useState(0);
   const open = useRef(true);
 
-  useEffect(() => {
-    open.current = true;
-    void (async () => {
-      try {
-        const answer = await api.get<unknown>(endpoints.devices.list, { headers: await refreshHeader() });
-        if (open.current) {
+  // The screen starts out loading; "Try again" puts it back there first.
+  const load = useCallback(() => {
+    refreshHeader()
+      .then((headers) => api.get<unknown>(endpoints.devices.list, { headers }))
+      .then(
+        (answer) => {
+          if (!open.current) return;
           setDevices(asDevices(answer));
           setListedAt(Date.now());
-        }
-      } catch {
-        // The list stays empty.
-      } finally {
+        },
+        (error: unknown) => {
+          if (open.current) setFailure({ error });
+        },
+      )
+      .finally(() => {
         if (open.current) setLoading(false);
-      }
-    })();
+      });
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    load();
     return () => {
       open.current = false;
     };
-  }, []);
+  }, [load]);
+
+  const retry = () => {
+    setFailure(null);
+    setLoading(true);
+    load();
+  };
 
   const revoke = useCallback(
     async (device: Device) => {
@@ -103,6 +119,8 @@ export default function DevicesScreen() {
           <View style={styles.loading}>
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.loading_devices')} />
           </View>
+        ) : failure ? (
+          <LoadFailure title={text('text.devices_unavailable')} error={failure.error} onRetry={retry} />
         ) : (
           <ScrollView contentContainerStyle={styles.content}>
             {current.map((device) => (

@@ -78,13 +78,28 @@ describe('InboxScreen', () => {
     expect(service.sent('POST', '/api/inbox/2/read')).toHaveLength(1);
   });
 
-  it.each([
-    ['an empty inbox', { status: 200, json: [] }],
-    ['a failed list', { networkError: true as const }],
-  ])('%s shows the empty state', async (_case, reply) => {
-    await openInbox(reply);
+  it('an empty inbox shows the empty state', async () => {
+    await openInbox({ status: 200, json: [] });
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getByText('Support messages will appear here')).toBeTruthy();
     expect(screen.queryByText(/unread$/)).toBeNull();
+  });
+
+  it.each([
+    ['no network', { networkError: true as const }, 'Something went wrong. Please try again.'],
+    ['an answer without words of the service', { status: 503, json: {} }, 'Something went wrong. Please try again.'],
+    ['a refusal', { status: 500, json: { message: 'Inbox is resting.' } }, 'Inbox is resting.'],
+  ])('after %s says the messages could not be loaded, not that there are none; Try again brings them', async (_case, reply, reason) => {
+    service.on('GET', '/api/inbox', reply, { status: 200, json: MESSAGES });
+    renderWithProviders({ inbox: InboxScreen }, { initialUrl: '/inbox' });
+    expect(await screen.findByText('Could not load your messages')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByText('No messages yet')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Refund')).toBeTruthy();
+    expect(screen.getByText('3 unread')).toBeTruthy();
+    expect(screen.queryByText('Could not load your messages')).toBeNull();
+    expect(service.sent('GET', '/api/inbox')).toHaveLength(2);
   });
 });

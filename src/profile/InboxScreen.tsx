@@ -1,6 +1,6 @@
 import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,21 +9,24 @@ import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 import { asInboxItems, type InboxItem, type InboxState, timeAgo, toggleMessage, unreadNumber } from './inboxRules';
 import { headerStyles, ScreenHeader } from './ScreenHeader';
 import { TapArea } from './TapArea';
 
 export default function InboxScreen() {
-  const { t, label } = useI18n();
+  const { t, label, text } = useI18n();
   const [state, setState] = useState<InboxState>({ messages: [], open: null });
   const [loading, setLoading] = useState(true);
+  /** The list could not be had: said so, never shown as an empty inbox. */
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // Relative times are those of the moment the list arrived.
   const [listedAt, setListedAt] = useState(0);
   const open = useRef(true);
 
-  useEffect(() => {
-    open.current = true;
+  // The screen starts out loading; "Try again" puts it back there first.
+  const load = useCallback(() => {
     api
       .get<unknown>(endpoints.inbox.list)
       .then(
@@ -32,17 +35,28 @@ export default function InboxScreen() {
           setState({ messages: asInboxItems(answer), open: null });
           setListedAt(Date.now());
         },
-        () => {
-          // The empty state stands.
+        (error: unknown) => {
+          if (open.current) setFailure({ error });
         },
       )
       .finally(() => {
         if (open.current) setLoading(false);
       });
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    load();
     return () => {
       open.current = false;
     };
-  }, []);
+  }, [load]);
+
+  const retry = () => {
+    setFailure(null);
+    setLoading(true);
+    load();
+  };
 
   // Every tap sends its own mark-read, whatever the message was before; the answer does not matter.
   const toggle = (id: InboxItem['id']) => {
@@ -63,6 +77,8 @@ export default function InboxScreen() {
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.loading_messages')} />
           </View>
+        ) : failure ? (
+          <LoadFailure title={text('text.inbox_unavailable')} error={failure.error} onRetry={retry} />
         ) : state.messages.length === 0 ? (
           <View style={styles.center}>
             <View style={styles.emptyTile}>

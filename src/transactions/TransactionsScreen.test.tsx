@@ -47,6 +47,7 @@ const pageReply = (data: Transaction[], page = 1, lastPage = 1): Reply => ({
   status: 200,
   json: { data, meta: { page, per_page: 20, total: data.length, last_page: lastPage } },
 });
+const GENERIC = 'Something went wrong. Please try again.';
 const listRequests = () => service.requests.filter((r) => r.path.startsWith('/api/transactions?')).map((r) => r.path);
 
 async function openList() {
@@ -106,16 +107,41 @@ describe('TransactionsScreen', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, json: { message: 'Internal error' } }],
-    ['no network', { networkError: true }],
-    ['an answer without its page numbers', { status: 200, json: { data: [] } }],
-  ] as const)('after %s shows only the empty state', async (_case, reply) => {
-    service.on('GET', path(1), reply as Reply);
+    ['a refusal', { status: 500, json: { message: 'Internal error' } }, 'Internal error'],
+    ['an answer without words of the service', { status: 503, json: {} }, GENERIC],
+    ['no network', { networkError: true }, GENERIC],
+    ['an answer without its page numbers', { status: 200, json: { data: [] } }, GENERIC],
+  ] as const)('after %s says the list could not be loaded, not that it is empty; Try again brings the rows', async (_case, reply, reason) => {
+    service.on('GET', path(1), reply as Reply, pageReply([tx({ merchant_name: 'Back again' })]));
+    await openList();
+    expect(await screen.findByText('Could not load your transactions')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByText('No transactions found')).toBeNull();
+    expect(screen.queryByText('Request failed')).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Back again')).toBeTruthy();
+    expect(screen.queryByText('Could not load your transactions')).toBeNull();
+    expect(listRequests()).toEqual([path(1), path(1)]);
+  });
+
+  it('an empty answer shows the empty state', async () => {
+    service.on('GET', path(1), pageReply([]));
     await openList();
     expect(await screen.findByText('No transactions found')).toBeTruthy();
-    expect(spinner()).toBeNull();
-    expect(screen.queryByText('Internal error')).toBeNull();
-    expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
+    expect(screen.queryByText('Could not load your transactions')).toBeNull();
+  });
+
+  it('a failure under one filter is not carried to the next', async () => {
+    service.on('GET', path(1), { networkError: true });
+    service.on('GET', path(1, 'pending'), pageReply([tx({ merchant_name: 'Waiting', status: 'pending' })]));
+    await openList();
+    await screen.findByText('Could not load your transactions');
+    fireEvent.press(chip('Pending'));
+    expect(await screen.findByText('Waiting')).toBeTruthy();
+    expect(screen.queryByText('Could not load your transactions')).toBeNull();
   });
 
   it('a filter change empties the list, shows the spinner and asks page 1 of that status; "All" asks without one', async () => {
@@ -185,6 +211,9 @@ describe('TransactionsScreen', () => {
     expect(listRequests()).toEqual([path(1), path(2)]);
     await act(async () => second.release({ networkError: true }));
     await waitFor(() => expect(screen.queryByLabelText('Loading more transactions')).toBeNull());
+    // The rows stay, and the end of the list says the next page did not come.
+    expect(screen.getByText('Could not load more transactions.')).toBeTruthy();
+    expect(screen.getByText('First')).toBeTruthy();
 
     scrollTo(END);
     expect(await screen.findByText('Second')).toBeTruthy();
@@ -229,14 +258,39 @@ describe('TransactionsScreen', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('a failed refresh keeps the list shown before', async () => {
-    service.on('GET', path(1), pageReply([tx({ merchant_name: 'Kept' })]), { status: 503, json: {} });
+  it('a failed refresh keeps the list shown before and says so; Try again refreshes', async () => {
+    service.on(
+      'GET',
+      path(1),
+      pageReply([tx({ merchant_name: 'Kept' })]),
+      { status: 503, json: {} },
+      pageReply([tx({ merchant_name: 'Fresh' })]),
+    );
     await openList();
     await screen.findByText('Kept');
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(listRequests()).toEqual([path(1), path(1)]);
     expect(screen.getByText('Kept')).toBeTruthy();
+    expect(screen.getByText('Could not refresh the list.')).toBeTruthy();
+    expect(screen.getByText(GENERIC)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+    expect(screen.queryByText('Could not refresh the list.')).toBeNull();
+  });
+
+  it('the notice of a failed page asks for that page again', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 2));
+    service.on('GET', path(2), { status: 502, json: {} }, pageReply([tx({ merchant_name: 'Second' })], 2, 2));
+    await openList();
+    await screen.findByText('First');
+    scrollTo(END);
+    expect(await screen.findByText('Could not load more transactions.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Second')).toBeTruthy();
+    expect(screen.queryByText('Could not load more transactions.')).toBeNull();
+    expect(listRequests()).toEqual([path(1), path(2), path(2)]);
   });
 
   it('a row opens its detail with its id', async () => {

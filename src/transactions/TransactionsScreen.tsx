@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 import { type DateGroup, formatGroupDate, groupByDate, groupTitleCase } from './dates';
 import type { Transaction } from './presentation';
@@ -40,13 +41,19 @@ const END_DISTANCE = 200;
 
 type ScrollSample = { offset: number; visible: number; content: number };
 
+/** A failure over rows that stay shown: of a pull-to-refresh, or of a further page. */
+type Notice = { kind: 'refresh' | 'more'; error: unknown };
+
 export default function TransactionsScreen() {
-  const { t, label } = useI18n();
+  const { t, label, text } = useI18n();
   const [filter, setFilter] = useState<Filter>('all');
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  /** The first page could not be had: said in place of the list, never shown as an empty one. */
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
 
   // What the guards and late answers read: state inside an old closure could be out of date.
   const filterRef = useRef<Filter>('all');
@@ -61,6 +68,8 @@ export default function TransactionsScreen() {
     moreInFlight.current = null;
     setLoadingMore(false);
     setTransactions(answer.data);
+    setFailure(null);
+    setNotice(null);
     paging.current = { page: answer.page, lastPage: answer.lastPage };
   }, []);
 
@@ -71,11 +80,18 @@ export default function TransactionsScreen() {
       filterRef.current = next;
       moreInFlight.current = null;
       paging.current = { page: 1, lastPage: 1 };
-      void fetchPage(1, next).then((answer) => {
-        if (filterRound.current !== round) return;
-        if (answer) replaceList(answer);
-        setLoading(false);
-      });
+      fetchPage(1, next).then(
+        (answer) => {
+          if (filterRound.current !== round) return;
+          replaceList(answer);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          if (filterRound.current !== round) return;
+          setFailure({ error });
+          setLoading(false);
+        },
+      );
     },
     [replaceList],
   );
@@ -90,17 +106,33 @@ export default function TransactionsScreen() {
     setLoading(true);
     setLoadingMore(false);
     setRefreshing(false);
+    setFailure(null);
+    setNotice(null);
     loadFirstPage(next);
+  };
+
+  const retryFirstPage = () => {
+    setFailure(null);
+    setLoading(true);
+    loadFirstPage(filterRef.current);
   };
 
   const onRefresh = useCallback(() => {
     const round = filterRound.current;
     setRefreshing(true);
-    void fetchPage(1, filterRef.current).then((answer) => {
-      if (filterRound.current !== round) return;
-      if (answer) replaceList(answer);
-      setRefreshing(false);
-    });
+    fetchPage(1, filterRef.current).then(
+      (answer) => {
+        if (filterRound.current !== round) return;
+        replaceList(answer);
+        setRefreshing(false);
+      },
+      (error: unknown) => {
+        if (filterRound.current !== round) return;
+        // The rows shown before stay; the notice says they could not be brought up to date.
+        setNotice({ kind: 'refresh', error });
+        setRefreshing(false);
+      },
+    );
   }, [replaceList]);
 
   const loadMore = useCallback(() => {
@@ -108,14 +140,23 @@ export default function TransactionsScreen() {
     const request = {};
     moreInFlight.current = request;
     setLoadingMore(true);
-    void fetchPage(paging.current.page + 1, filterRef.current).then((answer) => {
-      if (moreInFlight.current !== request) return;
-      moreInFlight.current = null;
-      setLoadingMore(false);
-      if (!answer) return;
-      setTransactions((held) => [...held, ...answer.data]);
-      paging.current = { page: answer.page, lastPage: answer.lastPage };
-    });
+    setNotice((shown) => (shown?.kind === 'more' ? null : shown));
+    fetchPage(paging.current.page + 1, filterRef.current).then(
+      (answer) => {
+        if (moreInFlight.current !== request) return;
+        moreInFlight.current = null;
+        setLoadingMore(false);
+        setTransactions((held) => [...held, ...answer.data]);
+        paging.current = { page: answer.page, lastPage: answer.lastPage };
+      },
+      (error: unknown) => {
+        if (moreInFlight.current !== request) return;
+        moreInFlight.current = null;
+        setLoadingMore(false);
+        // The page stays where it was, so a later scroll (or the notice's button) asks for it again.
+        setNotice({ kind: 'more', error });
+      },
+    );
   }, []);
 
   // Sampling with a trailing look, so the last position of a fast scroll is never skipped.
@@ -197,6 +238,8 @@ export default function TransactionsScreen() {
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.tx_loading')} />
           </View>
+        ) : failure ? (
+          <LoadFailure title={text('text.transactions_unavailable')} error={failure.error} onRetry={retryFirstPage} style={styles.failure} />
         ) : (
           // Rows of a day touch each other, so the next row would cover a ring drawn around one.
           <View {...focusRingInside} style={styles.fill}>
@@ -223,6 +266,17 @@ export default function TransactionsScreen() {
               refreshControl={
                 <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
               }
+              ListHeaderComponent={
+                notice?.kind === 'refresh' ? (
+                  <LoadFailure
+                    variant="notice"
+                    title={text('text.transactions_refresh_failed')}
+                    error={notice.error}
+                    onRetry={onRefresh}
+                    style={styles.notice}
+                  />
+                ) : null
+              }
               ListEmptyComponent={
                 <View style={styles.empty}>
                   <Ionicons name="receipt-outline" size={56} color={Colors.textSubtle} />
@@ -232,6 +286,14 @@ export default function TransactionsScreen() {
               ListFooterComponent={
                 loadingMore ? (
                   <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_more')} />
+                ) : notice?.kind === 'more' ? (
+                  <LoadFailure
+                    variant="notice"
+                    title={text('text.transactions_more_failed')}
+                    error={notice.error}
+                    onRetry={loadMore}
+                    style={styles.more}
+                  />
                 ) : null
               }
             />
@@ -271,4 +333,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 60 },
   emptyText: { fontSize: 15, color: Colors.textMuted },
   more: { marginVertical: 16 },
+  notice: { marginTop: 8 },
+  // Clear of the floating tab bar, like the spinner.
+  failure: { paddingBottom: 110 },
 });

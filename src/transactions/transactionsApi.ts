@@ -16,16 +16,12 @@ export type Page = { data: Transaction[]; page: number; lastPage: number };
 
 const isPageNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1;
 
-/** One page of the list, or null on any failure (an answer without its list or page numbers counts as one). */
-export async function fetchPage(page: number, filter: Filter): Promise<Page | null> {
-  try {
-    const body = await api.get<{ data?: unknown; meta?: { page?: unknown; last_page?: unknown } } | null>(listPath(page, filter));
-    const meta = body?.meta;
-    if (!Array.isArray(body?.data) || !isPageNumber(meta?.page) || !isPageNumber(meta?.last_page)) return null;
-    return { data: body.data as Transaction[], page: meta.page, lastPage: meta.last_page };
-  } catch {
-    return null;
-  }
+/** One page of the list; fails as the request did, or when the answer lacks its list or page numbers. */
+export async function fetchPage(page: number, filter: Filter): Promise<Page> {
+  const body = await api.get<{ data?: unknown; meta?: { page?: unknown; last_page?: unknown } } | null>(listPath(page, filter));
+  const meta = body?.meta;
+  if (!Array.isArray(body?.data) || !isPageNumber(meta?.page) || !isPageNumber(meta?.last_page)) throw new Error('unreadable transaction list');
+  return { data: body.data as Transaction[], page: meta.page, lastPage: meta.last_page };
 }
 
 /** The single-transaction answer is the record itself; anything without an id is no transaction. */

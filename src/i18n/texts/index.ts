@@ -7,9 +7,10 @@ import { lookupOf, type TextGroup } from '../defineTable';
 
 import { cards } from './cards';
 import { common } from './common';
+import { failures } from './failures';
 import { screens } from './screens';
 
-export const GROUPS = [common, cards, screens] as const;
+export const GROUPS = [common, cards, screens, failures] as const;
 
 type Group = (typeof GROUPS)[number];
 type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
