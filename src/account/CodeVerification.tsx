@@ -51,7 +51,9 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
     setVerifying(true);
     try {
       await verify(entry.code);
-      router.replace('/(tabs)');
+      // Takes the place of the start screens: back to the tab frame beneath them where there is one
+      // (a replace would mount a second frame over it), else in place of this screen.
+      router.dismissTo('/(tabs)');
     } catch (error) {
       entry.fail(failureText(error, text));
     } finally {

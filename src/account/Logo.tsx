@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { useMotion } from '@/shell/sceneMotion';
 
 const PULSE_DELAY_MS = 700;
 const PULSE_HALF_MS = 2000;
@@ -9,8 +10,12 @@ const PULSE_HALF_MS = 2000;
 /** The product mark, breathing slowly once the screen has settled. */
 export function Logo() {
   const [scale] = useState(() => new Animated.Value(1));
+  const motion = useMotion(true);
 
   useEffect(() => {
+    // It rests while the welcome screen is behind another; with less motion asked for it is still.
+    if (motion === 'instant') scale.setValue(1);
+    if (motion !== 'animate') return;
     const ease = Easing.inOut(Easing.sin);
     const pulse = Animated.sequence([
       Animated.delay(PULSE_DELAY_MS),
@@ -23,7 +28,7 @@ export function Logo() {
     ]);
     pulse.start();
     return () => pulse.stop();
-  }, [scale]);
+  }, [motion, scale]);
 
   return (
     <Animated.Image

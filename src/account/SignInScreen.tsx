@@ -69,7 +69,9 @@ export default function SignInScreen() {
         router.push({ pathname: '/verify-phone', params: { phone } });
       } else {
         await login({ identifier: contact, password });
-        router.replace('/(tabs)');
+        // Takes the place of the start screens: back to the tab frame beneath them where there is one
+        // (a replace would mount a second frame over it), else in place of this screen.
+        router.dismissTo('/(tabs)');
       }
     } catch (error) {
       alert(t('sign_in.failed'), failureText(error, text));

@@ -21,7 +21,9 @@ function useRedirectOnFocus(when: boolean, target: Href): void {
 
   useWhileFocused(
     useCallback(() => {
-      if (!isLoading && signedIn.current === when) router.replace(target);
+      // Back to the target where the stack already holds it beneath (the tab frame under the start
+      // screens), else in place of this screen: a replace would mount a second copy.
+      if (!isLoading && signedIn.current === when) router.dismissTo(target);
     }, [isLoading, when, target]),
   );
 }

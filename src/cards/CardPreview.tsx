@@ -5,6 +5,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Gradient } from '@/platform/gradient';
 import { Colors, Fonts } from '@/shell/Colors';
+import { useMotion } from '@/shell/sceneMotion';
 import { cardLook } from '@/ui/cardLook';
 
 import { detectNetwork, maskNumber, numberFontSize } from './cardRules';
@@ -21,11 +22,18 @@ export function CardPreview({ number, name, expiry, cvv, bank, flipped }: Props)
   const [turn] = useState(() => new Animated.Value(flipped ? 1 : 0));
   const [numberWidth, setNumberWidth] = useState(0);
 
+  const motion = useMotion(false);
+
   useEffect(() => {
+    // With less motion asked for, the card shows its other side at once.
+    if (motion === 'instant') {
+      turn.setValue(flipped ? 1 : 0);
+      return;
+    }
     const spring = Animated.spring(turn, { toValue: flipped ? 1 : 0, damping: 16, stiffness: 120, useNativeDriver: NATIVE_DRIVER });
     spring.start();
     return () => spring.stop();
-  }, [flipped, turn]);
+  }, [flipped, motion, turn]);
 
   const network = detectNetwork(number);
   const bankLabel = cardLook(bank).label;

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
+import { useMotion } from '@/shell/sceneMotion';
 
 const RING = 140;
 const DISC = 120;
@@ -17,8 +18,16 @@ export function PulseRing({ delay }: { delay: number }) {
   // Before its first start the ring stands still, faintly visible.
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(0.5));
+  const motion = useMotion(true);
 
   useEffect(() => {
+    // Standing still, the rings keep their look from before the first start; resting (the face
+    // screen behind another), they wait and start over on its return.
+    if (motion === 'instant') {
+      scale.setValue(1);
+      opacity.setValue(0.5);
+    }
+    if (motion !== 'animate') return;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.parallel([
@@ -36,7 +45,7 @@ export function PulseRing({ delay }: { delay: number }) {
       clearTimeout(timer);
       pulse.stop();
     };
-  }, [delay, scale, opacity]);
+  }, [delay, motion, scale, opacity]);
 
   return <Animated.View style={[styles.pulse, { opacity, transform: [{ scale }] }]} />;
 }
@@ -45,8 +54,15 @@ export function PulseRing({ delay }: { delay: number }) {
 function CheckBadge({ enrolled }: { enrolled: boolean }) {
   const [scale] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
+  const motion = useMotion(false);
 
   useEffect(() => {
+    // With less motion asked for, the badge is simply there (or gone).
+    if (motion === 'instant') {
+      scale.setValue(enrolled ? 1 : 0);
+      opacity.setValue(enrolled ? 1 : 0);
+      return;
+    }
     const show = enrolled
       ? Animated.parallel([
           Animated.spring(scale, { toValue: 1, damping: 14, stiffness: 140, useNativeDriver: NATIVE_DRIVER }),
@@ -59,7 +75,7 @@ function CheckBadge({ enrolled }: { enrolled: boolean }) {
         ]);
     show.start();
     return () => show.stop();
-  }, [enrolled, scale, opacity]);
+  }, [enrolled, motion, scale, opacity]);
 
   if (!enrolled) return null;
   return (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { useMotion } from '@/shell/sceneMotion';
 
 const STAGGER_MS = 50;
 const RISE_FROM = 14;
@@ -10,9 +11,16 @@ const RISE_FROM = 14;
 export function AnimatedChar({ char, index, style }: { char: string; index: number; style?: StyleProp<TextStyle> }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(RISE_FROM));
+  const motion = useMotion(false);
 
   // Runs once, when this position first appears; a later change of its character keeps it in place.
+  // With less motion asked for, the character is simply there.
   useEffect(() => {
+    if (motion === 'instant') {
+      opacity.setValue(1);
+      rise.setValue(0);
+      return;
+    }
     const delay = index * STAGGER_MS;
     const entrance = Animated.parallel([
       Animated.timing(opacity, { toValue: 1, duration: 300, delay, useNativeDriver: NATIVE_DRIVER }),
@@ -20,7 +28,7 @@ export function AnimatedChar({ char, index, style }: { char: string; index: numb
     ]);
     entrance.start();
     return () => entrance.stop();
-  }, [index, opacity, rise]);
+  }, [index, motion, opacity, rise]);
 
   return <Animated.Text style={[style, { opacity, transform: [{ translateY: rise }] }]}>{char}</Animated.Text>;
 }

@@ -12,6 +12,7 @@ import { setTabBarHeight } from '@/platform/focusStyle';
 import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { Colors } from './Colors';
+import { useMotion } from './sceneMotion';
 import { TAB_LABELS, tabName } from './tabNames';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -39,6 +40,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const count = state.routes.length;
   const selected = state.index;
   const roving = useRovingFocus(count, selected, 'horizontal');
+  const motion = useMotion(false);
 
   const onContainerLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -52,15 +54,21 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
 
   useEffect(() => {
     if (tabWidth === 0) return;
+    const toValue = CONTAINER_SIDE_PADDING + selected * tabWidth;
+    // With less motion asked for, the indicator moves under the new tab at once.
+    if (motion === 'instant') {
+      offset.setValue(toValue);
+      return;
+    }
     const spring = Animated.spring(offset, {
-      toValue: CONTAINER_SIDE_PADDING + selected * tabWidth,
+      toValue,
       damping: 45,
       stiffness: 350,
       useNativeDriver: NATIVE_DRIVER,
     });
     spring.start();
     return () => spring.stop();
-  }, [offset, selected, tabWidth]);
+  }, [motion, offset, selected, tabWidth]);
 
   const inactiveColor = scheme === 'dark' ? Colors.tabInactiveDark : Colors.textMuted;
 

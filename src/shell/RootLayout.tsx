@@ -18,6 +18,7 @@ import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 import { Colors } from './Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
+import { sceneLayout } from './scene';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
 import { evaluateGate, updateMessage } from './startupGate';
 
@@ -92,7 +93,7 @@ export function AppStack({ routeOptions = ROUTE_OPTIONS }: { routeOptions?: type
   const theme = { ...base, colors: { ...base.colors, background: Colors.white } };
   return (
     <ThemeProvider value={theme}>
-      <Stack screenOptions={STACK_OPTIONS}>
+      <Stack screenOptions={STACK_OPTIONS} screenLayout={sceneLayout}>
         {Object.entries(routeOptions).map(([name, options]) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}

@@ -4,6 +4,7 @@ import { Animated, type DimensionValue, type StyleProp, StyleSheet, type ViewSty
 import { NATIVE_DRIVER } from '@/platform/animation';
 
 import { Colors } from './Colors';
+import { useMotion } from './sceneMotion';
 
 type Props = {
   width: DimensionValue;
@@ -14,11 +15,18 @@ type Props = {
 
 const PULSE_MS = 700;
 
-/** A pulsing placeholder block; each block pulses on its own clock from the moment it is shown. */
+/**
+ * A pulsing placeholder block; each block pulses on its own clock from the moment it is shown,
+ * while its screen is in front and the person has not asked for less motion.
+ */
 export function SkeletonBox({ width, height, radius = 8, style }: Props) {
   const [opacity] = useState(() => new Animated.Value(1));
+  const motion = useMotion(true);
 
   useEffect(() => {
+    // Standing still, the block keeps its full fill; resting, it waits where it was.
+    if (motion === 'instant') opacity.setValue(1);
+    if (motion !== 'animate') return;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 0.4, duration: PULSE_MS, useNativeDriver: NATIVE_DRIVER }),
@@ -27,7 +35,7 @@ export function SkeletonBox({ width, height, radius = 8, style }: Props) {
     );
     pulse.start();
     return () => pulse.stop();
-  }, [opacity]);
+  }, [motion, opacity]);
 
   return (
     <Animated.View

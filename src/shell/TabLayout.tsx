@@ -7,6 +7,7 @@ import { useSignedOutRedirect } from '@/account/sessionRedirect';
 
 import { BottomTabBar } from './BottomTabBar';
 import { Colors } from './Colors';
+import { sceneLayout } from './scene';
 
 /** The four-tab frame of a signed-in person; the titles are fixed English texts. */
 export default function TabLayout() {
@@ -21,6 +22,7 @@ export default function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <BottomTabBar {...props} />}
+      screenLayout={sceneLayout}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Colors.white } }}
     >
       <Tabs.Screen name="index" options={{ title: 'Home' }} />
