@@ -142,14 +142,38 @@ describe('FaceScreen status', () => {
     await screen.findByText('13');
   });
 
-  it('after a failed fetch keeps what it showed, says nothing, and fetches again at the next focus', async () => {
-    service.on('GET', '/api/face/status', { networkError: true }, { status: 200, json: ENROLLED });
+  it.each([
+    ['no network', { networkError: true as const }, 'Something went wrong. Please try again.'],
+    ['an answer without words of the service', { status: 503, json: {} }, 'Something went wrong. Please try again.'],
+    ['a refusal', { status: 500, json: { message: 'Status is resting.' } }, 'Status is resting.'],
+  ])('a first fetch failing with %s says the status could not be loaded, never "Not Enrolled"; the next focus asks again', async (_case, reply, reason) => {
+    service.on('GET', '/api/face/status', reply, { status: 200, json: ENROLLED });
     await openFace();
-    await screen.findByText('Not Enrolled');
+    expect(await screen.findByText('Could not load your face status')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByText('Not Enrolled')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enroll Face' })).toBeNull();
     noDialog();
     await leaveAndReturn();
     await screen.findByText('Face Enrolled');
+    expect(screen.queryByText('Could not load your face status')).toBeNull();
     expect(statusRequests()).toHaveLength(2);
+  });
+
+  it('Try again asks at once; a later failure keeps the status shown and says so beside it', async () => {
+    service.on('GET', '/api/face/status', { status: 502, json: {} }, { status: 200, json: ENROLLED }, { networkError: true });
+    await openFace();
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByText('Face Enrolled');
+    expect(statusRequests()).toHaveLength(2);
+
+    // The snapshot has aged out: the next focus asks again, and that request fails.
+    clearFaceStatus();
+    await leaveAndReturn();
+    expect(await screen.findByText('Could not refresh your face status.')).toBeTruthy();
+    expect(screen.getByText('Face Enrolled')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(statusRequests()).toHaveLength(3);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
 import { useWhileFocused } from '@/shell/useWhileFocused';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';
 
 import { FACE_ENROLL_OFF, FACE_PAY_OFF, faceFlagOn } from './faceFlags';
@@ -27,6 +28,9 @@ const NONE: FaceStatus = { enrolled: false, enrolled_at: null, last_used_at: nul
 export default function FaceScreen() {
   const { t, locale, text } = useI18n();
   const [status, setStatus] = useState<FaceStatus>(NONE);
+  // Whether a status came from the service at all: until one has, a failure is all there is to say.
+  const [hasStatus, setHasStatus] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // The switch's own setting: kept on this screen only, sent nowhere.
   const [faceActive, setFaceActive] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -35,26 +39,27 @@ export default function FaceScreen() {
 
   const show = useCallback((next: FaceStatus) => {
     setStatus(next);
+    setHasStatus(true);
+    setFailure(null);
     if (!next.enrolled) setFaceActive(false);
   }, []);
 
-  useWhileFocused(
-    useCallback(() => {
-      const cached = freshFaceStatus();
-      if (cached) {
-        show(cached);
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      // A request still running when the screen loses focus completes and updates it.
-      refreshFaceStatus()
-        .then(show, () => {
-          // Nothing to say: the screen keeps what it showed.
-        })
-        .finally(() => setLoading(false));
-    }, [show]),
-  );
+  // Run on every arrival in view, and by "Try again".
+  const lookUpStatus = useCallback(() => {
+    const cached = freshFaceStatus();
+    if (cached) {
+      show(cached);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    // A request still running when the screen loses focus completes and updates it.
+    refreshFaceStatus()
+      // What was shown before stays; the failure is said beside it, or in its place.
+      .then(show, (error: unknown) => setFailure({ error }))
+      .finally(() => setLoading(false));
+  }, [show]);
+  useWhileFocused(lookUpStatus);
 
   const payOn = faceFlagOn('face_pay_enabled');
   const enrollOn = faceFlagOn('face_enroll_enabled');
@@ -108,8 +113,14 @@ export default function FaceScreen() {
         </Text>
         {loading ? (
           <FaceSkeleton />
+        ) : failure && !hasStatus ? (
+          // Not "Not Enrolled": nothing is known about the face yet.
+          <LoadFailure title={text('text.face_status_unavailable')} error={failure.error} onRetry={lookUpStatus} style={styles.failure} />
         ) : (
           <>
+            {failure ? (
+              <LoadFailure variant="notice" title={text('text.face_status_refresh_failed')} error={failure.error} onRetry={lookUpStatus} style={styles.notice} />
+            ) : null}
             <View style={[styles.card, styles.hero]}>
               <FaceScanner enrolled={status.enrolled} />
               <Text style={[styles.status, { color: status.enrolled ? Colors.success : Colors.textMuted }]}>
@@ -235,4 +246,6 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10 },
   rows: { paddingVertical: 4, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: Colors.divider, marginHorizontal: 14 },
+  failure: { paddingTop: 60 },
+  notice: { marginBottom: 16 },
 });

@@ -208,26 +208,33 @@ describe('HomeScreen', () => {
     expect(pictures.map((picture) => picture.props.source.uri)).toEqual(user.avatar_url ? [user.avatar_url] : []);
   });
 
-  it('a failing face status shows the face step open; the next focus asks again, and only the first answer had a spinner', async () => {
-    const second = heldReply();
+  it('a failing face status says so in place of the face step, never "Set up"; Try again and the next focus ask again, and only the first answer had a spinner', async () => {
+    const third = heldReply();
     await openHome({
       cards: [card(1)],
-      face: [{ networkError: true }, second.reply],
+      face: [{ networkError: true }, { status: 503, json: {} }, third.reply],
     });
-    expect(await screen.findByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
+    expect(await screen.findByText('Could not load your face status')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enroll your face, Set up' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Enroll your face, Set up' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(2));
+    expect(await screen.findByText('Could not load your face status')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Raro Rer' }));
     expect(await screen.findByText('Face screen')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
-    await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(2));
-    // While the second answer is out, the step stays as it was.
+    await waitFor(() => expect(service.sent('GET', '/api/face/status')).toHaveLength(3));
+    // While the third answer is out, the step stays as it was.
     expect(screen.queryByLabelText('Checking face enrollment')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
+    expect(screen.getByText('Could not load your face status')).toBeTruthy();
 
-    act(() => second.release({ status: 200, json: { enrolled: true } }));
+    act(() => third.release({ status: 200, json: { enrolled: true } }));
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
     expect(await step('Enroll your face', true)).toBeTruthy();
+    expect(screen.queryByText('Could not load your face status')).toBeNull();
   });
 
   it('shows the spinner in place of the face step until the first answer; a slower earlier answer cannot undo a newer one', async () => {

@@ -13,6 +13,7 @@ import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
 import { useWhileFocused } from '@/shell/useWhileFocused';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { TextLink } from '@/ui/TextLink';
 
 import { AddCardTile, CardSliderItem } from './CardSliderItem';
@@ -39,32 +40,35 @@ const open = (route: Route) => router.push(route);
 
 /** The first tab: whether face payment is ready, and the way to whatever is missing. */
 export default function HomeScreen() {
-  const { t, label, locale } = useI18n();
+  const { t, label, locale, text } = useI18n();
   const { user } = useAuth();
   const { cards, isLoading: cardsLoading } = useCards();
   const insets = useSafeAreaInsets();
 
   const [faceEnrolled, setFaceEnrolled] = useState(false);
   const [faceLoading, setFaceLoading] = useState(true);
+  // The last face status request failed: the face step says so instead of "Set up".
+  const [faceFailure, setFaceFailure] = useState<{ error: unknown } | null>(null);
   // Read once: the greeting keeps its part of the day for as long as the screen is built.
   const [hour] = useState(() => new Date().getHours());
   // Only the answer to the latest request counts, so a slow earlier one cannot undo a newer one.
   const latestFaceRequest = useRef(0);
 
-  useWhileFocused(
-    useCallback(() => {
-      const requestId = ++latestFaceRequest.current;
-      const settle = (enrolled: boolean) => {
-        if (requestId !== latestFaceRequest.current) return;
-        setFaceEnrolled(enrolled);
-        setFaceLoading(false);
-      };
-      api.get<FaceStatusAnswer>(endpoints.face.status).then(
-        (answer) => settle(answer?.enrolled === true),
-        () => settle(false),
-      );
-    }, []),
-  );
+  // On every arrival in view, and by the face step's "Try again".
+  const askFaceStatus = useCallback(() => {
+    const requestId = ++latestFaceRequest.current;
+    const settle = (enrolled: boolean, failure: { error: unknown } | null) => {
+      if (requestId !== latestFaceRequest.current) return;
+      setFaceEnrolled(enrolled);
+      setFaceFailure(failure);
+      setFaceLoading(false);
+    };
+    api.get<FaceStatusAnswer>(endpoints.face.status).then(
+      (answer) => settle(answer?.enrolled === true, null),
+      (error: unknown) => settle(false, { error }),
+    );
+  }, []);
+  useWhileFocused(askFaceStatus);
 
   const hasCard = anyCard(cards);
   const paymentCard = pickPaymentCard(cards);
@@ -146,6 +150,11 @@ export default function HomeScreen() {
             <View style={[styles.stepSpinner, styles.divided]}>
               <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.checking_face')} />
             </View>
+          ) : faceFailure && user !== null ? (
+            // Not an open step: whether the face is enrolled is not known. Signed out, nobody's is.
+            <View style={[styles.stepFailure, styles.divided]}>
+              <LoadFailure variant="notice" title={text('text.face_status_unavailable')} error={faceFailure.error} onRetry={askFaceStatus} />
+            </View>
           ) : (
             <SetupStep index={2} divided label={t('home.step_face')} done={faceEnrolled} onPress={() => open('/(tabs)/face')} />
           )}
@@ -212,6 +221,7 @@ const styles = StyleSheet.create({
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
   stepSpinner: { paddingVertical: 18, alignItems: 'center' },
+  stepFailure: { padding: 10 },
   howPanel: { flexDirection: 'row', paddingVertical: 18, paddingHorizontal: 10 },
   shortcuts: { flexDirection: 'row', gap: 10 },
 });
