@@ -1,6 +1,12 @@
+import { SessionGate } from '@/account/SessionGate';
 import DefaultPaymentScreen from '@/cards/DefaultPaymentScreen';
 
-// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+// Rendered rather than re-exported, so the screen's module runs when the route is first shown;
+// it needs a session, so it waits for the restore and sends a signed-out person to welcome.
 export default function DefaultPaymentRoute() {
-  return <DefaultPaymentScreen />;
+  return (
+    <SessionGate>
+      <DefaultPaymentScreen />
+    </SessionGate>
+  );
 }

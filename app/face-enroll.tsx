@@ -1,6 +1,13 @@
+import { SessionGate } from '@/account/SessionGate';
+import { Colors } from '@/shell/Colors';
 import FaceEnrollScreen from '@/face/FaceEnrollScreen';
 
-// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+// Rendered rather than re-exported, so the screen's module runs when the route is first shown;
+// it needs a session, so it waits for the restore and sends a signed-out person to welcome.
 export default function FaceEnrollRoute() {
-  return <FaceEnrollScreen />;
+  return (
+    <SessionGate background={Colors.backgroundDark}>
+      <FaceEnrollScreen />
+    </SessionGate>
+  );
 }

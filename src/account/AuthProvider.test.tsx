@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { appText } from '@/i18n/texts';
 import { deviceName, displayName, runningPlatform } from '@/platform/device';
+import * as secureStorage from '@/platform/secureStorage';
 import { ApiError, api, resetClient } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
@@ -315,5 +316,65 @@ describe('getDeviceInfo', () => {
     jest.mocked(deviceName).mockReturnValue(device);
     jest.mocked(displayName).mockReturnValue(app);
     expect(getDeviceInfo()).toEqual(expected);
+  });
+});
+
+describe('a session that ends', () => {
+  beforeEach(() => {
+    storeTokens('access-1', 'refresh-1');
+    service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', { status: 401, json: {} });
+  });
+
+  const refusedCall = () => act(() => api.get('/api/cards').catch(() => {}));
+
+  it('ended by the service while someone is signed in is news; after a sign-out of their own it is not', async () => {
+    service.on('GET', '/api/cards', { status: 401, json: {} });
+    await startStore();
+    await act(() => store.logout());
+    await refusedCall();
+    expect(store.endedElsewhere).toBe(false);
+
+    service.on('POST', '/api/auth/login', { status: 200, json: SESSION });
+    await act(() => store.login({ identifier: 'nino@mail.ge', password: 'secret1' }));
+    await refusedCall();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(store.endedElsewhere).toBe(true);
+    act(() => store.noticeShown());
+    expect(store.endedElsewhere).toBe(false);
+  });
+
+  it('a restore that finds the session refused is no news: nobody was signed in in this run', async () => {
+    service.on('GET', '/api/user/me', { status: 401, json: {} });
+    await startStore();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(store.endedElsewhere).toBe(false);
+  });
+
+  it('deleting the account: calls refused meanwhile are no news, and the device signs out even when storage fails', async () => {
+    const deletion = heldReply();
+    service.on('DELETE', '/api/user/me', deletion.reply).on('GET', '/api/cards', { status: 401, json: {} });
+    await startStore();
+    const failing = jest.spyOn(secureStorage, 'deleteItem').mockRejectedValue(new Error('keychain locked'));
+    let deleted: Promise<void> = Promise.resolve();
+    act(() => {
+      deleted = store.deleteAccount();
+    });
+    await refusedCall();
+    deletion.release({ status: 204 });
+    await act(() => deleted);
+    failing.mockRestore();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(store.endedElsewhere).toBe(false);
+  });
+
+  it.each([
+    ['refused by the service', { status: 500, json: { message: 'Try later' } }, 'signed in as Nino', false],
+    ['refused because the session had already ended elsewhere', { status: 401, json: {} }, 'signed out', true],
+  ] as const)('a deletion %s fails, and says the session ended only when it had', async (_case, answer, shown, ended) => {
+    service.on('DELETE', '/api/user/me', answer);
+    await startStore();
+    await act(() => expect(store.deleteAccount()).rejects.toBeTruthy());
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(store.endedElsewhere).toBe(ended);
   });
 });

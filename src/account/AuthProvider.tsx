@@ -35,6 +35,11 @@ export type AuthValue = {
   updateProfile: (fields: Partial<Pick<User, 'first_name' | 'last_name' | 'username'>>) => Promise<void>;
   updateAvatar: (form: FormData) => Promise<void>;
   logout: () => Promise<void>;
+  /** Deletes the account on the service, then signs out on this device whatever storage says. */
+  deleteAccount: () => Promise<void>;
+  /** The service ended the session of the person who was signed in; cleared by `noticeShown`. */
+  endedElsewhere: boolean;
+  noticeShown: () => void;
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -46,11 +51,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // cannot undo a sign-in or sign-out that happened while it was in flight.
   const sessionChange = useRef(0);
   const started = useRef(false);
+  // Who is signed in right now, for the unauthorized handler, which runs outside any render.
+  const current = useRef<User | null>(null);
+  const [endedElsewhere, setEndedElsewhere] = useState(false);
+  // While the person's own sign-out or deletion runs, a refused call is its consequence, not news.
+  const leaving = useRef(false);
+  const deleting = useRef(false);
+  const refusedWhileDeleting = useRef(false);
 
-  const changeUser = useCallback((next: User | null) => {
-    sessionChange.current++;
+  const showUser = useCallback((next: User | null) => {
+    current.current = next;
     setUser(next);
   }, []);
+
+  const changeUser = useCallback(
+    (next: User | null) => {
+      sessionChange.current++;
+      showUser(next);
+    },
+    [showUser],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -58,7 +78,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Installed before the restore, whose own 401 may need it.
     setUnauthorizedHandler(() => {
       void deleteTokens().catch(() => {});
+      const wasSignedIn = current.current !== null;
       changeUser(null);
+      if (!wasSignedIn || leaving.current) return;
+      // A deletion that the service carried out ends the session too; only a failed one is news.
+      if (deleting.current) refusedWhileDeleting.current = true;
+      else setEndedElsewhere(true);
     });
     const startedAt = sessionChange.current;
     api
@@ -66,16 +91,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .then(userOf)
       .then(
         (restored) => {
-          if (sessionChange.current === startedAt) setUser(restored);
+          if (sessionChange.current === startedAt) showUser(restored);
         },
         () => {
           // Any failure means nobody is signed in for this run. Tokens are left alone: a refused
           // refresh has already deleted them, and after a network failure they serve next time.
-          if (sessionChange.current === startedAt) setUser(null);
+          if (sessionChange.current === startedAt) showUser(null);
         },
       )
       .finally(() => setIsLoading(false));
-  }, [changeUser]);
+  }, [changeUser, showUser]);
 
   const openSession = useCallback(
     async (answer: SessionAnswer | null) => {
@@ -85,6 +110,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       await saveToken(answer.token);
       await saveRefreshToken(answer.refresh_token);
+      setEndedElsewhere(false);
       changeUser(next);
     },
     [changeUser],
@@ -132,21 +158,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const startedAt = sessionChange.current;
       const next = userOf(await api.patch(endpoints.user.profile, fields));
       // An answer for a session that has since ended or changed hands is not shown to anyone.
-      if (sessionChange.current === startedAt) setUser(next);
+      if (sessionChange.current === startedAt) showUser(next);
     },
-    [],
+    [showUser],
   );
 
   const updateAvatar = useCallback(
     async (form: FormData) => {
       const startedAt = sessionChange.current;
       const next = userOf(await api.upload(endpoints.user.avatar, form));
-      if (sessionChange.current === startedAt) setUser(next);
+      if (sessionChange.current === startedAt) showUser(next);
     },
-    [],
+    [showUser],
   );
 
   const logout = useCallback(async () => {
+    leaving.current = true;
     // Taken before anything is deleted: the notice goes out with the session it ends.
     const token = await getToken().catch(() => null);
     const refreshToken = await getRefreshToken().catch(() => null);
@@ -163,8 +190,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       // Forgotten here even if storage failed, whose failure still reaches the caller.
       changeUser(null);
+      leaving.current = false;
     }
   }, [changeUser]);
+
+  const deleteAccount = useCallback(async () => {
+    deleting.current = true;
+    refusedWhileDeleting.current = false;
+    try {
+      await api.delete(endpoints.user.delete);
+    } catch (error) {
+      // Refused because the session had already ended elsewhere: that is what the person learns.
+      if (refusedWhileDeleting.current) setEndedElsewhere(true);
+      throw error;
+    } finally {
+      deleting.current = false;
+    }
+    // The account is gone, so the session is over even if this device cannot forget its tokens.
+    await logout().catch(() => {});
+  }, [logout]);
+
+  const noticeShown = useCallback(() => setEndedElsewhere(false), []);
 
   const value = useMemo<AuthValue>(
     () => ({
@@ -179,8 +225,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       updateProfile,
       updateAvatar,
       logout,
+      deleteAccount,
+      endedElsewhere,
+      noticeShown,
     }),
-    [user, isLoading, register, verifyEmail, resendVerification, requestPhoneCode, verifyPhone, login, updateProfile, updateAvatar, logout],
+    [
+      user,
+      isLoading,
+      register,
+      verifyEmail,
+      resendVerification,
+      requestPhoneCode,
+      verifyPhone,
+      login,
+      updateProfile,
+      updateAvatar,
+      logout,
+      deleteAccount,
+      endedElsewhere,
+      noticeShown,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

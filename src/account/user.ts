@@ -63,3 +63,12 @@ export function fullName(person: PersonName | null): string {
   // Blanks alone would draw an empty line; a name of blanks counts as no name.
   return `${person.first_name ?? ''} ${person.last_name ?? ''}`.trim();
 }
+
+/**
+ * Who the person is, for values kept across screens: the contact the account was made with. A
+ * profile change (names, username, picture) keeps the same person; nobody signed in is null.
+ */
+export function personKey(user: User | null): string | null {
+  if (!user) return null;
+  return `${user.email ?? ''}|${user.phone ?? ''}`;
+}

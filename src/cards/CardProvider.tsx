@@ -114,12 +114,17 @@ export function CardProvider({ children }: { children: ReactNode }) {
     // The restored session is the one whose tokens the first load already used.
     if (previous === undefined && person !== null) return;
     if (previous === person) return;
-    session.current++;
-    if (person === null) {
-      // Follows a change in the session store, which this store does not own.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setCards([]);
-    } else void load();
+    const asked = ++session.current;
+    // Follows a change in the session store, which this store does not own. The list empties at
+    // once, and a new person's list shows as loading rather than as no cards until it arrives.
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setCards([]);
+    if (person === null) return;
+    setIsLoading(true);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    void load().finally(() => {
+      if (session.current === asked) setIsLoading(false);
+    });
   }, [person, sessionLoading, load]);
 
   const reload = useCallback(() => load(), [load]);

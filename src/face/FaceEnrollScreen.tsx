@@ -1,6 +1,6 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,14 @@ export default function FaceEnrollScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
+  // Closed while the page was open: its answer then moves nothing and sets nothing.
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
 
   const enrollOn = faceFlagOn('face_enroll_enabled');
   const inert = busy || !enrollOn;
@@ -28,6 +36,7 @@ export default function FaceEnrollScreen() {
     setBusy(true);
     try {
       const outcome = await enrollFace();
+      if (closed.current) return;
       if (outcome.kind === 'enrolled') router.back();
       else if (outcome.kind === 'failed') setError(outcome.reason ?? t('face_enroll.liveness_failed'));
     } catch (failure) {

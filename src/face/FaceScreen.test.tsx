@@ -125,8 +125,10 @@ describe('FaceScreen status', () => {
     await openFace();
     await screen.findByText('Face Enrolled');
     expect(statusRequests()).toHaveLength(1);
+    // Timed from the answer's arrival, which waits for the session restore.
+    const arrived = Date.now();
 
-    act(() => jest.setSystemTime(new Date('2026-03-05T10:00:29.900Z')));
+    act(() => jest.setSystemTime(arrived + 29_900));
     await leaveAndReturn();
     expect(statusRequests()).toHaveLength(1);
     expect(skeleton()).toBeNull();
@@ -134,7 +136,7 @@ describe('FaceScreen status', () => {
 
     const held = heldReply();
     service.on('GET', '/api/face/status', held.reply);
-    act(() => jest.setSystemTime(new Date('2026-03-05T10:00:30Z')));
+    act(() => jest.setSystemTime(arrived + 30_000));
     await leaveAndReturn();
     expect(statusRequests()).toHaveLength(2);
     expect(skeleton()).toBeTruthy();

@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAuth } from '@/account/AuthProvider';
+import { personKey } from '@/account/user';
 import { sectionCase } from '@/i18n/sectionCase';
 import { useI18n } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
@@ -18,7 +20,7 @@ import { FACE_ENROLL_OFF, FACE_PAY_OFF, faceFlagOn } from './faceFlags';
 import { enrolledDate, lastUsedTime, rateText } from './faceFormat';
 import { FaceScanner } from './FaceScanner';
 import { FaceSkeleton } from './FaceSkeleton';
-import { clearFaceStatus, type FaceStatus, freshFaceStatus, refreshFaceStatus } from './faceStatus';
+import { clearFaceStatus, type FaceStatus, freshFaceStatus, keepFaceStatusOf, refreshFaceStatus } from './faceStatus';
 import { ManageRow } from './ManageRow';
 import { SecurityNote } from './SecurityNote';
 import { StatCard } from './StatCard';
@@ -27,6 +29,9 @@ const NONE: FaceStatus = { enrolled: false, enrolled_at: null, last_used_at: nul
 
 export default function FaceScreen() {
   const { t, locale, text } = useI18n();
+  // The snapshot kept across showings is this person's own, never another's.
+  const owner = personKey(useAuth().user);
+  useEffect(() => keepFaceStatusOf(owner), [owner]);
   const [status, setStatus] = useState<FaceStatus>(NONE);
   // Whether a status came from the service at all: until one has, a failure is all there is to say.
   const [hasStatus, setHasStatus] = useState(false);
@@ -46,7 +51,9 @@ export default function FaceScreen() {
 
   // Run on every arrival in view, and by "Try again".
   const lookUpStatus = useCallback(() => {
-    const cached = freshFaceStatus();
+    // Nobody to ask for: the session has just ended and the screen is about to go.
+    if (owner === null) return;
+    const cached = freshFaceStatus(owner);
     if (cached) {
       show(cached);
       setLoading(false);
@@ -54,11 +61,11 @@ export default function FaceScreen() {
     }
     setLoading(true);
     // A request still running when the screen loses focus completes and updates it.
-    refreshFaceStatus()
+    refreshFaceStatus(owner)
       // What was shown before stays; the failure is said beside it, or in its place.
       .then(show, (error: unknown) => setFailure({ error }))
       .finally(() => setLoading(false));
-  }, [show]);
+  }, [show, owner]);
   useWhileFocused(lookUpStatus);
 
   const payOn = faceFlagOn('face_pay_enabled');

@@ -13,9 +13,13 @@ export type FaceStatus = {
 /** A snapshot is used while it is younger than this. */
 export const SNAPSHOT_MS = 30_000;
 
-type Snapshot = { status: FaceStatus; arrivedAt: number };
+/** Whom a snapshot was read for (see `personKey`); null for nobody signed in. */
+export type Owner = string | null;
 
-// One snapshot for the whole run, shared by every showing of the face screen.
+type Snapshot = { status: FaceStatus; arrivedAt: number; owner: string };
+
+// One snapshot for the whole run, shared by every showing of the face screen. It belongs to the
+// person it was read for: nobody else is ever shown it.
 let snapshot: Snapshot | null = null;
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -39,17 +43,25 @@ export async function fetchFaceStatus(): Promise<FaceStatus> {
   return readFaceStatus(await api.get(endpoints.face.status));
 }
 
-/** The snapshot, when it arrived less than 30 seconds ago; otherwise null. */
-export function freshFaceStatus(now: number = Date.now()): FaceStatus | null {
-  if (!snapshot || now - snapshot.arrivedAt >= SNAPSHOT_MS) return null;
+/** `owner`'s snapshot, when it arrived less than 30 seconds ago; otherwise null. */
+export function freshFaceStatus(owner: Owner, now: number = Date.now()): FaceStatus | null {
+  if (!snapshot || owner === null || snapshot.owner !== owner || now - snapshot.arrivedAt >= SNAPSHOT_MS) return null;
   return snapshot.status;
 }
 
-/** Fetches the face status and keeps it as the new snapshot, timed from its arrival. */
-export async function refreshFaceStatus(): Promise<FaceStatus> {
+/**
+ * Fetches the face status of `owner`, the person signed in when it is asked, and keeps it as their
+ * snapshot, timed from its arrival; any other person's snapshot goes.
+ */
+export async function refreshFaceStatus(owner: Owner): Promise<FaceStatus> {
   const status = await fetchFaceStatus();
-  snapshot = { status, arrivedAt: Date.now() };
+  snapshot = owner === null ? null : { status, arrivedAt: Date.now(), owner };
   return status;
+}
+
+/** Empties the snapshot unless it is `owner`'s: after a sign-out or a change of person. */
+export function keepFaceStatusOf(owner: Owner): void {
+  if (snapshot && snapshot.owner !== owner) snapshot = null;
 }
 
 /** Empties the snapshot (after the face data is deleted), so the next showing asks again. */

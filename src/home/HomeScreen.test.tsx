@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { Animated, Image, Pressable, Text } from 'react-native';
 
+import { useAuth } from '@/account/AuthProvider';
 import { useCards } from '@/cards/CardProvider';
 import ka from '@/i18n/catalogues/ka.json';
 import LanguageScreen from '@/i18n/LanguageScreen';
@@ -42,6 +43,19 @@ function StandIn({ name }: { name: string }) {
   );
 }
 
+/** A stand-in that can also make the session store forget the person, without leaving. */
+function ForgettingStandIn({ name }: { name: string }) {
+  const { logout } = useAuth();
+  return (
+    <>
+      <StandIn name={name} />
+      <Pressable role="button" accessibilityLabel="Forget the person" onPress={() => void logout()}>
+        <Text>Forget the person</Text>
+      </Pressable>
+    </>
+  );
+}
+
 /** Adds one card through the card store, then goes back, as the add-card screen does. */
 function AddCardStandIn() {
   const { addCard } = useCards();
@@ -65,7 +79,7 @@ const ROUTES = {
   '(tabs)/_layout': BareTabs,
   '(tabs)/index': HomeScreen,
   '(tabs)/face': () => <StandIn name="Face" />,
-  '(tabs)/transactions': () => <StandIn name="Transactions" />,
+  '(tabs)/transactions': () => <ForgettingStandIn name="Transactions" />,
   '(tabs)/settings': () => <StandIn name="Settings" />,
   'add-card': AddCardStandIn,
   'default-payment': () => <StandIn name="Default payment" />,
@@ -258,11 +272,13 @@ describe('HomeScreen', () => {
       cards: [card(1)],
       face: [{ status: 200, json: { enrolled: true } }, { status: 401, json: {} }],
     });
-    service.on('POST', '/api/auth/refresh', { status: 401, json: {} });
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
 
-    // The next refresh finds the session refused; the request client has the user forgotten.
+    // The store forgets the person while Home is out of view (a session the service ends takes
+    // the person to the welcome screen instead: see the tab frame's tests).
     fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Forget the person' }));
+    await waitFor(() => expect(storage.entries.size).toBe(0));
     fireEvent.press(await screen.findByRole('button', { name: 'Back to Home' }));
     expect(await screen.findByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Nino Beridze' })).toBeNull();
@@ -273,7 +289,7 @@ describe('HomeScreen', () => {
     expect(rendered.getPathname()).toBe('/');
     // The card store forgets the cards of a forgotten person, so every step is open again.
     expect(await screen.findByRole('button', { name: 'Link a payment card, Set up' })).toBeTruthy();
-    expect(setUpPills()).toBe(3);
+    await waitFor(() => expect(setUpPills()).toBe(3));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,13 +38,21 @@ export default function EditProfileScreen() {
   const [avatarChanged, setAvatarChanged] = useState(false);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [openedAt] = useState(() => Date.now());
+  const [now, setNow] = useState(() => Date.now());
   // Set at once, so a done key pressed during a save cannot start a second one.
   const busy = useRef(false);
 
   const namesLocked = user?.identity_verified === true;
-  const freeAt = usernameFreeAt(user?.username_changed_at, openedAt);
+  const freeAt = usernameFreeAt(user?.username_changed_at, now);
   const usernameLocked = freeAt !== null;
+  const freeAtMs = freeAt?.getTime() ?? null;
+  // The lock is read from the person's record at every drawing, and lets go by itself when its
+  // time comes while the editor is open.
+  useEffect(() => {
+    if (freeAtMs === null) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, freeAtMs - Date.now()));
+    return () => clearTimeout(timer);
+  }, [freeAtMs]);
 
   const edit = (field: keyof ProfileFields, text: string) => {
     setFields((current) => ({ ...current, [field]: text }));

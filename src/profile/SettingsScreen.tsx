@@ -25,7 +25,7 @@ type Switches = { appLock: boolean; paymentAlerts: boolean; securityAlerts: bool
 const INITIAL_SWITCHES: Switches = { appLock: true, paymentAlerts: true, securityAlerts: true, promotions: false };
 
 export default function SettingsScreen() {
-  const { user, logout } = useAuth();
+  const { user, logout, deleteAccount: deleteOwnAccount } = useAuth();
   const { cards } = useCards();
   const { t, locale } = useI18n();
   const [switches, setSwitches] = useState(INITIAL_SWITCHES);
@@ -69,12 +69,14 @@ export default function SettingsScreen() {
 
   const deleteAccount = async () => {
     try {
-      await api.delete(endpoints.user.delete);
-      await leave();
+      // Once the service has deleted the account, this device's sign-out cannot fail it.
+      await deleteOwnAccount();
     } catch {
       // The service's own message is not shown.
       alert(t('settings.delete_error_title'), t('settings.delete_error_message'));
+      return;
     }
+    router.replace('/welcome');
   };
 
   const handleDeleteAccount = () => {

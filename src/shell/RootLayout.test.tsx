@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Linking } from 'react-native';
 
 import { hideSplash } from '@/platform/splash';
+import * as remoteConfig from '@/service/remoteConfig';
 import { resetRemoteConfig } from '@/service/remoteConfig';
 import { IOS_STORE_URL } from '@/service/settings';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
@@ -76,5 +77,20 @@ describe('start-up gate', () => {
     start();
     expect(await screen.findByRole('tab', { name: 'Home, მთავარი' })).toBeTruthy();
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+  });
+});
+
+describe('a start-up step that throws', () => {
+  it.each([
+    ['fetching the flags', () => jest.spyOn(remoteConfig, 'initRemoteConfig').mockRejectedValue(new Error('boom'))],
+    ['reading a flag', () => jest.spyOn(remoteConfig, 'getFlag').mockImplementation(() => { throw new Error('boom'); })],
+    ['hiding the launch screen', () => jest.mocked(hideSplash).mockImplementationOnce(() => { throw new Error('boom'); })],
+  ])('%s: the gate still opens, on the generic failure instead of a blank page', async (_step, breakIt) => {
+    service.on('GET', '/api/config', { status: 200, json: {} });
+    breakIt();
+    start();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
+    expect(screen.queryByRole('tab', { name: 'Home, მთავარი' })).toBeNull();
   });
 });

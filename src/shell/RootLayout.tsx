@@ -1,8 +1,9 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthProvider } from '@/account/AuthProvider';
+import { SessionEndedNotice } from '@/account/SessionGate';
 import { CardProvider } from '@/cards/CardProvider';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
@@ -22,13 +23,16 @@ import { sceneLayout } from './scene';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
 import { evaluateGate, updateMessage } from './startupGate';
 
+// The gate's own failure: no localisation exists yet, like the maintenance and update texts.
+const START_FAILURE = 'Something went wrong. Please try again.';
+
 holdSplash();
 installFocusStyle(Colors.textDark);
 
 /** A screen opened directly still gets the tab frame beneath it. */
 export const unstable_settings = { anchor: '(tabs)' };
 
-type Gate = { ready: false } | { ready: true; maintenanceMessage: string | null };
+type Gate = { ready: false } | { ready: true; maintenanceMessage: string | null } | { ready: true; failed: true };
 
 function showUpdateAlert(requiredVersion: string) {
   const storeUrl = runningPlatform() === 'ios' ? IOS_STORE_URL : ANDROID_STORE_URL;
@@ -47,32 +51,66 @@ export default function RootLayout() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void initRemoteConfig().then(() => {
-      const outcome = evaluateGate({ getFlag, platform: runningPlatform(), installedVersion: installedVersion() });
-      if (outcome.kind === 'maintenance') {
-        setGate({ ready: true, maintenanceMessage: outcome.message });
-        return;
-      }
-      if (outcome.requiredVersion !== null) showUpdateAlert(outcome.requiredVersion);
-      setGate({ ready: true, maintenanceMessage: null });
-    });
+    // Whatever step throws, the gate still opens, on the failure panel rather than a blank page.
+    void Promise.resolve()
+      .then(() => initRemoteConfig())
+      .then(() => {
+        const outcome = evaluateGate({ getFlag, platform: runningPlatform(), installedVersion: installedVersion() });
+        if (outcome.kind === 'maintenance') {
+          hideSplash();
+          setGate({ ready: true, maintenanceMessage: outcome.message });
+          return;
+        }
+        if (outcome.requiredVersion !== null) showUpdateAlert(outcome.requiredVersion);
+        hideSplash();
+        setGate({ ready: true, maintenanceMessage: null });
+      })
+      .catch(() => {
+        try {
+          hideSplash();
+        } catch {
+          // The panel is drawn beneath a launch screen that will not go; nothing more can be done.
+        }
+        setGate({ ready: true, failed: true });
+      });
   }, []);
-
-  useEffect(() => {
-    if (gate.ready) hideSplash();
-  }, [gate.ready]);
 
   let content: ReactNode;
   if (!gate.ready) content = <View style={styles.blank} />;
+  else if ('failed' in gate) content = <StartFailure />;
   else if (gate.maintenanceMessage !== null) content = <MaintenanceScreen message={gate.maintenanceMessage} />;
   else content = <AppProviders><AppStack /></AppProviders>;
 
   return (
     <PhoneFrame>
-      {content}
+      <FailureBoundary>{content}</FailureBoundary>
       <AlertHost />
     </PhoneFrame>
   );
+}
+
+/** What shows when the start cannot go on: the generic failure, in place of a blank page. */
+function StartFailure() {
+  return (
+    <View style={styles.failure}>
+      <Text role="alert" style={styles.failureText}>
+        {START_FAILURE}
+      </Text>
+    </View>
+  );
+}
+
+/** A piece of the app that throws while drawing leaves the failure panel, not a blank page. */
+class FailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <StartFailure /> : this.props.children;
+  }
 }
 
 /** The stores, outermost first: localisation, then session, then cards. Tests render inside it too. */
@@ -98,6 +136,7 @@ export function AppStack({ routeOptions = ROUTE_OPTIONS }: { routeOptions?: type
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack>
+      <SessionEndedNotice />
       <SystemStatusBar />
     </ThemeProvider>
   );
@@ -105,4 +144,6 @@ export function AppStack({ routeOptions = ROUTE_OPTIONS }: { routeOptions?: type
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: Colors.white },
+  failureText: { fontSize: 16, lineHeight: 22, color: Colors.textDark, textAlign: 'center' },
 });

@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
+
+import { useAuth } from '@/account/AuthProvider';
 
 import { api } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
@@ -18,13 +20,24 @@ function titled(title: string) {
   };
 }
 
+/** The settings tab's part that matters here: the person's own sign-out, as the screen does it. */
+function SignOutTab() {
+  const { logout } = useAuth();
+  const leave = () => void logout().then(() => router.replace('/welcome'));
+  return (
+    <Text role="button" onPress={leave}>
+      Sign Out
+    </Text>
+  );
+}
+
 const ROUTES = {
   ...ACCOUNT_ROUTES,
   '(tabs)/_layout': TabLayout,
   '(tabs)/index': titled('Home'),
   '(tabs)/face': titled('Face'),
   '(tabs)/transactions': titled('Transactions'),
-  '(tabs)/settings': titled('Settings'),
+  '(tabs)/settings': SignOutTab,
 };
 
 let service: FakeService;
@@ -40,26 +53,49 @@ describe('the tab frame without anyone signed in', () => {
     expect(view.getPathname()).toBe('/welcome');
   });
 
-  it('stays when the person is signed out while it is in view, and leaves when shown again', async () => {
+  function signedIn() {
     storage.set(ACCESS_TOKEN_KEY, 'access-1');
     storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
     service
       .on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } })
       .on('GET', '/api/face/status', { status: 401, json: {} })
       .on('POST', '/api/auth/refresh', { status: 401, json: {} });
-    const view = renderWithProviders(ROUTES, { initialUrl: '/(tabs)' });
+    // The same spy serves every test of the file: each counts its own alerts only.
+    return jest.spyOn(Alert, 'alert').mockImplementation(() => {}).mockClear();
+  }
+
+  it.each([
+    ['in the tab frame', null],
+    ['on a screen opened over it', '/forgot-password'],
+  ])('a session the service ends %s leads to the welcome screen, which says why in the person\'s language', async (_case, opened) => {
+    const alerted = signedIn();
+    const view = renderWithProviders(ROUTES, { initialUrl: '/(tabs)', locale: 'ka' });
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
+    if (opened) {
+      act(() => router.push(opened));
+      await waitFor(() => expect(view.getPathname()).toBe(opened));
+    }
 
     await act(() => api.get('/api/face/status').catch(() => {}));
-    await waitFor(() => expect(storage.entries.size).toBe(0));
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
-    expect(view.getPathname()).toBe('/');
+    await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+    expect(storage.entries.size).toBe(0);
+    expect(alerted.mock.calls.map((call) => call.slice(0, 2))).toEqual([[
+      'თქვენ გამოხვედით ანგარიშიდან',
+      'თქვენი სესია დასრულდა, მაგალითად სხვა მოწყობილობიდან. გთხოვთ, ხელახლა შეხვიდეთ.',
+    ]]);
+    // Nothing of the session is left beneath: going back does not return to it.
+    expect(router.canGoBack()).toBe(false);
+  });
 
-    act(() => router.push('/forgot-password'));
-    expect(await screen.findByRole('heading', { name: 'Forgot Password' })).toBeTruthy();
-    act(() => router.back());
-    expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
-    expect(view.getPathname()).toBe('/welcome');
+  it('the person\'s own sign-out leads to the welcome screen without that notice', async () => {
+    const alerted = signedIn();
+    const view = renderWithProviders(ROUTES, { initialUrl: '/(tabs)/settings' });
+    const signOut = await screen.findByRole('button', { name: 'Sign Out' });
+    act(() => signOut.props.onPress());
+    await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+    // A call refused after the sign-out is no news either.
+    await act(() => api.get('/api/face/status').catch(() => {}));
+    expect(alerted).not.toHaveBeenCalled();
   });
 });
 

@@ -9,8 +9,9 @@ import { cards } from './cards';
 import { common } from './common';
 import { failures } from './failures';
 import { screens } from './screens';
+import { session } from './session';
 
-export const GROUPS = [common, cards, screens, failures] as const;
+export const GROUPS = [common, cards, screens, failures, session] as const;
 
 type Group = (typeof GROUPS)[number];
 type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
