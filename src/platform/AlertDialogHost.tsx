@@ -108,7 +108,11 @@ function AlertDialog({ request, onAnswered, shield }: DialogProps) {
                   key={index}
                   role="button"
                   onPress={() => press(button)}
-                  style={({ pressed }) => [stacked ? styles.buttonStacked : styles.buttonSideBySide, pressed && styles.buttonPressed]}
+                  style={({ pressed }) => [
+                    stacked ? styles.buttonStacked : styles.buttonSideBySide,
+                    stacked && index > 0 && styles.divider,
+                    pressed && styles.buttonPressed,
+                  ]}
                 >
                   <Text
                     style={[
@@ -158,7 +162,8 @@ const styles = StyleSheet.create({
   // Side by side the two buttons share the width; a label too long for its half wraps.
   buttonSideBySide: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 44, paddingVertical: 12, paddingHorizontal: 8, justifyContent: 'center' },
   // One under the other, each row is as tall as its label needs: nothing is squeezed or cut.
-  buttonStacked: { minHeight: 44, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center', ...divider },
+  buttonStacked: { minHeight: 44, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center' },
+  divider,
   buttonPressed: { backgroundColor: Colors.primaryAlpha10 },
   buttonText: { fontSize: 16, color: Colors.primary, textAlign: 'center' },
   cancelText: { fontWeight: '700' },
