@@ -81,10 +81,11 @@ describe('start-up', { timeout: 120_000 }, () => {
       await cdp.send('Network.enable');
       await page.goto(stack.origin);
       await expectFirstScreen(page);
-      // The flags, the Georgian dictionary and the session restore were each asked once, by the
-      // page, and the app used their answers; the card list is the app's own.
-      for (const path of ['/api/config', '/api/translations/ka', '/api/user/me']) assert.deepEqual(senders.get(path), ['page'], path);
-      assert.deepEqual(senders.get('/api/cards'), ['bundle']);
+      // The flags and the Georgian dictionary were each asked once, by the page, and the app used
+      // their answers; with no token stored nobody is signed in, so neither a session nor a card
+      // list is asked for.
+      for (const path of ['/api/config', '/api/translations/ka']) assert.deepEqual(senders.get(path), ['page'], path);
+      assert.deepEqual([...senders.keys()].sort(), ['/api/config', '/api/translations/ka']);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await expectAccessible(page, 'first screen');
     }));

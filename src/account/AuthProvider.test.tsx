@@ -45,7 +45,8 @@ async function startStore({ held = false } = {}) {
       <Probe />
     </AuthProvider>,
   );
-  await waitFor(() => expect(service.sent('GET', '/api/user/me')).toHaveLength(1));
+  // With no token stored the restore asks nothing.
+  if (storage.entries.size > 0) await waitFor(() => expect(service.sent('GET', '/api/user/me')).toHaveLength(1));
   if (!held) await waitFor(() => expect(screen.queryByText('restoring')).toBeNull());
 }
 
@@ -67,11 +68,11 @@ beforeEach(() => {
 });
 
 describe('restoring the session at start', () => {
-  it('with no tokens: the welcome screen, and no refresh is tried', async () => {
+  it('with no tokens: the welcome screen, and nobody is asked about a session', async () => {
     service.on('GET', '/api/user/me', { status: 401, json: { message: 'Unauthenticated.' } });
     renderWithProviders(ACCOUNT_ROUTES);
     expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
-    expect(service.sent('GET', '/api/user/me')[0]?.headers.Authorization).toBeUndefined();
+    expect(service.sent('GET', '/api/user/me')).toHaveLength(0);
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
   });
 
@@ -107,6 +108,7 @@ describe('restoring the session at start', () => {
   });
 
   it('a sign-in made while the restore is still out is not undone when the restore fails', async () => {
+    storeTokens();
     const restore = heldReply();
     service.on('GET', '/api/user/me', restore.reply).on('POST', '/api/auth/login', { status: 200, json: SESSION });
     await startStore({ held: true });

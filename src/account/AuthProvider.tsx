@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 
 import { api, request, setUnauthorizedHandler } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken } from '@/service/tokens';
+import { deleteTokens, getRefreshToken, getToken, hasStoredTokens, saveRefreshToken, saveToken } from '@/service/tokens';
 
 import { getDeviceInfo } from './deviceInfo';
 import { type User, userOf } from './user';
@@ -86,9 +86,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       else setEndedElsewhere(true);
     });
     const startedAt = sessionChange.current;
-    api
-      .get(endpoints.user.me)
-      .then(userOf)
+    // With no token stored nobody can be signed in: that is the outcome, without a request.
+    hasStoredTokens()
+      .then((stored) => (stored ? api.get(endpoints.user.me).then(userOf) : null))
       .then(
         (restored) => {
           if (sessionChange.current === startedAt) showUser(restored);

@@ -243,6 +243,21 @@ describe('CardProvider follows the session', () => {
     expect(store.cards).toEqual([]);
   });
 
+  it('with no token stored asks for no list, and loads the list when someone signs in', async () => {
+    storage.clear();
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [card(7, true)] } });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-giorgi', refresh_token: 'refresh-giorgi', user: GIORGI } });
+    await start();
+    expect(store.isLoading).toBe(false);
+    expect(store.cards).toEqual([]);
+    expect(service.requests.map((request) => request.path)).toEqual([]);
+
+    await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
+    await act(() => flush(30));
+    expect(ids()).toEqual([7]);
+    expect(service.sent('GET', '/api/cards').map((request) => request.headers.Authorization)).toEqual(['Bearer access-giorgi']);
+  });
+
   it('with nobody signed in after the restore, a list that still arrives is not shown', async () => {
     const late = heldReply();
     service.on('GET', '/api/user/me', { status: 500, json: { message: 'Down' } });

@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { type User, useAuth } from '@/account/AuthProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
+import { hasStoredTokens } from '@/service/tokens';
 
 /** One payment card as the service reports it. */
 export type Card = {
@@ -103,7 +104,10 @@ export function CardProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void load().finally(() => setIsLoading(false));
+    // With no token stored nobody is signed in and there is no list to ask for; a sign-in loads it.
+    void hasStoredTokens()
+      .then((stored) => (stored ? load() : undefined))
+      .finally(() => setIsLoading(false));
   }, [load]);
 
   const person = personOf(user);

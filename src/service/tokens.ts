@@ -39,6 +39,19 @@ export async function saveRefreshToken(token: string): Promise<void> {
   await setItem(REFRESH_TOKEN_KEY, token);
 }
 
+/**
+ * Whether either token is stored: without one nobody can be signed in, and there is nobody to ask
+ * the service about. Storage that cannot be read counts as maybe, so the service decides.
+ */
+export async function hasStoredTokens(): Promise<boolean> {
+  try {
+    const [access, refresh] = await Promise.all([getToken(), getRefreshToken()]);
+    return Boolean(access || refresh);
+  } catch {
+    return true;
+  }
+}
+
 export async function deleteTokens(): Promise<void> {
   generation++;
   cachedToken = null;
