@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launchMarkup, readSources, readStartPill, readWelcomeLayout, TAP_ATTRIBUTE } from './launchScreen';
+import { launchMarkup, launchStyle, readPalettes, readSources, readStartPill, readWelcomeLayout, TAP_ATTRIBUTE } from './launchScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 const GEORGIAN = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
@@ -94,5 +94,32 @@ describe('the launch picture of the welcome screen', () => {
     ['de', { emoji: '🇬🇪', code: 'GE' }],
   ])('shows the pill of the language the app starts in (%s)', (locale, pill) => {
     expect(readStartPill(fs.readFileSync(path.join(ROOT, 'src/i18n/languages.ts'), 'utf8'), locale)).toEqual(pill);
+  });
+});
+
+describe("the launch picture's colours", () => {
+  const palette = (primary: string) =>
+    `export const Colors = { primary: '${primary}', primaryAlpha10: 'a10', primaryAlpha15: 'a15', primaryAlpha30: 'a30', textDark: 'td', textMuted: 'tm', cardBgWhite: 'cw', cardBorder: 'cb', white: 'w', frameOutside: 'fo' };`;
+
+  it("are the app's palette, the more-contrast one only where the browser asks for it", () => {
+    const source = `import { prefersMoreContrast } from '@/platform/contrast';
+      const BASE = { primary: '#21A038', primaryAlpha10: 'a10', primaryAlpha15: 'a15', primaryAlpha30: 'a30', textDark: 'td', textMuted: 'tm', cardBgWhite: 'cw', cardBorder: 'cb', white: 'w', frameOutside: 'fo' };
+      export function paletteFor(more: boolean) { return more ? { ...BASE, primary: '#136A28' } : BASE; }
+      export const Colors = paletteFor(prefersMoreContrast());`;
+    const { colours, moreContrast } = readPalettes(source);
+    expect([colours.primary, moreContrast.primary]).toEqual(['#21A038', '#136A28']);
+    const style = launchStyle('icons', 120, colours, moreContrast);
+    const [plain, contrast] = style.split('@media (prefers-contrast: more)');
+    expect(plain).toContain('.l-primary{background-color:#21A038');
+    expect(contrast).toContain('.l-primary{background-color:#136A28');
+  });
+
+  it('need no media rule when the palette has no more-contrast form', () => {
+    const { colours, moreContrast } = readPalettes(palette('#21A038'));
+    expect(launchStyle('icons', 120, colours, moreContrast)).not.toContain('@media');
+  });
+
+  it('fail the build when the module gives no palette', () => {
+    expect(() => readPalettes('export const Fonts = {};')).toThrow(/no palette/);
   });
 });

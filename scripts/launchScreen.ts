@@ -10,7 +10,6 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { START_LOCALE } from '../src/i18n/startLocale';
-import { Colors } from '../src/shell/Colors';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../src/service/tokenKeys';
 
 export type PictureButton = { icon: string; key: string; flex: number; primary: boolean };
@@ -175,45 +174,83 @@ export function launchMarkup({ layout, pill, catalogue, glyphs, logoUrl }: Pictu
 // The font react-native-web gives every text that names none.
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
+/** The palette colours the picture uses. */
+export type PictureColours = Record<
+  'primary' | 'primaryAlpha10' | 'primaryAlpha15' | 'primaryAlpha30' | 'textDark' | 'textMuted' | 'cardBgWhite' | 'cardBorder' | 'white' | 'frameOutside',
+  string
+>;
+
+function colourRules(c: PictureColours): string {
+  return [
+    `.l-outer{background-color:${c.frameOutside}}`,
+    `.l-column,.l-splash{background-color:${c.white}}`,
+    `.l-pill{background-color:${c.cardBgWhite};border-color:${c.cardBorder}}`,
+    `.l-code{color:${c.textDark}}`,
+    `.l-chevron,.l-help-text{color:${c.textMuted}}`,
+    `.l-primary{background-color:${c.primary};box-shadow:0 6px 14px ${c.primaryAlpha30}}`,
+    `.l-plain{background-color:${c.primaryAlpha10};border-color:${c.primaryAlpha15}}`,
+    `.l-primary .l-t{color:${c.cardBgWhite}}`,
+    `.l-plain .l-t{color:${c.primary}}`,
+  ].join('');
+}
+
 /**
  * The picture's style: the sizes of WelcomeScreen, ActionBtn, LanguageSwitcher, Logo and the phone
- * frame, as react-native-web lays them out, in the palette's colours.
+ * frame, as react-native-web lays them out, in the palette's colours; the app's palette for a
+ * person who asks for more contrast where the browser says so.
  */
-export function launchStyle(iconFamily: string, splashWidth: number): string {
-  const c = Colors;
+export function launchStyle(iconFamily: string, splashWidth: number, colours: PictureColours, moreContrast: PictureColours = colours): string {
+  const contrast = colourRules(moreContrast);
+  const plain = colourRules(colours);
   return [
     `#${LAUNCH_ID}{position:fixed;inset:0;z-index:2147483647;display:flex}`,
     `html[${LOOK_ATTRIBUTE}="plain"] #${LAUNCH_ID} .l-welcome,html:not([${LOOK_ATTRIBUTE}="plain"]) #${LAUNCH_ID} .l-splash{display:none}`,
     '.l-v{display:flex;flex-direction:column;position:relative;box-sizing:border-box;border:0 solid #000;margin:0;padding:0;min-width:0;min-height:0;flex-shrink:0}',
     `.l-t{display:block;position:relative;box-sizing:border-box;margin:0;padding:0;font-family:${SYSTEM_FONT};white-space:pre-wrap;overflow-wrap:break-word;flex-shrink:1}`,
-    `.l-outer{flex:1 1 0%;background-color:${c.frameOutside};align-items:center}`,
-    `.l-column{flex:1 1 0%;width:100%;max-width:480px;background-color:${c.white};overflow:hidden}`,
+    '.l-outer{flex:1 1 0%;align-items:center}',
+    '.l-column{flex:1 1 0%;width:100%;max-width:480px;overflow:hidden}',
     '.l-welcome{flex:1 1 0%;padding:env(safe-area-inset-top) 20px env(safe-area-inset-bottom)}',
     '.l-top{flex-direction:row;justify-content:flex-end;padding-top:12px;z-index:10}',
-    `.l-pill{flex-direction:row;align-items:center;gap:6px;padding:0 12px;height:36px;border-radius:18px;background-color:${c.cardBgWhite};border:1px solid ${c.cardBorder};cursor:pointer}`,
+    '.l-pill{flex-direction:row;align-items:center;gap:6px;padding:0 12px;height:36px;border-radius:18px;border-width:1px;border-style:solid;cursor:pointer}',
     '.l-flag{font-size:16px}',
-    `.l-code{font-size:13px;font-weight:700;color:${c.textDark}}`,
+    '.l-code{font-size:13px;font-weight:700}',
     `.l-icon,.l-chevron{font-family:"${iconFamily}";font-weight:normal;font-style:normal}`,
-    `.l-chevron{font-size:14px;color:${c.textMuted}}`,
+    '.l-chevron{font-size:14px}',
     '.l-logo{flex:1 1 0%;align-items:center;justify-content:center}',
     '.l-image{display:block;width:360px;height:270px;max-width:100%;object-fit:contain}',
     '.l-actions{gap:12px}',
     '.l-row{flex-direction:row;gap:12px}',
     '.l-btn{flex-shrink:1;min-height:104px;border-radius:22px;align-items:center;justify-content:center;gap:10px;padding:16px 6px;cursor:pointer}',
-    `.l-primary{background-color:${c.primary};box-shadow:0 6px 14px ${c.primaryAlpha30}}`,
-    `.l-plain{background-color:${c.primaryAlpha10};border:1px solid ${c.primaryAlpha15}}`,
-    `.l-primary .l-t{color:${c.cardBgWhite}}`,
-    `.l-plain .l-t{color:${c.primary}}`,
+    '.l-plain{border-width:1px;border-style:solid}',
     '.l-icon{font-size:28px}',
     '.l-label{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:clip;max-width:100%;font-size:15px;font-weight:700;text-align:center}',
     '.l-help{align-self:center;padding:18px 8px;cursor:pointer}',
-    `.l-help-text{font-size:14px;color:${c.textMuted};text-decoration-line:underline}`,
+    '.l-help-text{font-size:14px;text-decoration-line:underline}',
     // A tap taken before the app is live: pressed until the live screen carries it out.
     `#${LAUNCH_ID} [data-waiting]{opacity:0.6}`,
     `#${LAUNCH_ID}[data-tapped]{cursor:progress}`,
-    `.l-splash{flex:1 1 0%;align-items:center;justify-content:center;background-color:${c.white}}`,
+    '.l-splash{flex:1 1 0%;align-items:center;justify-content:center}',
     `.l-splash-image{display:block;width:${splashWidth}px;height:auto}`,
+    plain,
+    contrast === plain ? '' : `@media (prefers-contrast: more){${contrast}}`,
   ].join('');
+}
+
+/**
+ * The app's palette as the app chooses it, without running the app: src/shell/Colors.ts compiled
+ * on its own, its platform imports answered with "no more contrast". Gives the palette and, where
+ * the module has one, the palette for more contrast.
+ */
+export function readPalettes(source: string): { colours: PictureColours; moreContrast: PictureColours } {
+  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 } });
+  const exports: Record<string, unknown> = {};
+  // Each import gets a stand-in whose every export is a function answering "no".
+  const stub = () => new Proxy({}, { get: (_target, name) => (name === '__esModule' ? false : () => false) });
+  new Function('exports', 'require', outputText)(exports, stub);
+  const paletteFor = exports.paletteFor as ((more: boolean) => PictureColours) | undefined;
+  const colours = paletteFor ? paletteFor(false) : (exports.Colors as PictureColours | undefined);
+  if (!colours || typeof colours.primary !== 'string') fail('src/shell/Colors.ts gives no palette');
+  return { colours, moreContrast: paletteFor ? paletteFor(true) : colours };
 }
 
 /**
@@ -266,7 +303,14 @@ export function splashWidthOf(appJson: { expo?: { plugins?: unknown[] } }): numb
   return 120;
 }
 
-export type Sources = { layout: WelcomeLayout; pill: Pill; catalogue: Record<string, string>; glyphs: Record<string, number>; splashWidth: number };
+export type Sources = {
+  layout: WelcomeLayout;
+  pill: Pill;
+  catalogue: Record<string, string>;
+  glyphs: Record<string, number>;
+  splashWidth: number;
+  palettes: { colours: PictureColours; moreContrast: PictureColours };
+};
 
 /** Everything the picture is made from, read from the app's sources in `root`. */
 export function readSources(root: string): Sources {
@@ -277,5 +321,6 @@ export function readSources(root: string): Sources {
     catalogue: JSON.parse(read(`src/i18n/catalogues/${START_LOCALE}.json`)) as Record<string, string>,
     glyphs: JSON.parse(read('src/platform/icons/glyphs.json')) as Record<string, number>,
     splashWidth: splashWidthOf(JSON.parse(read('app.json')) as { expo?: { plugins?: unknown[] } }),
+    palettes: readPalettes(read('src/shell/Colors.ts')),
   };
 }

@@ -154,7 +154,7 @@ export function writePage(webDir: string, apiBase: string): void {
     `<link rel="preload" href="${logoUrl}" as="image">`,
     // expo-font's own id and rule: Font.isLoaded() then answers yes for the icon family at once.
     `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:auto}</style>`,
-    `<style id="lumora-launch-style">${launchStyle(family, sources.splashWidth)}</style>`,
+    `<style id="lumora-launch-style">${launchStyle(family, sources.splashWidth, sources.palettes.colours, sources.palettes.moreContrast)}</style>`,
   ].join('');
 
   const charset = /<meta charset="utf-8" ?\/?>/i.exec(html);
