@@ -27,6 +27,8 @@ export function LoadFailure({ title, error, onRetry, variant = 'panel', style }:
   const retry = (
     <Pressable
       role="button"
+      // Named by its words alone: the icon beside them is a glyph of the icon font.
+      accessibilityLabel={text('text.try_again')}
       onPress={onRetry}
       hitSlop={8}
       style={({ pressed }) => [variant === 'panel' ? styles.button : styles.noticeButton, pressed && styles.pressed]}
