@@ -1,6 +1,8 @@
 // Inline requires: a module runs when it is first used instead of at start, so the screens the
 // first screen does not show (every route file renders its screen rather than re-exporting it)
 // cost nothing before it appears.
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,6 +10,24 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// Browser history on the web. expo-router's own copy of React Navigation's memory history does not
+// follow the browser's Back and Forward: after a Back it writes the shown screen over the entry the
+// person left, so the Forward that follows finds no saved state, rebuilds the app from the address
+// alone (the whole app starts over, and its back control then leads Home). The copy of the same
+// module that expo-router ships from React Navigation itself keeps its place on every Back and
+// Forward and is otherwise the same, so the router is given that one.
+const ROUTER = path.dirname(fs.realpathSync(require.resolve('expo-router/package.json')));
+const ROUTER_FORK = path.join(ROUTER, 'build/fork');
+const FOLLOWING_HISTORY = path.join(ROUTER, 'build/react-navigation/native/createMemoryHistory.js');
+if (!fs.existsSync(FOLLOWING_HISTORY)) throw new Error(`metro.config.js: ${FOLLOWING_HISTORY} is gone; see the note on browser history.`);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './createMemoryHistory' && path.dirname(fs.realpathSync(context.originModulePath)) === ROUTER_FORK) {
+    return { type: 'sourceFile', filePath: FOLLOWING_HISTORY };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;
