@@ -149,4 +149,27 @@ describe('FaceEnrollScreen', () => {
     await screen.findByText('Face tab');
     expect(rendered.getPathname()).toBe('/other');
   });
+
+  it('closed while the page is open: the answer of the page later moves nothing and shows nothing', async () => {
+    let finish!: (result: AuthSessionResult) => void;
+    openSession.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
+    // A screen beneath the face tab, so that a stray "back" would show.
+    const rendered = renderWithProviders({ ...ROUTES, first: () => <Text>First screen</Text> }, { initialUrl: '/first' });
+    await screen.findByText('First screen');
+    act(() => router.push('/other'));
+    await screen.findByText('Face tab');
+    act(() => router.push('/face-enroll'));
+    await screen.findByText('Enroll Your Face');
+    await sessionRestored();
+
+    pressStart();
+    await waitFor(() => expect(openSession).toHaveBeenCalled());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/other'));
+
+    await act(async () => finish(returned('success=true')));
+    expect(rendered.getPathname()).toBe('/other');
+    expect(screen.getByText('Face tab')).toBeTruthy();
+  });
 });
