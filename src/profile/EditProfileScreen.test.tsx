@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Link } from 'expo-router';
 
 import type { User } from '@/account/AuthProvider';
@@ -110,6 +110,21 @@ describe('EditProfileScreen', () => {
     save();
     await settle();
     expect(profileSent()).toEqual([{}]);
+  });
+
+  it('a username lock that runs out while the editor is open lets go there and then', async () => {
+    jest.useFakeTimers();
+    await openEditor({ ...NINO, username_changed_at: new Date(Date.now() - 7 * DAY + 60_000).toISOString() });
+    expect(input('Username').props.editable).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(input('Username').props.editable).toBe(true);
+    expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
+    type('Username', 'nino.new');
+    save();
+    await settle();
+    expect(profileSent()).toEqual([{ first_name: 'Nino', last_name: 'Beridze', username: 'nino.new' }]);
   });
 
   it('a username changed eight days ago can be changed again', async () => {
