@@ -2,12 +2,14 @@
    bare expo-router app in the same run; the transaction list's cost at 20 and 1,000 rows; the
    service's own speed under load. It measures; it asserts nothing.
    Settings: BENCH_RUNS (alternating runs of each app, 11), BENCH_LATENCY_MS (comma-separated
-   delays added to every request through the browser's network emulation, "0,150"). */
+   delays added to every request through the browser's network emulation, "0,150"),
+   BENCH_CPU_THROTTLE (how many times slower the CPU runs in one more pass with no added latency,
+   4; 1 leaves it out). */
 import { launchChromium } from '../e2e/browser';
-import { startStack } from '../e2e/stack';
+import { request, startStack } from '../e2e/stack';
 import { benchList } from './benchList';
 import { benchService } from './benchService';
-import { buildPeer, compareStartup, printNativeSizes, printSizes, servePeer } from './benchStartup';
+import { buildPeer, compareStartup, type Condition, printNativeSizes, printSizes, servePeer } from './benchStartup';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value;
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
     .split(',')
     .map((part) => Number.parseInt(part.trim(), 10))
     .filter((value) => Number.isFinite(value) && value >= 0);
+  const cpuRate = Math.max(1, Number.parseFloat(setting(process.env.BENCH_CPU_THROTTLE, '4')) || 1);
+  const conditions: Condition[] = [...latencies.map((latencyMs) => ({ latencyMs, cpuRate: 1 })), ...(cpuRate > 1 ? [{ latencyMs: 0, cpuRate }] : [])];
 
   console.log('Starting the stack of `npm start` (fresh data, its own web build)…');
   const stack = await startStack();
@@ -31,9 +35,18 @@ async function main(): Promise<void> {
       printSizes('bare app', peerDist);
       printNativeSizes();
 
+      // The signed-in start uses the demo account's session, made once.
+      const login = await request(stack.origin, 'POST', '/api/auth/login', {
+        identifier: 'demo@lumora.test',
+        password: 'lumora-demo',
+        device_name: 'bench',
+        platform: 'Android',
+      });
+      if (login.status !== 200) throw new Error(`The demo account could not sign in: ${login.body}`);
+      const session = JSON.parse(login.body) as { token: string; refresh_token: string };
       const browser = await launchChromium();
       try {
-        for (const latency of latencies) await compareStartup(browser, stack.origin, peer.origin, runs, latency);
+        for (const condition of conditions) await compareStartup(browser, stack.origin, peer.origin, runs, condition, session);
       } finally {
         await browser.close();
       }

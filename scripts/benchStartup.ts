@@ -162,20 +162,63 @@ export async function servePeer(dist: string): Promise<{ origin: string; close: 
   return { origin: `https://localhost:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
-/** Milliseconds from navigation to the first contentful paint and to the first text being drawn. */
-async function loadOnce(browser: Browser, url: string, drawn: string, latencyMs: number): Promise<{ fcp: number; text: number }> {
+export type Condition = { latencyMs: number; cpuRate: number };
+
+const conditionName = ({ latencyMs, cpuRate }: Condition) =>
+  [latencyMs > 0 ? `${latencyMs} ms added to every request` : 'no added latency', cpuRate > 1 ? `CPU slowed ${cpuRate}x` : ''].filter(Boolean).join(', ');
+
+/**
+ * Page expressions, each the time since navigation began once what it names is on screen and
+ * false before; an init script looks at every frame from the document's start and keeps the first
+ * frame each holds in, so the figures do not depend on when the bench asks.
+ */
+async function markFrames(page: Page, marks: Record<string, string>): Promise<void> {
+  const body = Object.entries(marks)
+    .map(([name, expression]) => `if (m[${JSON.stringify(name)}] === undefined) { const t = ${expression}; if (t !== false) m[${JSON.stringify(name)}] = t; }`)
+    .join('\n');
+  await page.addInitScript(`(() => {
+    const m = (window.__benchMarks = {});
+    const frame = () => { try { ${body} } catch (e) {} requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+async function mark(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(`window.__benchMarks && window.__benchMarks[${JSON.stringify(name)}] !== undefined ? window.__benchMarks[${JSON.stringify(name)}] : false`, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  return Number(await handle.jsonValue());
+}
+
+type Load = { fcp: number; text: number; usable?: number };
+
+/** One load in a new context (nothing cached) under `condition`; `check` runs after the marks are in. */
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  marks: Record<string, string>,
+  condition: Condition,
+  setup?: (page: Page) => Promise<void>,
+  check?: (page: Page) => Promise<void>,
+): Promise<Record<string, number>> {
   const { context, page, blocked } = await guardedPage(browser, Object.values(STORE_URLS));
   try {
-    if (latencyMs > 0) {
-      const cdp = await context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
+    if (condition.latencyMs > 0) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
     }
+    if (condition.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    await setup?.(page);
+    await markFrames(page, marks);
     await page.goto(url, { waitUntil: 'commit' });
-    const text = Number(await (await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 60_000 })).jsonValue());
-    const fcp = await firstContentfulPaint(page);
+    const result: Record<string, number> = {};
+    for (const name of Object.keys(marks)) result[name] = await mark(page, name);
+    result.fcp = await firstContentfulPaint(page);
+    await check?.(page);
     if (blocked.length > 0) throw new Error(`requests left this machine: ${blocked.join(', ')}`);
-    return { fcp, text };
+    return result;
   } finally {
     await context.close();
   }
@@ -190,40 +233,77 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-const PEER_DRAWN_AT = `(() => {
-  const found = Array.from(document.querySelectorAll('div')).some((node) => {
-    if (node.textContent !== ${JSON.stringify(PEER_TEXT)} || node.children.length > 0) return false;
-    const box = node.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  });
-  return found ? performance.now() : false;
-})()`;
+/** A leaf of the page showing exactly `text` in a box of some size, as a page expression. */
+const textShown = (text: string) => `(Array.from(document.querySelectorAll('div, span')).some((node) => {
+  if (node.children.length > 0 || node.textContent !== ${JSON.stringify(text)}) return false;
+  const box = node.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+}) ? performance.now() : false)`;
+
+const PEER_DRAWN_AT = textShown(PEER_TEXT);
+
+const GEORGIAN = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
+const PICTURE_GONE = "document.getElementById('lumora-launch') === null";
+
+/** Lumora signed out: its first text (the launch picture's or the live screen's), and when the live welcome screen takes taps. */
+const LUMORA_MARKS = {
+  text: textShown(GEORGIAN['welcome.login_phone'] ?? ''),
+  usable: `(${PICTURE_GONE} && ${FIRST_SCREEN_DRAWN_AT} !== false ? performance.now() : false)`,
+};
+/** Lumora with a stored session: Home's first content, once nothing covers it. */
+const HOME_MARKS = { home: `(${PICTURE_GONE} && ${textShown(GEORGIAN['home.my_cards'] ?? '')} !== false ? performance.now() : false)` };
+
+/** The usable mark means what it says: a tap on the sign-in button opens sign-in. */
+async function signInOpens(page: Page): Promise<void> {
+  await page.getByRole('button', { name: GEORGIAN['welcome.login_phone'], exact: true }).click();
+  await page.getByRole('heading', { name: GEORGIAN['sign_in.title'], exact: true }).waitFor({ timeout: 30_000 });
+}
 
 /**
  * Loads Lumora and the bare app in turn, `runs` times each, each time in a new context (nothing
- * cached), and prints the medians and their ratio.
+ * cached), then Lumora with a stored session, and prints the medians and their ratios.
  */
-export async function compareStartup(browser: Browser, lumoraOrigin: string, peerOrigin: string, runs: number, latencyMs: number): Promise<void> {
-  const lumora = { fcp: [] as number[], text: [] as number[] };
-  const peer = { fcp: [] as number[], text: [] as number[] };
+export async function compareStartup(
+  browser: Browser,
+  lumoraOrigin: string,
+  peerOrigin: string,
+  runs: number,
+  condition: Condition,
+  session: { token: string; refresh_token: string },
+): Promise<void> {
+  const lumora: Load[] = [];
+  const peer: Load[] = [];
+  const home: number[] = [];
+  const lumoraLoad = async () => (await loadOnce(browser, lumoraOrigin, LUMORA_MARKS, condition, undefined, signInOpens)) as Load;
+  const peerLoad = async () => (await loadOnce(browser, peerOrigin, { text: PEER_DRAWN_AT }, condition)) as Load;
   // One load of each first, not counted: the first start of a browser is slower for whoever goes first.
-  await loadOnce(browser, lumoraOrigin, FIRST_SCREEN_DRAWN_AT, latencyMs);
-  await loadOnce(browser, peerOrigin, PEER_DRAWN_AT, latencyMs);
+  await lumoraLoad();
+  await peerLoad();
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? (['lumora', 'peer'] as const) : (['peer', 'lumora'] as const);
     for (const who of order) {
-      const result = who === 'lumora' ? await loadOnce(browser, lumoraOrigin, FIRST_SCREEN_DRAWN_AT, latencyMs) : await loadOnce(browser, peerOrigin, PEER_DRAWN_AT, latencyMs);
-      const into = who === 'lumora' ? lumora : peer;
-      into.fcp.push(result.fcp);
-      into.text.push(result.text);
+      if (who === 'lumora') lumora.push(await lumoraLoad());
+      else peer.push(await peerLoad());
     }
   }
-  const line = (name: string, values: { fcp: number[]; text: number[] }) =>
-    `  ${name.padEnd(9)} first contentful paint ${median(values.fcp).toFixed(0).padStart(5)} ms   first text visible ${median(values.text).toFixed(0).padStart(5)} ms`;
-  console.log(`\nStart-up, medians of ${runs} alternating runs each${latencyMs > 0 ? `, ${latencyMs} ms added to every request` : ''}:`);
-  console.log(line('Lumora', lumora));
-  console.log(line('bare app', peer));
+  const signedIn = async (page: Page) => {
+    await page.addInitScript(
+      ([token, refresh]) => {
+        localStorage.setItem('auth_token', token);
+        localStorage.setItem('auth_refresh_token', refresh);
+      },
+      [session.token, session.refresh_token] as const,
+    );
+  };
+  for (let run = 0; run < runs; run++) home.push((await loadOnce(browser, lumoraOrigin, HOME_MARKS, condition, signedIn)).home!);
+
+  const of = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key] ?? Number.NaN));
+  const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+  console.log(`\nStart-up, medians of ${runs} alternating runs each, ${conditionName(condition)}:`);
+  console.log(`  Lumora    first contentful paint ${ms(of(lumora, 'fcp'))}   first text visible ${ms(of(lumora, 'text'))}   welcome screen usable ${ms(of(lumora, 'usable'))}`);
+  console.log(`  bare app  first contentful paint ${ms(of(peer, 'fcp'))}   first text visible ${ms(of(peer, 'text'))}`);
   console.log(
-    `  ratio     first contentful paint ${(median(lumora.fcp) / median(peer.fcp)).toFixed(2)}x   first text visible ${(median(lumora.text) / median(peer.text)).toFixed(2)}x`,
+    `  ratio     first contentful paint ${(of(lumora, 'fcp') / of(peer, 'fcp')).toFixed(2)}x   first text visible ${(of(lumora, 'text') / of(peer, 'text')).toFixed(2)}x   usable / bare first text ${(of(lumora, 'usable') / of(peer, 'text')).toFixed(2)}x`,
   );
+  console.log(`  Lumora signed in (stored session): Home's first content ${ms(median(home))}`);
 }
