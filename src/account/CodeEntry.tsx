@@ -2,6 +2,7 @@ import { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
 import { Colors } from '@/shell/Colors';
 
@@ -95,10 +96,12 @@ type BoxesProps = {
   /** The action key of every box and what it does: verify, or move on to the next field. */
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmit?: () => void;
+  /** The id of the `CodeError` beside them: while it shows, each box is marked invalid and described by it. */
+  messageId?: string;
 };
 
 /** Six one-digit boxes in a row. */
-export function CodeBoxes({ entry, returnKeyType, onSubmit }: BoxesProps) {
+export function CodeBoxes({ entry, returnKeyType, onSubmit, messageId }: BoxesProps) {
   const { digits, hasError, refs, onChangeText, onBackspace } = entry.boxes;
   const [focused, setFocused] = useState<number | null>(null);
   const { label } = useI18n();
@@ -111,6 +114,7 @@ export function CodeBoxes({ entry, returnKeyType, onSubmit }: BoxesProps) {
             refs.current[index] = input;
           }}
           accessibilityLabel={label('a11y.code_digit', { n: index + 1, total: CODE_LENGTH })}
+          {...(messageId ? fieldProblem(messageId, entry.error ?? undefined) : {})}
           value={digit}
           onChangeText={(text) => onChangeText(index, text)}
           onKeyPress={({ nativeEvent }) => {
@@ -137,8 +141,12 @@ export function CodeBoxes({ entry, returnKeyType, onSubmit }: BoxesProps) {
 }
 
 /** Why the code was refused, centred under the boxes. */
-export function CodeError({ message }: { message: string | null }) {
-  return message ? <Text style={styles.error}>{message}</Text> : null;
+export function CodeError({ message, id }: { message: string | null; id?: string }) {
+  return message ? (
+    <Text nativeID={id} style={styles.error}>
+      {message}
+    </Text>
+  ) : null;
 }
 
 const styles = StyleSheet.create({

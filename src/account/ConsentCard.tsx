@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type Ref, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
@@ -13,17 +13,24 @@ type Props = {
   onToggle: () => void;
   error?: string;
   testID?: string;
+  /** The check box, where a failed submission puts the focus. */
+  boxRef?: Ref<View>;
 };
 
 /** One consent: only its check box takes taps. */
-export function ConsentCard({ title, description, checked, onToggle, error, testID }: Props) {
+export function ConsentCard({ title, description, checked, onToggle, error, testID, boxRef }: Props) {
+  const messageId = useId();
   return (
     <View style={[styles.card, error ? styles.cardError : null]} testID={testID}>
-      <CheckBox checked={checked} onPress={onToggle} label={title} />
+      <CheckBox ref={boxRef} checked={checked} onPress={onToggle} label={title} error={error} messageId={messageId} />
       <View style={styles.body}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {error ? (
+          <Text nativeID={messageId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { api } from '@/service/client';
@@ -11,6 +11,7 @@ import { Colors } from '@/shell/Colors';
 import { FormScreen } from '@/ui/FormScreen';
 import { failureText } from './failure';
 import { EMAIL_INPUT, FormField } from '@/ui/FormField';
+import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { TextLink } from '@/ui/TextLink';
@@ -22,6 +23,7 @@ export default function ForgotPasswordScreen() {
   // Either a catalogue key of ours or the service's own message, shown as it came.
   const [error, setError] = useState<{ key: MessageKey } | { text: string } | null>(null);
   const [busy, setBusy] = useState(false);
+  const fields = useErrorReveal<'address'>();
 
   const edit = (text: string) => {
     setAddress(text);
@@ -33,6 +35,7 @@ export default function ForgotPasswordScreen() {
     const invalid = resetAddressError(address);
     if (invalid) {
       setError({ key: invalid });
+      fields.reveal([['address', t(invalid)]]);
       return;
     }
     const email = address.trim();
@@ -41,7 +44,9 @@ export default function ForgotPasswordScreen() {
       await api.post(endpoints.auth.forgotPassword, { email });
       router.push({ pathname: '/reset-password', params: { email } });
     } catch (failure) {
-      setError({ text: failureText(failure, text) });
+      const said = failureText(failure, text);
+      setError({ text: said });
+      fields.reveal([['address', said]]);
     } finally {
       setBusy(false);
     }
@@ -55,6 +60,7 @@ export default function ForgotPasswordScreen() {
       <FormHeading title={t('forgot_password.title')} subtitle={t('forgot_password.subtitle')} />
       <FormField
         label={t('forgot_password.email_label')}
+        inputRef={fields.target<TextInput>('address')}
         value={address}
         onChangeText={edit}
         error={shownError}

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -18,6 +18,7 @@ import { keepNameChars } from './contactRules';
 import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
 import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
+import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
@@ -25,6 +26,9 @@ import { PhoneInput } from '@/ui/PhoneInput';
 import { InlineLink } from '@/ui/TextLink';
 import { useSignedInRedirect } from './sessionRedirect';
 import { type FieldErrors, type RegistrationField, type RegistrationForm, validateRegistration } from './validation';
+
+/** The fields in the order the person meets them, where a failed submission looks first. */
+const REGISTRATION_ORDER: readonly RegistrationField[] = ['contact', 'firstName', 'lastName', 'password', 'biometricConsent', 'termsAccepted'];
 
 export default function RegisterScreen() {
   const params = useLocalSearchParams<{ method?: string }>();
@@ -44,8 +48,9 @@ export default function RegisterScreen() {
   const [errors, setErrors] = useState<FieldErrors<RegistrationField>>({});
   const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  const firstNameRef = useRef<TextInput>(null);
-  const lastNameRef = useRef<TextInput>(null);
+  const fields = useErrorReveal<RegistrationField>();
+  const firstNameRef = fields.target<TextInput>('firstName');
+  const lastNameRef = fields.target<TextInput>('lastName');
 
   function setField<F extends RegistrationField>(field: F, value: RegistrationForm[F]) {
     setForm((current) => ({ ...current, [field]: value }));
@@ -61,7 +66,11 @@ export default function RegisterScreen() {
     if (busy) return;
     const found = validateRegistration(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      const says = (field: RegistrationField) => (found[field] ? t(found[field]) : undefined);
+      fields.reveal(REGISTRATION_ORDER.map((field) => [field, says(field)] as const));
+      return;
+    }
     setBusy(true);
     try {
       const byPhone = form.contactMethod === 'phone';
@@ -102,6 +111,7 @@ export default function RegisterScreen() {
       {form.contactMethod === 'phone' ? (
         <PhoneInput
           label={t('register.phone_label')}
+          inputRef={fields.target<TextInput>('contact')}
           value={form.contact}
           onChange={(digits) => setField('contact', digits)}
           error={shownError('contact')}
@@ -111,6 +121,7 @@ export default function RegisterScreen() {
       ) : (
         <FormField
           label={t('register.email_label')}
+          inputRef={fields.target<TextInput>('contact')}
           value={form.contact}
           onChangeText={(text) => setField('contact', text)}
           error={shownError('contact')}
@@ -158,6 +169,7 @@ export default function RegisterScreen() {
       {form.contactMethod === 'email' ? (
         <FormField
           label={t('register.password_label')}
+          inputRef={fields.target<TextInput>('password')}
           value={form.password}
           onChangeText={(text) => setField('password', text)}
           error={shownError('password')}
@@ -176,6 +188,7 @@ export default function RegisterScreen() {
         checked={form.biometricConsent}
         onToggle={() => setField('biometricConsent', !form.biometricConsent)}
         error={shownError('biometricConsent')}
+        boxRef={fields.target<View>('biometricConsent')}
         testID="consent-biometric"
       />
       <ConsentCard
@@ -196,6 +209,7 @@ export default function RegisterScreen() {
         checked={form.termsAccepted}
         onToggle={() => setField('termsAccepted', !form.termsAccepted)}
         error={shownError('termsAccepted')}
+        boxRef={fields.target<View>('termsAccepted')}
         testID="consent-terms"
       />
 

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { BackButton } from '@/ui/BackButton';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -14,6 +14,7 @@ import { CodeHeader } from './CodeHeader';
 import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
 import { passwordInput, FormField } from '@/ui/FormField';
+import { useErrorReveal } from '@/ui/formErrors';
 import { MainButton } from '@/ui/MainButton';
 import { maskEmail } from './masks';
 import { ResendLine } from './ResendLine';
@@ -24,7 +25,8 @@ import { validateReset } from './validation';
 export default function ResetPasswordScreen() {
   const email = textParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const { t, text } = useI18n();
-  const newPasswordRef = useRef<TextInput>(null);
+  const fields = useErrorReveal<'code' | 'password'>();
+  const newPasswordRef = fields.target<TextInput>('password');
   const confirmationRef = useRef<TextInput>(null);
   // A full code moves straight on to the new password.
   const entry = useCodeEntry({ onFilled: () => newPasswordRef.current?.focus() });
@@ -33,6 +35,9 @@ export default function ResetPasswordScreen() {
   const [shown, setShown] = useState(false);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  // The passwords share one message, under the confirmation; the code boxes theirs.
+  const passwordMessageId = useId();
+  const codeMessageId = useId();
   const { seconds, resending, resend } = useResend(0, () => api.post(endpoints.auth.forgotPassword, { email }), {
     sentTitle: t('verify_email.code_sent'),
     sentMessage: t('verify_email.code_sent_desc'),
@@ -50,10 +55,14 @@ export default function ResetPasswordScreen() {
     const refused = validateReset({ code: entry.code, password, confirmation });
     if (refused?.field === 'code') {
       entry.setError(t(refused.key));
+      // The boxes are the code entry's own; the first is where the code starts again.
+      fields.target<TextInput>('code').current = entry.boxes.refs.current[0] ?? null;
+      fields.reveal([['code', t(refused.key)]]);
       return;
     }
     if (refused) {
       setPasswordError(t(refused.key));
+      fields.reveal([['password', t(refused.key)]]);
       return;
     }
     setSubmitting(true);
@@ -81,8 +90,8 @@ export default function ResetPasswordScreen() {
         subtitle={t('reset_password.subtitle')}
         target={maskEmail(email)}
       />
-      <CodeBoxes entry={entry} returnKeyType="next" onSubmit={() => newPasswordRef.current?.focus()} />
-      <CodeError message={entry.error} />
+      <CodeBoxes entry={entry} returnKeyType="next" onSubmit={() => newPasswordRef.current?.focus()} messageId={codeMessageId} />
+      <CodeError message={entry.error} id={codeMessageId} />
       <ResendLine
         noCode={t('verify_email.no_code')}
         countdown={t('verify_email.resend_in')}
@@ -100,6 +109,7 @@ export default function ResetPasswordScreen() {
           // Both boxes turn red; the message stands under the confirmation only.
           error={passwordBoxError}
           hideErrorText
+          messageId={passwordMessageId}
           secureTextEntry={!shown}
           {...passwordInput('new')}
           returnKeyType="next"
@@ -113,6 +123,7 @@ export default function ResetPasswordScreen() {
           value={confirmation}
           onChangeText={editPassword(setConfirmation)}
           error={passwordBoxError}
+          messageId={passwordMessageId}
           secureTextEntry={!shown}
           {...passwordInput('new')}
           returnKeyType="done"

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -14,6 +14,7 @@ import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
 import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
+import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
@@ -36,7 +37,9 @@ export default function SignInScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const [busy, setBusy] = useState(false);
-  const passwordRef = useRef<TextInput>(null);
+  const fields = useErrorReveal<Field>();
+  const contactRef = fields.target<TextInput>('contact');
+  const passwordRef = fields.target<TextInput>('password');
 
   const clearError = (field: Field) => setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
 
@@ -60,7 +63,13 @@ export default function SignInScreen() {
     if (busy) return;
     const found = validateSignIn({ tab, contact, password });
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      fields.reveal([
+        ['contact', found.contact && t(found.contact)],
+        ['password', found.password && t(found.password)],
+      ]);
+      return;
+    }
     setBusy(true);
     try {
       if (tab === 'phone') {
@@ -92,6 +101,7 @@ export default function SignInScreen() {
       {tab === 'phone' ? (
         <PhoneInput
           label={t('sign_in.phone_label')}
+          inputRef={contactRef}
           value={contact}
           onChange={editContact}
           error={shownError('contact')}
@@ -105,6 +115,7 @@ export default function SignInScreen() {
         <>
           <FormField
             label={t('sign_in.email_label')}
+            inputRef={contactRef}
             value={contact}
             onChangeText={editContact}
             error={shownError('contact')}

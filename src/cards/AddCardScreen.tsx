@@ -8,6 +8,7 @@ import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
 import { Colors } from '@/shell/Colors';
+import { useErrorReveal } from '@/ui/formErrors';
 import { FormField } from '@/ui/FormField';
 import { MainButton } from '@/ui/MainButton';
 
@@ -38,9 +39,11 @@ export default function AddCardScreen() {
   // Set at once, before the re-render: a second tap or "done" in the same moment starts nothing.
   const sending = useRef(false);
 
-  const nameRef = useRef<TextInput>(null);
-  const expiryRef = useRef<TextInput>(null);
-  const cvvRef = useRef<TextInput>(null);
+  const fields = useErrorReveal<Field>();
+  const numberRef = fields.target<TextInput>('number');
+  const nameRef = fields.target<TextInput>('name');
+  const expiryRef = fields.target<TextInput>('expiry');
+  const cvvRef = fields.target<TextInput>('cvv');
 
   const clearError = (field: Field) => setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
   const edit = (field: Field, set: (text: string) => void, shape: (text: string) => string) => (text: string) => {
@@ -56,7 +59,15 @@ export default function AddCardScreen() {
     // The phone's clock decides which expiry has passed.
     const found = validate(form, new Date());
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      fields.reveal([
+        ['number', message(found.number)],
+        ['name', message(found.name)],
+        ['expiry', message(found.expiry)],
+        ['cvv', message(found.cvv)],
+      ]);
+      return;
+    }
     sending.current = true;
     setBusy(true);
     try {
@@ -101,6 +112,7 @@ export default function AddCardScreen() {
 
       <FormField
         label={t('add_card.number_label')}
+        inputRef={numberRef}
         value={number}
         onChangeText={edit('number', setNumber, formatCardNumber)}
         error={message(errors.number)}

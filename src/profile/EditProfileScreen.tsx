@@ -1,7 +1,7 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/account/AuthProvider';
@@ -13,6 +13,7 @@ import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermissio
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 import { fieldLook } from '@/ui/fieldLook';
+import { useErrorReveal } from '@/ui/formErrors';
 import { MainButton } from '@/ui/MainButton';
 
 import { fieldInitials, type ProfileErrors, type ProfileFields, profileBody, usernameFreeAt, validateProfile } from './profileRules';
@@ -41,6 +42,7 @@ export default function EditProfileScreen() {
   const [now, setNow] = useState(() => Date.now());
   // Set at once, so a done key pressed during a save cannot start a second one.
   const busy = useRef(false);
+  const failures = useErrorReveal<keyof ProfileFields>();
 
   const namesLocked = user?.identity_verified === true;
   const freeAt = usernameFreeAt(user?.username_changed_at, now);
@@ -99,7 +101,14 @@ export default function EditProfileScreen() {
     if (busy.current) return;
     const found = validateProfile(fields);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      failures.reveal([
+        ['firstName', found.firstName && t(found.firstName)],
+        ['lastName', found.lastName && t(found.lastName)],
+        ['username', found.username && t(found.username)],
+      ]);
+      return;
+    }
     busy.current = true;
     setSaving(true);
     try {
@@ -156,6 +165,7 @@ export default function EditProfileScreen() {
               ) : null}
               <ProfileField
                 label={t('edit_profile.first_name')}
+                inputRef={failures.target<TextInput>('firstName')}
                 locked={namesLocked}
                 error={errors.firstName && t(errors.firstName)}
                 value={fields.firstName}
@@ -168,6 +178,7 @@ export default function EditProfileScreen() {
               <View style={styles.divider} />
               <ProfileField
                 label={t('edit_profile.last_name')}
+                inputRef={failures.target<TextInput>('lastName')}
                 locked={namesLocked}
                 error={errors.lastName && t(errors.lastName)}
                 value={fields.lastName}
@@ -182,6 +193,7 @@ export default function EditProfileScreen() {
             <View style={styles.card}>
               <ProfileField
                 label={t('edit_profile.username')}
+                inputRef={failures.target<TextInput>('username')}
                 locked={usernameLocked}
                 error={errors.username && t(errors.username)}
                 note={usernameNote}

@@ -1,7 +1,8 @@
 import { Ionicons } from '@/platform/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type Ref, useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { fieldProblem } from '@/platform/fieldProblem';
 import { Colors } from '@/shell/Colors';
 import { fieldLook, PLACEHOLDER_COLOR } from '@/ui/fieldLook';
 
@@ -13,11 +14,13 @@ type Props = Omit<TextInputProps, 'editable' | 'style'> & {
   prefix?: string;
   /** The one line under the box when there is no error. */
   note?: ReactNode;
+  inputRef?: Ref<TextInput>;
 };
 
 /** A profile text field: the shared field look, plus a greyed, muted, padlocked box when locked. */
-export function ProfileField({ label, locked, error, prefix, note, ...input }: Props) {
+export function ProfileField({ label, locked, error, prefix, note, inputRef, ...input }: Props) {
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   return (
     <View style={styles.field}>
       <Text style={fieldLook.label}>{label}</Text>
@@ -26,7 +29,9 @@ export function ProfileField({ label, locked, error, prefix, note, ...input }: P
       >
         {prefix ? <Text style={[styles.prefix, locked && styles.textLocked]}>{prefix}</Text> : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
+          {...fieldProblem(messageId, error)}
           placeholderTextColor={PLACEHOLDER_COLOR}
           {...input}
           editable={!locked}
@@ -39,7 +44,13 @@ export function ProfileField({ label, locked, error, prefix, note, ...input }: P
           <Ionicons name="lock-closed-outline" size={18} color={Colors.textMuted} />
         ) : null}
       </View>
-      {error ? <Text style={fieldLook.error}>{error}</Text> : note}
+      {error ? (
+        <Text nativeID={messageId} style={fieldLook.error}>
+          {error}
+        </Text>
+      ) : (
+        note
+      )}
     </View>
   );
 }

@@ -1,17 +1,26 @@
 import { Ionicons } from '@/platform/icons';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { type Ref, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, type View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { fieldProblem } from '@/platform/fieldProblem';
 import { keyHandlers } from '@/platform/keys';
 import { Colors } from '@/shell/Colors';
 
-type Props = { checked: boolean; onPress: () => void; label: string };
+type Props = {
+  checked: boolean;
+  onPress: () => void;
+  label: string;
+  /** Why the box must be ticked, shown beside it under the id `messageId`. */
+  error?: string;
+  messageId?: string;
+  ref?: Ref<View>;
+};
 
 const SIZE = 24;
 
 /** A rounded box whose green fill fades in when ticked and which springs to full size. */
-export function CheckBox({ checked, onPress, label }: Props) {
+export function CheckBox({ checked, onPress, label, error, messageId, ref }: Props) {
   // The fill also decides the border colour, which only the JavaScript driver can animate.
   const [fill] = useState(() => new Animated.Value(checked ? 1 : 0));
   // Starts full size, so an unticked box shrinks once when first shown.
@@ -40,8 +49,10 @@ export function CheckBox({ checked, onPress, label }: Props) {
 
   return (
     <Pressable
+      ref={ref}
       role="checkbox"
       accessibilityLabel={label}
+      {...(messageId ? fieldProblem(messageId, error) : {})}
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onPress}

@@ -1,6 +1,7 @@
-import { type ReactNode, type Ref, useState } from 'react';
+import { type ReactNode, type Ref, useId, useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
+import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
 
 import { FieldFrame } from './FieldFrame';
@@ -14,16 +15,21 @@ type Props = TextInputProps & {
   right?: ReactNode;
   /** Red border only; the message is shown elsewhere (under a sibling field). */
   hideErrorText?: boolean;
+  /** The id of the message text, when fields share one message (`hideErrorText`). */
+  messageId?: string;
 };
 
 /** A labelled text field with the account screens' look; text settings go to the field unchanged. */
-export function FormField({ label, error, inputRef, right, hideErrorText = false, onFocus, onBlur, style, ...input }: Props) {
+export function FormField({ label, error, inputRef, right, hideErrorText = false, messageId, onFocus, onBlur, style, ...input }: Props) {
   const [focused, setFocused] = useState(false);
+  const ownId = useId();
+  const errorId = messageId ?? ownId;
   return (
-    <FieldFrame label={label} error={error} focused={focused} showErrorText={!hideErrorText}>
+    <FieldFrame label={label} error={error} focused={focused} showErrorText={!hideErrorText} messageId={errorId}>
       <TextInput
           ref={inputRef}
           accessibilityLabel={label}
+          {...fieldProblem(errorId, error)}
           placeholderTextColor={PLACEHOLDER_COLOR}
           {...SUBMIT_KEEPS_FOCUS}
           {...input}

@@ -1,6 +1,7 @@
-import { type Ref, useState } from 'react';
+import { type Ref, useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
 import { Colors } from '@/shell/Colors';
 
@@ -24,8 +25,9 @@ type Props = {
 export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, label, error, inputRef, returnKeyType, onSubmitEditing }: Props) {
   const country = phoneCountry(countryKey);
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   return (
-    <FieldFrame label={label} error={error} focused={focused}>
+    <FieldFrame label={label} error={error} focused={focused} messageId={messageId}>
         <View style={styles.prefix}>
           <Text style={styles.flag}>{country.flag}</Text>
           <Text style={styles.code}>{country.code}</Text>
@@ -34,6 +36,7 @@ export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, labe
         <TextInput
           ref={inputRef}
           accessibilityLabel={label}
+          {...fieldProblem(messageId, error)}
           value={applyMask(value, country.mask)}
           // Separators are the mask's, not the person's: only the digits count.
           onChangeText={(text) => onChange(digitsOf(text).slice(0, country.digits))}
