@@ -21,7 +21,10 @@ type Props = { label: string; value: BankCode; onChange: (bank: BankCode) => voi
 /** Three chips side by side, under a label in the fields' look; the chosen one is tinted in its bank's colour. */
 export function BankPicker({ label, value, onChange }: Props) {
   const { locale, text } = useI18n();
-  const roving = useRovingFocus(BANKS.length, BANKS.findIndex((bank) => bank.code === value), 'horizontal');
+  // A radio group: the arrow keys choose the bank they move to.
+  const roving = useRovingFocus(BANKS.length, BANKS.findIndex((bank) => bank.code === value), 'horizontal', (index) =>
+    onChange(BANKS[index]!.code),
+  );
   return (
     <View style={fieldLook.field}>
       <Text style={fieldLook.label}>{sectionCase(label, locale)}</Text>

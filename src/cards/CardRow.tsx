@@ -21,6 +21,7 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
   const { t, label } = useI18n();
   const network = card.network.toUpperCase();
   const working = settingDefault || removing;
+  const spokenCard = `${network} ${maskedLastFour(card.last_four)}`;
   return (
     <View style={styles.row}>
       <CardPicture bank={card.bank} lastFour={card.last_four} />
@@ -42,7 +43,11 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
         {card.is_default ? null : settingDefault ? (
           <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.setting_default')} />
         ) : (
-          <Pressable role="button" accessibilityLabel={t('default_payment.set_default')} onPress={onSetDefault} disabled={working} style={styles.setDefault} hitSlop={6}>
+          <Pressable
+            role="button"
+            // Its visible words first, then which card it acts on, as each row has one.
+            accessibilityLabel={label('a11y.set_default_card', { action: t('default_payment.set_default'), card: spokenCard })}
+            onPress={onSetDefault} disabled={working} style={styles.setDefault} hitSlop={6}>
             <Text style={styles.setDefaultText}>{t('default_payment.set_default')}</Text>
           </Pressable>
         )}
@@ -51,7 +56,7 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
         ) : (
           <Pressable
             role="button"
-            accessibilityLabel={label('a11y.remove_card', { card: `${network} ${maskedLastFour(card.last_four)}` })}
+            accessibilityLabel={label('a11y.remove_card', { card: spokenCard })}
             onPress={onRemove}
             disabled={working}
             style={styles.remove}

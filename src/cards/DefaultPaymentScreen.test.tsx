@@ -37,8 +37,10 @@ describe('DefaultPaymentScreen', () => {
     expect(screen.getByText('Set your default card for face pay transactions.')).toBeTruthy();
     expect(screen.getAllByText('VISA · 03/27')).toHaveLength(3);
     expect(badgeRows()).toEqual(['NINO BERIDZE']);
-    expect(row('NINO BERIDZE').queryByRole('button', { name: 'Set default' })).toBeNull();
-    expect(row('Holder 2').getByRole('button', { name: 'Set default' })).toBeTruthy();
+    expect(row('NINO BERIDZE').queryByRole('button', { name: /^Set default/ })).toBeNull();
+    // Each row's button says which card it makes the default, as its remove button does.
+    expect(row('Holder 2').getByRole('button', { name: 'Set default: VISA •••• 4242' })).toBeTruthy();
+    expect(row('Holder 3').getByRole('button', { name: 'Set default: VISA •••• 4243' })).toBeTruthy();
     expect(row('NINO BERIDZE').getByText('BOG')).toBeTruthy();
     expect(row('Holder 2').getByText('TBC')).toBeTruthy();
     expect(row('Holder 3').queryByText(/BOG|TBC/)).toBeNull();
@@ -50,14 +52,14 @@ describe('DefaultPaymentScreen', () => {
     await open();
     const { reply, release } = heldReply();
     service.on('PATCH', '/api/cards/2/default', reply);
-    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Set default' }));
+    fireEvent.press(row('Holder 2').getByRole('button', { name: /^Set default/ }));
     await act(() => flush());
     expect(screen.getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242' })).toBeDisabled();
     release({ status: 200, json: { card: card(2, { is_default: true }) } });
     await act(() => flush(20));
     expect(badgeRows()).toEqual(['Holder 2']);
-    expect(row('NINO BERIDZE').getByRole('button', { name: 'Set default' })).toBeTruthy();
+    expect(row('NINO BERIDZE').getByRole('button', { name: /^Set default/ })).toBeTruthy();
     expect(service.sent('PATCH', '/api/cards/2/default')[0]?.body).toEqual({});
   });
 
@@ -67,8 +69,8 @@ describe('DefaultPaymentScreen', () => {
     const third = heldReply();
     service.on('PATCH', '/api/cards/2/default', second.reply);
     service.on('PATCH', '/api/cards/3/default', third.reply);
-    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Set default' }));
-    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Set default' }));
+    fireEvent.press(row('Holder 2').getByRole('button', { name: /^Set default/ }));
+    fireEvent.press(row('Holder 3').getByRole('button', { name: /^Set default/ }));
     await act(() => flush());
     expect(row('Holder 2').getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
@@ -84,17 +86,17 @@ describe('DefaultPaymentScreen', () => {
     await act(() => flush(20));
     expect(badgeRows()).toEqual(['Holder 3']);
     expect(screen.queryByLabelText('Making default')).toBeNull();
-    expect(row('Holder 2').getByRole('button', { name: 'Set default' })).toBeTruthy();
+    expect(row('Holder 2').getByRole('button', { name: /^Set default/ })).toBeTruthy();
   });
 
   it('a failed make-default leaves the badge where it was and says so', async () => {
     await open();
     service.on('PATCH', '/api/cards/3/default', { status: 500, json: { message: 'Down' } });
-    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Set default' }));
+    fireEvent.press(row('Holder 3').getByRole('button', { name: /^Set default/ }));
     expect(await screen.findByText('Could not update default card.')).toBeTruthy();
     expect(dialog('Error').getByText('Could not update default card.')).toBeTruthy();
     expect(badgeRows()).toEqual(['NINO BERIDZE']);
-    expect(row('Holder 3').getByRole('button', { name: 'Set default' })).toBeTruthy();
+    expect(row('Holder 3').getByRole('button', { name: /^Set default/ })).toBeTruthy();
   });
 
   it('asks before removing; Cancel sends nothing', async () => {
@@ -129,7 +131,7 @@ describe('DefaultPaymentScreen', () => {
 
   it('with one card, the default: no Set default; removing it shows the empty state, whose button opens the form', async () => {
     const router = await open([card(1, { is_default: true })]);
-    expect(screen.queryByRole('button', { name: 'Set default' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Set default/ })).toBeNull();
     service.on('DELETE', '/api/cards/1', { status: 204 });
     fireEvent.press(screen.getByRole('button', { name: 'Remove VISA •••• 4241' }));
     fireEvent.press(dialog('Remove card').getByText('Remove'));

@@ -20,6 +20,7 @@ import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { type DateGroup, formatGroupDate, groupByDate, groupTitleCase } from './dates';
 import type { Transaction } from './presentation';
@@ -195,6 +196,10 @@ export default function TransactionsScreen() {
   }, []);
 
   const sections = useMemo(() => groupByDate(transactions), [transactions]);
+  // The arrow keys choose the filter they move to, so the list follows the focused tab.
+  const chips = useRovingFocus(FILTERS.length, FILTERS.findIndex((chip) => chip.key === filter), 'horizontal', (index) =>
+    chooseFilter(FILTERS[index]!.key),
+  );
 
   const open = useCallback((tx: Transaction) => {
     router.push({ pathname: '/transaction-detail', params: { id: String(tx.id) } });
@@ -216,11 +221,12 @@ export default function TransactionsScreen() {
         <View>
           <ScrollView {...focusRingInside} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipsScroll}>
             <View role="tablist" accessibilityLabel={label('a11y.tx_filters')} style={styles.chips}>
-              {FILTERS.map((chip) => {
+              {FILTERS.map((chip, index) => {
                 const selected = chip.key === filter;
                 return (
                   <Pressable
                     key={chip.key}
+                    {...chips.optionProps(index)}
                     role="tab"
                     accessibilityState={{ selected }}
                     aria-selected={selected}

@@ -5,13 +5,24 @@ import { focusView, keyHandlers, type KeyMap, tabStop } from '@/platform/keys';
 
 /**
  * A group of options that is one stop of the Tab key (tabs, a radio list, a menu): Tab reaches the
- * current option, the arrow keys, Home and End move the focus among the others. Choosing stays
- * with the option's own press (Enter or Space), so moving never navigates by itself.
+ * current option, the arrow keys, Home and End move the focus among the others. Without `select`,
+ * choosing stays with the option's own press (Enter or Space), so moving never navigates by itself;
+ * with it, the option moved to is chosen as well (filter tabs, a radio group whose choice is cheap).
  */
-export function useRovingFocus(count: number, current: number, orientation: 'horizontal' | 'vertical') {
+export function useRovingFocus(
+  count: number,
+  current: number,
+  orientation: 'horizontal' | 'vertical',
+  select?: (index: number) => void,
+) {
   const refs = useRef<(View | null)[]>([]);
   const stop = current >= 0 && current < count ? current : 0;
   const focus = (index: number) => focusView(refs.current[(index + count) % count]);
+  const move = (index: number) => {
+    const target = (index + count) % count;
+    select?.(target);
+    focus(target);
+  };
   const [back, forward] = orientation === 'horizontal' ? ['ArrowLeft', 'ArrowRight'] : ['ArrowUp', 'ArrowDown'];
 
   return {
@@ -25,10 +36,10 @@ export function useRovingFocus(count: number, current: number, orientation: 'hor
       },
       ...tabStop(inTabOrder && index === stop),
       ...keyHandlers({
-        [back]: () => focus(index - 1),
-        [forward]: () => focus(index + 1),
-        Home: () => focus(0),
-        End: () => focus(count - 1),
+        [back]: () => move(index - 1),
+        [forward]: () => move(index + 1),
+        Home: () => move(0),
+        End: () => move(count - 1),
         ...keys,
       }),
     }),
