@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { Offstage } from '@/platform/offstage';
+import { ScreenFocus } from '@/platform/screenFocus';
 
 /** Whether the screen a component sits in is the one in front; outside any screen it counts as in front. */
 const InView = createContext(true);
@@ -13,7 +14,8 @@ type ScreenNavigation = {
 /**
  * One screen of a navigator. Navigators keep screens mounted beneath the one in front (the tab
  * frame under a pushed screen, tabs visited before): those take no focus and no touches from
- * assistive technology, and tell their animations to rest.
+ * assistive technology, and tell their animations to rest. The one in front keeps the keyboard
+ * focus: at its start when it opens, on the control that opened the next one when that closes.
  */
 export function Scene({ navigation, children }: { navigation: ScreenNavigation; children: ReactNode }) {
   const outer = useContext(InView);
@@ -32,7 +34,9 @@ export function Scene({ navigation, children }: { navigation: ScreenNavigation; 
   const inView = outer && focused;
   return (
     <InView.Provider value={inView}>
-      <Offstage away={!inView}>{children}</Offstage>
+      <Offstage away={!inView}>
+        <ScreenFocus inView={inView}>{children}</ScreenFocus>
+      </Offstage>
     </InView.Provider>
   );
 }
