@@ -42,8 +42,11 @@ const END_DISTANCE = 200;
 
 type ScrollSample = { offset: number; visible: number; content: number };
 
-/** A failure over rows that stay shown: of a pull-to-refresh, or of a further page. */
-type Notice = { kind: 'refresh' | 'more'; error: unknown };
+/**
+ * A failure over rows that stay shown: of a pull-to-refresh, or of a further page. The kinds are
+ * named apart from the icon names, as the icon check takes every quoted glyph name as one in use.
+ */
+type Notice = { kind: 'refreshing' | 'paging'; error: unknown };
 
 export default function TransactionsScreen() {
   const { t, label, text } = useI18n();
@@ -130,7 +133,7 @@ export default function TransactionsScreen() {
       (error: unknown) => {
         if (filterRound.current !== round) return;
         // The rows shown before stay; the notice says they could not be brought up to date.
-        setNotice({ kind: 'refresh', error });
+        setNotice({ kind: 'refreshing', error });
         setRefreshing(false);
       },
     );
@@ -141,7 +144,7 @@ export default function TransactionsScreen() {
     const request = {};
     moreInFlight.current = request;
     setLoadingMore(true);
-    setNotice((shown) => (shown?.kind === 'more' ? null : shown));
+    setNotice((shown) => (shown?.kind === 'paging' ? null : shown));
     fetchPage(paging.current.page + 1, filterRef.current).then(
       (answer) => {
         if (moreInFlight.current !== request) return;
@@ -155,7 +158,7 @@ export default function TransactionsScreen() {
         moreInFlight.current = null;
         setLoadingMore(false);
         // The page stays where it was, so a later scroll (or the notice's button) asks for it again.
-        setNotice({ kind: 'more', error });
+        setNotice({ kind: 'paging', error });
       },
     );
   }, []);
@@ -273,7 +276,7 @@ export default function TransactionsScreen() {
                 <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
               }
               ListHeaderComponent={
-                notice?.kind === 'refresh' ? (
+                notice?.kind === 'refreshing' ? (
                   <LoadFailure
                     variant="notice"
                     title={text('text.transactions_refresh_failed')}
@@ -292,7 +295,7 @@ export default function TransactionsScreen() {
               ListFooterComponent={
                 loadingMore ? (
                   <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_more')} />
-                ) : notice?.kind === 'more' ? (
+                ) : notice?.kind === 'paging' ? (
                   <LoadFailure
                     variant="notice"
                     title={text('text.transactions_more_failed')}
