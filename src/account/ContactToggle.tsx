@@ -5,6 +5,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } f
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
+import { useMotion } from '@/shell/sceneMotion';
 
 export type ContactMethod = 'phone' | 'email';
 
@@ -23,6 +24,7 @@ export function ContactToggle({ value, onChange, phoneLabel, emailLabel }: Props
   const [offset] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
   const roving = useRovingFocus(2, value === 'email' ? 1 : 0, 'horizontal');
+  const motion = useMotion(false);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = (event.nativeEvent.layout.width - 2 * INSET) / 2;
@@ -34,15 +36,21 @@ export function ContactToggle({ value, onChange, phoneLabel, emailLabel }: Props
 
   useEffect(() => {
     if (half === 0) return;
+    const toValue = value === 'email' ? half : 0;
+    // With less motion asked for, the indicator moves behind the chosen option at once.
+    if (motion === 'instant') {
+      offset.setValue(toValue);
+      return;
+    }
     const spring = Animated.spring(offset, {
-      toValue: value === 'email' ? half : 0,
+      toValue,
       damping: 45,
       stiffness: 350,
       useNativeDriver: NATIVE_DRIVER,
     });
     spring.start();
     return () => spring.stop();
-  }, [half, offset, value]);
+  }, [half, motion, offset, value]);
 
   const options: { method: ContactMethod; icon: 'call-outline' | 'mail-outline'; label: string }[] = [
     { method: 'phone', icon: 'call-outline', label: phoneLabel },

@@ -9,6 +9,7 @@ import { NATIVE_DRIVER } from '@/platform/animation';
 import { focusView, keyHandlers } from '@/platform/keys';
 import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
+import { useMotion } from '@/shell/sceneMotion';
 
 /**
  * The language pill and its drop-down list; it closes only through the pill or an entry, and from
@@ -23,6 +24,7 @@ export function LanguageSwitcher() {
   const current = LANGUAGES.find((entry) => entry.locale === locale) ?? LANGUAGES[0]!;
   const currentIndex = LANGUAGES.indexOf(current);
   const roving = useRovingFocus(LANGUAGES.length, currentIndex, 'vertical');
+  const listMotion = useMotion(false);
   // Held as state, not a ref: the list's key handlers, made while drawing, hand the focus back to it.
   const [pill, setPill] = useState<View | null>(null);
   // The list takes the focus only when it was opened from here, not on every render while open.
@@ -37,15 +39,19 @@ export function LanguageSwitcher() {
   useEffect(() => {
     if (shown.current === open) return;
     shown.current = open;
+    // With less motion asked for, the list opens and closes at once, with no fade or growth.
+    const instant = listMotion === 'instant';
     const motion = Animated.parallel([
-      Animated.timing(opacity, { toValue: open ? 1 : 0, duration: 180, useNativeDriver: NATIVE_DRIVER }),
-      Animated.spring(scale, { toValue: open ? 1 : 0.9, damping: 18, stiffness: 220, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(opacity, { toValue: open ? 1 : 0, duration: instant ? 0 : 180, useNativeDriver: NATIVE_DRIVER }),
+      instant
+        ? Animated.timing(scale, { toValue: open ? 1 : 0.9, duration: 0, useNativeDriver: NATIVE_DRIVER })
+        : Animated.spring(scale, { toValue: open ? 1 : 0.9, damping: 18, stiffness: 220, useNativeDriver: NATIVE_DRIVER }),
     ]);
     motion.start(({ finished }) => {
       if (finished && !open) setDrawn(false);
     });
     return () => motion.stop();
-  }, [open, opacity, scale]);
+  }, [listMotion, open, opacity, scale]);
 
   useEffect(() => {
     if (!open || !focusOnOpen.current) return;

@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
+import { useMotion } from '@/shell/sceneMotion';
 
 type Props = {
   label: string;
@@ -21,10 +22,17 @@ type Props = {
 export function SetupStep({ label: stepLabel, done, index, onPress, divided = false }: Props) {
   const { label, text } = useI18n();
   const setUp = text('text.step_set_up');
-  const [scale] = useState(() => new Animated.Value(0.8));
-  const [opacity] = useState(() => new Animated.Value(0));
+  const motion = useMotion(false);
+  // With less motion asked for, the row is in place from its first frame.
+  const [scale] = useState(() => new Animated.Value(motion === 'instant' ? 1 : 0.8));
+  const [opacity] = useState(() => new Animated.Value(motion === 'instant' ? 1 : 0));
 
   useEffect(() => {
+    if (motion === 'instant') {
+      scale.setValue(1);
+      opacity.setValue(1);
+      return;
+    }
     const delay = index * 120;
     const entrance = Animated.parallel([
       Animated.spring(scale, { toValue: 1, damping: 14, stiffness: 140, delay, useNativeDriver: NATIVE_DRIVER }),
@@ -32,7 +40,7 @@ export function SetupStep({ label: stepLabel, done, index, onPress, divided = fa
     ]);
     entrance.start();
     return () => entrance.stop();
-  }, [index, opacity, scale]);
+  }, [index, motion, opacity, scale]);
 
   const body = (
     <>

@@ -9,12 +9,12 @@ const RISE_FROM = 14;
 
 /** One character of the animated name: fades in and rises into place, `index` steps late. */
 export function AnimatedChar({ char, index, style }: { char: string; index: number; style?: StyleProp<TextStyle> }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [rise] = useState(() => new Animated.Value(RISE_FROM));
   const motion = useMotion(false);
+  // With less motion asked for, the character is there from its first frame.
+  const [opacity] = useState(() => new Animated.Value(motion === 'instant' ? 1 : 0));
+  const [rise] = useState(() => new Animated.Value(motion === 'instant' ? 0 : RISE_FROM));
 
   // Runs once, when this position first appears; a later change of its character keeps it in place.
-  // With less motion asked for, the character is simply there.
   useEffect(() => {
     if (motion === 'instant') {
       opacity.setValue(1);

@@ -1,5 +1,7 @@
-/** The one palette of the app. */
-export const Colors = {
+import { prefersMoreContrast } from '@/platform/contrast';
+
+/** The app's palette, its specified look. */
+const DEFAULT_PALETTE = {
   primary: '#21A038',
   primaryLight: '#27AE60',
   primaryAlpha10: 'rgba(33,160,56,0.1)',
@@ -115,6 +117,59 @@ export const Colors = {
     cvvText: '#1a1a2e',
   },
 } as const;
+
+type Widen<T> = T extends string ? string : { readonly [K in keyof T]: Widen<T[K]> };
+export type Palette = Widen<typeof DEFAULT_PALETTE>;
+type Companion = { [K in keyof Palette]?: Palette[K] extends string ? string : Partial<Palette[K]> };
+
+/**
+ * The companion palette for a person who has asked for more contrast: every text meets 4.5:1 on
+ * the backgrounds it is drawn on (white, the pale green fills and washes, the dark panels and card
+ * pictures) and every control's boundary 3:1. Only what falls short of that differs.
+ */
+export const MORE_CONTRAST: Companion = {
+  primary: '#136A28',
+  textMuted: '#4C6A51',
+  textSubtle: '#5A755E',
+  success: '#006E40',
+  error: '#B42525',
+  fieldError: '#B3261E',
+  warning: '#8A5300',
+  info: '#005F80',
+  cardBorder: '#7C9A81',
+  fieldBorder: '#6E8C73',
+  tabBarBorder: '#6E8C73',
+  switchTrackOff: '#7C9A81',
+  tabInactiveDark: '#596066',
+  statusActive: '#4DF2A6',
+  onDarkMuted: 'rgba(255,255,255,0.85)',
+  onDarkText: 'rgba(255,255,255,0.9)',
+  light: { tint: '#136A28', icon: '#4C6A51', tabIconDefault: '#4C6A51', tabIconSelected: '#136A28' },
+  card: { tbcTo: '#006A94', tbc: '#007099', other: '#4C6A51', textFaint: 'rgba(255,255,255,0.85)' },
+};
+
+/** The palette for the person's contrast setting. */
+export function paletteFor(moreContrast: boolean): Palette {
+  if (!moreContrast) return DEFAULT_PALETTE;
+  const palette: Record<string, unknown> = { ...DEFAULT_PALETTE };
+  for (const [name, value] of Object.entries(MORE_CONTRAST)) {
+    const base = palette[name];
+    palette[name] = typeof value === 'string' ? value : { ...(base as object), ...value };
+  }
+  return palette as Palette;
+}
+
+/**
+ * The one palette of the app. Styles are made from it when their modules load, so it is chosen
+ * before any of them: on the web from the browser's setting as the page loads, on phones from the
+ * setting read at start before the first screen (`choosePalette`).
+ */
+export const Colors: Palette = { ...paletteFor(prefersMoreContrast()) };
+
+/** Puts the palette for `moreContrast` in place; only before the screens' styles are made. */
+export function choosePalette(moreContrast: boolean): void {
+  Object.assign(Colors, paletteFor(moreContrast));
+}
 
 /** Font families handed to text rendering; screens use the system default. */
 export const Fonts = {

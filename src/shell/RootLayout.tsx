@@ -9,6 +9,7 @@ import { I18nProvider } from '@/i18n/I18nProvider';
 import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
+import { readMoreContrast } from '@/platform/contrast';
 import { installedVersion, runningPlatform, useSystemColorScheme } from '@/platform/device';
 import { installFocusStyle } from '@/platform/focusStyle';
 import { hideSplash, holdSplash } from '@/platform/splash';
@@ -16,7 +17,7 @@ import { SystemStatusBar } from '@/platform/statusBar';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
-import { Colors } from './Colors';
+import { choosePalette, Colors } from './Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
 import { sceneLayout } from './scene';
@@ -53,7 +54,8 @@ export default function RootLayout() {
     started.current = true;
     // Whatever step throws, the gate still opens, on the failure panel rather than a blank page.
     void Promise.resolve()
-      .then(() => initRemoteConfig())
+      // The contrast setting is read with the flags: the screens' styles are made in its palette.
+      .then(() => Promise.all([initRemoteConfig(), readMoreContrast().then(choosePalette)]))
       .then(() => {
         const outcome = evaluateGate({ getFlag, platform: runningPlatform(), installedVersion: installedVersion() });
         if (outcome.kind === 'maintenance') {
