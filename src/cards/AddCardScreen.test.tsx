@@ -133,6 +133,7 @@ describe('AddCardScreen', () => {
   it.each([
     ['the service refusal', { status: 422, json: { message: 'Enter a valid card number.' } }, 'Enter a valid card number.'],
     ['a network failure', { networkError: true as const }, 'Failed to add card.'],
+    ['an answer without words of the service', { status: 502, json: {} }, 'Failed to add card.'],
   ])('on %s: the Error alert with its message, and the form keeps its content', async (_case, reply, message) => {
     const router = await open();
     service.on('POST', '/api/cards', reply);

@@ -21,7 +21,8 @@ import { CardScreen } from './CardScreen';
 /** What the person is told when adding failed: the service's words, or the screen's own text. */
 function failureMessage(error: unknown, text: (key: TextKey) => string): string {
   if (error instanceof ApiError && error.sessionExpired) return text('text.session_expired');
-  return error instanceof ApiError && error.message ? error.message : text('text.add_card_failed');
+  // An answer without words of the service would only say the client's "Request failed".
+  return error instanceof ApiError && error.message && !error.unworded ? error.message : text('text.add_card_failed');
 }
 
 export default function AddCardScreen() {
