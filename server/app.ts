@@ -1,14 +1,17 @@
 import fs from 'node:fs';
+import type { Server } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
-import { ClientLimit } from './clientLimit';
+import { clientAddress, ClientLimit } from './clientLimit';
+import { AttemptsUnderWay } from './codes';
 import { compressAnswers } from './compression';
 import type { Context } from './context';
-import { codeKey, prepareDataDir } from './dataDir';
+import { codeKey, prepareDataDir, StartupError } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
 import { own, refuse, ServiceError } from './errors';
@@ -25,7 +28,7 @@ import { inboxRoutes } from './routes/inbox';
 import { platformRoutes } from './routes/platform';
 import { transactionRoutes } from './routes/transactions';
 import { removeOrphanAvatars, userRoutes } from './routes/user';
-import { HASH_CONCURRENCY, RATE_WINDOW_MS, type Settings } from './settings';
+import { HASH_CONCURRENCY, HASHES_PER_CLIENT, RATE_WINDOW_MS, type Settings } from './settings';
 import { unref } from './timers';
 import { WorkQueue } from './workQueue';
 
@@ -65,10 +68,34 @@ function errorAnswer(error: unknown, msg: Messages, locale: ServiceLocale): { st
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 415, message: ownText(locale, 'avatar.not_multipart') };
   }
+  // A fault in one of the service's files met while running (start-up checks those it can see).
+  if (error instanceof StartupError) return { status: 503, message: ownText(locale, 'request.internal') };
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
     return { status: statusCode, message: ownText(locale, 'request.unreadable') };
   }
   return { status: 500, message: ownText(locale, 'request.internal') };
+}
+
+/**
+ * Counts open connections per client address and closes one beyond the limit at once, so one
+ * client cannot hold the descriptors every other client needs.
+ */
+function limitConnectionsPerClient(server: Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 /** The whole service as a Fastify instance: listen on it, or drive it with `inject` in tests. */
@@ -79,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   flags.read();
   const key = codeKey(settings.dataDir);
   const catalogues = loadCatalogues(settings.catalogueDir);
+  const faultsLogged = new Set<string>();
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumora.db'));
   const ctx: Context = {
     db,
@@ -89,8 +117,15 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     flags,
     avatarDir: path.join(settings.dataDir, 'avatars'),
     codeKey: key,
-    hashing: new WorkQueue(HASH_CONCURRENCY, settings.hashQueueLimit),
+    hashing: new WorkQueue(HASH_CONCURRENCY, settings.hashQueueLimit, HASHES_PER_CLIENT),
     clientLimit: new ClientLimit(settings.clientRequestsPerWindow, RATE_WINDOW_MS),
+    attempts: new AttemptsUnderWay(),
+    uploads: { total: 0, perAccount: new Map() },
+    faultOnce: (key, line) => {
+      if (faultsLogged.has(key)) return;
+      faultsLogged.add(key);
+      options.log?.(line);
+    },
   };
   try {
     if (created && options.demo !== false) await seedDemo(ctx);
@@ -108,10 +143,28 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     }
   }, PRUNE_EVERY_MS));
 
-  const fastifyOptions: FastifyServerOptions = { logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false };
+  // A client must send each whole request in time, so slow or held connections end; Node checks
+  // every open connection against these limits once per check interval.
+  const timing = { connectionsCheckingInterval: settings.connectionCheckMs };
+  const fastifyOptions: FastifyServerOptions = {
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    requestTimeout: settings.requestTimeoutMs,
+    // A malformed path gets the service's own answer, with the headers every answer has.
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send({ message: ownText(chooseLocale(request.headers['accept-language']), 'request.unreadable') });
+    },
+  };
   const app = (options.https
-    ? Fastify<HttpsServer>({ ...fastifyOptions, https: options.https } as FastifyHttpsOptions<HttpsServer>)
-    : Fastify(fastifyOptions)) as unknown as LumoraServer;
+    ? Fastify<HttpsServer>({ ...fastifyOptions, https: { ...options.https, ...timing } } as FastifyHttpsOptions<HttpsServer>)
+    : Fastify({ ...fastifyOptions, http: timing })) as unknown as LumoraServer;
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
   app.decorate('lumora', ctx);
   app.addHook('onClose', async () => {
     clearInterval(pruning);
@@ -131,6 +184,11 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Only origin-form targets ("/path"): what an absolute address would mean to the router is
+    // not worth finding out.
+    if (!request.raw.url?.startsWith('/')) {
+      return reply.code(400).send({ message: ownText(chooseLocale(request.headers['accept-language']), 'request.unreadable') });
+    }
     const origin = request.headers.origin;
     if (!request.url.startsWith('/api/') || typeof origin !== 'string') return;
     // Only the configured development web servers may call across origins; the app served by the
@@ -167,15 +225,18 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   });
 
   // The token-free account operations, counted per client address (the socket's, never a header).
+  // Decided by the route that answers, however the path was spelled (escapes, case).
   app.addHook('preHandler', async (request) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/auth/')) return;
-    if (!ctx.clientLimit.take(request.socket.remoteAddress ?? '', ctx.now())) throw refuse(429, ctx.msg('auth.rate_limited'));
+    if (request.method !== 'POST' || !request.routeOptions.url?.startsWith('/api/auth/')) return;
+    if (!ctx.clientLimit.take(clientAddress(request), ctx.now())) throw refuse(429, ctx.msg('auth.rate_limited'));
   });
 
   app.setErrorHandler((error, request, reply) => {
     const locale = chooseLocale(request.headers['accept-language']);
     const { status, message } = errorAnswer(error, catalogues.in(locale), locale);
-    if (status >= 500 && !(error instanceof ServiceError)) {
+    if (error instanceof StartupError) {
+      ctx.faultOnce(error.message, `Failure on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    } else if (status >= 500 && !(error instanceof ServiceError)) {
       options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     }
     return reply.code(status).send({ message });

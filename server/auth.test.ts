@@ -28,7 +28,8 @@ describe('registration', () => {
       password: 'long-enough',
     });
     assert.equal(register.statusCode, 201);
-    assert.deepEqual(register.json(), { email: 'nana@example.test' });
+    assert.equal(register.json().email, 'nana@example.test');
+    assert.match(register.json().registration_handle, /^[A-Za-z0-9_-]{40,}$/);
     assert.match(service.printed.at(-1) ?? '', /^\[outbox\] verify_email code for nana@example\.test: \d{6}$/);
 
     const verify = await post('/api/auth/verify-email', { email: 'nana@example.test', code: lastCode(service, 'nana@example.test'), ...device });
@@ -48,7 +49,8 @@ describe('registration', () => {
     const phone = '+995511000001';
     const register = await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'Giorgi', last_name: 'Lomidze' });
     assert.equal(register.statusCode, 201);
-    assert.deepEqual(register.json(), { phone });
+    assert.equal(register.json().phone, phone);
+    assert.equal(typeof register.json().registration_handle, 'string');
     const verify = await post('/api/auth/verify-phone', { phone, code: lastCode(service, phone), ...device });
     assert.equal(verify.statusCode, 200);
     assert.equal(verify.json().user.phone, phone);
@@ -114,9 +116,15 @@ describe('registration', () => {
   });
 
   it('30 registrations of one address at once: as many as the send limit succeed, the rest are limited, none fails', async () => {
+    // From as many clients, each within its share of the hashing line.
     const burst = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
-        post('/api/auth/register', { contact_method: 'email', identifier: 'burst@example.test', first_name: `N${i}`, last_name: 'B', password: 'secret-pass' }),
+        service.call({
+          method: 'POST',
+          url: '/api/auth/register',
+          remoteAddress: `10.1.0.${i + 1}`,
+          payload: { contact_method: 'email', identifier: 'burst@example.test', first_name: `N${i}`, last_name: 'B', password: 'secret-pass' },
+        }),
       ),
     );
     const limit = service.app.lumora.settings.codeSendsPerWindow;
@@ -223,7 +231,14 @@ describe('codes', () => {
     const { email } = await newAccount(service);
     const limit = service.app.lumora.settings.failuresPerWindow;
     const burst = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => post('/api/auth/login', { identifier: email, password: i === 39 ? 'secret-pass' : `wrong-${i}` })),
+      Array.from({ length: 40 }, (_, i) =>
+        service.call({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: `10.2.0.${i + 1}`,
+          payload: { identifier: email, password: i === 39 ? 'secret-pass' : `wrong-${i}` },
+        }),
+      ),
     );
     const counts = statusCounts(burst);
     assert.equal((counts[401] ?? 0) + (counts[200] ?? 0), limit, JSON.stringify(counts));

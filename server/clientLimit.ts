@@ -1,3 +1,8 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The client a request comes from: the socket's address, never a header the sender chooses. */
+export const clientAddress = (request: FastifyRequest): string => request.socket.remoteAddress ?? '';
+
 /**
  * Counts the calls of each client address over a sliding window, in memory: a limit per person
  * (identifier) does not stop one client that tries many identifiers.

@@ -6,7 +6,15 @@ import { CODE_MAX_ATTEMPTS, RATE_WINDOW_MS } from './settings';
 /** Each purpose has its own codes: a sign-in code never resets a password. */
 export type CodePurpose = 'verify_email' | 'phone' | 'password_reset';
 
-type Kind = 'send' | 'failure';
+/**
+ * Wrong entries are counted per purpose, so that cheap wrong codes (or "already proved" answers)
+ * never lock the right password out of sign-in, nor the right reset code out of a reset.
+ */
+export type FailurePurpose = CodePurpose | 'login';
+
+type Kind = 'send' | FailurePurpose;
+
+const stored = (kind: Kind) => (kind === 'send' ? 'send' : `failure:${kind}`);
 
 const codeHash = (ctx: Context, identifier: string, purpose: CodePurpose, code: string) =>
   hmacSha256(ctx.codeKey, `${purpose}:${identifier}:${code}`);
@@ -14,37 +22,59 @@ const codeHash = (ctx: Context, identifier: string, purpose: CodePurpose, code: 
 function recent(ctx: Context, identifier: string, kind: Kind): number {
   const row = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM attempts WHERE identifier = ? AND kind = ? AND at > ?')
-    .get(identifier, kind, ctx.now() - RATE_WINDOW_MS) as { n: number };
+    .get(identifier, stored(kind), ctx.now() - RATE_WINDOW_MS) as { n: number };
   return row.n;
 }
 
 function record(ctx: Context, identifier: string, kind: Kind): number {
   return Number(
-    ctx.db.prepare('INSERT INTO attempts (identifier, kind, at) VALUES (?, ?, ?)').run(identifier, kind, ctx.now()).lastInsertRowid,
+    ctx.db.prepare('INSERT INTO attempts (identifier, kind, at) VALUES (?, ?, ?)').run(identifier, stored(kind), ctx.now()).lastInsertRowid,
   );
 }
 
-/** Refuses an identifier that has had too many codes sent or too many wrong entries lately. */
+/** Refuses an identifier that has had too many codes sent, or too many wrong entries for the purpose, lately. */
 export function checkRateLimit(ctx: Context, identifier: string, kind: Kind): void {
   const limit = kind === 'send' ? ctx.settings.codeSendsPerWindow : ctx.settings.failuresPerWindow;
   if (recent(ctx, identifier, kind) >= limit) throw refuse(429, ctx.msg('auth.rate_limited'));
 }
 
-export function recordFailure(ctx: Context, identifier: string): void {
-  record(ctx, identifier, 'failure');
+export function recordFailure(ctx: Context, identifier: string, purpose: FailurePurpose): void {
+  record(ctx, identifier, purpose);
 }
 
 /**
- * Checks the limit and counts an attempt as failed before the slow check it leads to, so that
- * attempts running at the same time all count against the limit. Gives the function that takes
- * the count back when the attempt turns out right.
+ * Slow checks (password hashes) under way per identifier and purpose. An attempt may start only
+ * while the failures counted so far plus those under way stay below the limit; the others wait
+ * for one to end and look again. So a burst of wrong passwords has no more checked than the limit
+ * allows, and right ones running side by side are never refused for each other.
  */
-export function holdFailure(ctx: Context, identifier: string): () => void {
-  checkRateLimit(ctx, identifier, 'failure');
-  const id = record(ctx, identifier, 'failure');
-  return () => {
-    ctx.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(id);
-  };
+export class AttemptsUnderWay {
+  private readonly running = new Map<string, { count: number; waiting: (() => void)[] }>();
+
+  /** Waits for room, or refuses (429) once the failures alone reach the limit; gives the function that ends the attempt. */
+  async begin(ctx: Context, identifier: string, purpose: FailurePurpose): Promise<(wrong: boolean) => void> {
+    const key = `${purpose}:${identifier}`;
+    for (;;) {
+      const failures = recent(ctx, identifier, purpose);
+      if (failures >= ctx.settings.failuresPerWindow) throw refuse(429, ctx.msg('auth.rate_limited'));
+      const entry = this.running.get(key) ?? { count: 0, waiting: [] };
+      if (failures + entry.count < ctx.settings.failuresPerWindow) {
+        entry.count++;
+        this.running.set(key, entry);
+        let ended = false;
+        return (wrong) => {
+          if (ended) return;
+          ended = true;
+          if (wrong) record(ctx, identifier, purpose);
+          entry.count--;
+          const waiting = entry.waiting.splice(0);
+          if (entry.count === 0 && this.running.get(key) === entry) this.running.delete(key);
+          for (const wake of waiting) wake();
+        };
+      }
+      await new Promise<void>((resolve) => entry.waiting.push(resolve));
+    }
+  }
 }
 
 /**
@@ -93,16 +123,23 @@ export type CodeMatch = { registrationId: number | null };
  * entry counts against each of them (each dies after its last allowed one) and against the
  * identifier's rate limit.
  */
-export function consumeCode(ctx: Context, identifier: string, purpose: CodePurpose, code: string): CodeMatch | null {
-  checkRateLimit(ctx, identifier, 'failure');
+export function consumeCode(
+  ctx: Context,
+  identifier: string,
+  purpose: CodePurpose,
+  code: string,
+  /** Only the codes of this registration count (undefined: every code of the identifier). */
+  registrationId?: number,
+): CodeMatch | null {
+  checkRateLimit(ctx, identifier, purpose);
   const now = ctx.now();
   const rows = ctx.db
     .prepare(
       `SELECT id, code_hash, wrong_attempts, registration_id FROM codes
-       WHERE identifier = ? AND purpose = ? AND spent_at IS NULL AND expires_at > ?
+       WHERE identifier = ? AND purpose = ? AND spent_at IS NULL AND expires_at > ? AND (? IS NULL OR registration_id IS ?)
        ORDER BY id DESC`,
     )
-    .all(identifier, purpose, now) as { id: number; code_hash: string; wrong_attempts: number; registration_id: number | null }[];
+    .all(identifier, purpose, now, registrationId ?? null, registrationId ?? null) as { id: number; code_hash: string; wrong_attempts: number; registration_id: number | null }[];
   const wellFormed = /^[0-9]{6}$/.test(code);
   const entered = codeHash(ctx, identifier, purpose, wellFormed ? code : '');
   const right = wellFormed ? rows.find((row) => safeEqual(row.code_hash, entered)) : undefined;
@@ -116,7 +153,7 @@ export function consumeCode(ctx: Context, identifier: string, purpose: CodePurpo
       const wrong = row.wrong_attempts + 1;
       count.run(wrong, wrong >= CODE_MAX_ATTEMPTS ? now : null, row.id);
     }
-    recordFailure(ctx, identifier);
+    recordFailure(ctx, identifier, purpose);
   })();
   return null;
 }

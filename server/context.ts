@@ -1,4 +1,5 @@
 import type { ClientLimit } from './clientLimit';
+import type { AttemptsUnderWay } from './codes';
 import type { DB } from './db';
 import type { FlagStore } from './flags';
 import type { Messages } from './messages';
@@ -23,6 +24,12 @@ export type Context = {
   hashing: WorkQueue;
   /** The per-address limit of the token-free account operations. */
   clientLimit: ClientLimit;
+  /** Password checks under way per identifier, held against its limit of wrong entries. */
+  attempts: AttemptsUnderWay;
+  /** Picture uploads being received, overall and per account. */
+  uploads: { total: number; perAccount: Map<number, number> };
+  /** Logs a fault the service keeps meeting only the first time (by its key). */
+  faultOnce: (key: string, line: string) => void;
 };
 
 export const iso = (ms: number | null | undefined): string | null =>

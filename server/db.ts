@@ -164,8 +164,53 @@ CREATE INDEX codes_registration ON codes(registration_id);
 ALTER TABLE face_sessions ADD COLUMN session_id INTEGER REFERENCES sessions(id);
 `;
 
+/** Tables whose ids go into paths or answers: an id once given is never given again. */
+const NUMBERED_TABLES = ['users', 'sessions', 'codes', 'cards', 'transactions', 'reports', 'inbox', 'registrations'];
+
+/**
+ * Ids are never reused (a stale retry of a delete must not hit a newer card that took the id),
+ * so every numbered table is rebuilt with AUTOINCREMENT, rows, ids and indexes kept. Each
+ * registration gets the hash of the handle its registrant holds; a transaction's identical
+ * reports are kept once. Sessions get the hash of their refresh tokens' family (sessions.ts).
+ */
+function lastingIds(db: DB): void {
+  for (const table of NUMBERED_TABLES) {
+    const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string } | undefined;
+    if (!row) throw new StartupError(`The database ${db.name} is damaged: it lacks the table ${table}. Move it away to start with a new one, or restore a copy.`);
+    const { sql } = row;
+    const indexes = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+      .all(table) as { sql: string }[];
+    const rebuilt = sql
+      .replace(new RegExp(`^CREATE TABLE "?${table}"?\\s*\\(`), `CREATE TABLE ${table}_rebuilt (`)
+      .replace(/\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+    if (!rebuilt.startsWith(`CREATE TABLE ${table}_rebuilt (`) || !rebuilt.includes('AUTOINCREMENT')) {
+      throw new Error(`unexpected definition of table ${table}`);
+    }
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+    db.exec(`DROP TABLE ${table}`);
+    db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+    for (const index of indexes) db.exec(index.sql);
+  }
+  db.exec(`
+    ALTER TABLE registrations ADD COLUMN handle_hash TEXT;
+    ALTER TABLE sessions ADD COLUMN family_hash TEXT;
+    CREATE UNIQUE INDEX sessions_family ON sessions(family_hash);
+    CREATE UNIQUE INDEX registrations_handle ON registrations(handle_hash);
+    DELETE FROM reports WHERE id NOT IN (SELECT MIN(id) FROM reports GROUP BY transaction_id, user_id, reason);
+    CREATE UNIQUE INDEX reports_once ON reports(transaction_id, user_id, reason);
+    CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
+  `);
+}
+
+type Migration = string | ((db: DB) => void);
+
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly string[] = [FIRST_SCHEMA, REGISTRATIONS];
+export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds];
+
+/** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
+const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions'];
 
 const DATABASE_CODES: Record<string, string> = {
   SQLITE_NOTADB: 'is not a SQLite database',
@@ -190,11 +235,30 @@ export function migrate(db: DB, file: string): number {
   if (version > MIGRATIONS.length) {
     throw new StartupError(`The database ${file} has schema version ${version}; this service knows up to ${MIGRATIONS.length}.`);
   }
-  for (let next = version + 1; next <= MIGRATIONS.length; next++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[next - 1] as string);
-      db.pragma(`user_version = ${next}`);
-    })();
+  // Tables are rebuilt by some changes; references are checked once each change is done instead.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let next = version + 1; next <= MIGRATIONS.length; next++) {
+      db.transaction(() => {
+        const migration = MIGRATIONS[next - 1] as Migration;
+        if (typeof migration === 'string') db.exec(migration);
+        else migration(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new StartupError(`The database ${file} holds ${broken.length} rows that refer to rows that are gone; it cannot be brought up to date.`);
+        db.pragma(`user_version = ${next}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  const present = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name),
+  );
+  const missing = TABLES.filter((table) => !present.has(table));
+  if (missing.length > 0) {
+    throw new StartupError(
+      `The database ${file} is damaged: it says it has schema version ${MIGRATIONS.length} but lacks the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')}. Move it away to start with a new one, or restore a copy.`,
+    );
   }
   return version;
 }

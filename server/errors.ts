@@ -68,3 +68,20 @@ export function idParam(value: string, notFound: string | OwnMessage): number {
   if (!/^[1-9][0-9]{0,14}$/.test(value)) throw refuse(404, notFound);
   return Number(value);
 }
+
+/** C1 controls and the bidirectional embeddings, overrides and isolates, which can make a name read as another. */
+const DISGUISING = /[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/;
+/** White space and the characters that are drawn as nothing (zero-width spaces and joiners, fillers). */
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * A person's or a device's name: a text field that also refuses characters that disguise what it
+ * shows. A name of nothing but invisible characters counts as absent (null); otherwise trimmed.
+ */
+export function nameField(body: Body, name: string, maxLength: number): string | null {
+  const value = textField(body, name, maxLength);
+  if (value === null) return null;
+  if (DISGUISING.test(value)) throw refuse(422, own('field.bad_characters', { name }));
+  const trimmed = value.trim();
+  return trimmed.replace(INVISIBLE, '') === '' ? null : trimmed;
+}

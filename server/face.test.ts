@@ -175,7 +175,7 @@ describe('the callback check', () => {
     ['', false],
   ] as const) {
     it(`${allowed ? 'allows' : 'refuses'} ${JSON.stringify(callback)}`, () => {
-      assert.equal(callbackAllowed(callback, own, 'lumora'), allowed);
+      assert.equal(callbackAllowed(callback, own, 'lumora', true), allowed);
     });
   }
 

@@ -48,7 +48,11 @@ export class FlagStore {
     let text: string;
     try {
       text = fs.readFileSync(this.file, 'utf8');
-    } catch {
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      // Only a missing file gets the defaults; a folder or an unreadable file in its place is the
+      // person's to mend, and writing over it would fail or lose it.
+      if (code !== 'ENOENT') throw new StartupError(`The flags file ${this.file} cannot be read (${code ?? String(error)}). Move it away to get the default flags.`);
       this.write(DEFAULT_FLAGS);
       return structuredClone(DEFAULT_FLAGS);
     }

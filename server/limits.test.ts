@@ -46,7 +46,7 @@ describe('password hashing', () => {
     const failures = (identifier: string) => count(s, "SELECT COUNT(*) AS n FROM attempts WHERE identifier = ? AND kind = 'failure'", identifier);
 
     const waiting = login('first@example.test');
-    await waitFor(() => failures('first@example.test') === 1, 'the first sign-in to wait for its hash');
+    await waitFor(() => s.app.lumora.hashing.full, 'the first sign-in to wait for its hash');
     const refused = await login('second@example.test');
     assert.equal(refused.statusCode, 429);
     assert.equal(refused.json().message, BUSY);

@@ -11,19 +11,44 @@ export type SessionRow = {
   revoked_at: number | null;
 };
 
+/** Live sessions one account keeps; signing in once more ends the oldest. */
+export const MAX_LIVE_SESSIONS = 100;
+
+/**
+ * A refresh token is "<family>.<secret>": the family is a random text of the session, the same in
+ * each of its tokens, kept only as a hash. So only the newest token of a session is stored, yet a
+ * spent token presented again still names its session, which is then ended (a copy is in someone
+ * else's hands). Tokens of sessions opened before families have no dot and are found by their row.
+ */
+const refreshTokenOf = (family: string) => `${family}.${randomToken()}`;
+const familyOf = (refreshToken: string): string | null => {
+  const dot = refreshToken.indexOf('.');
+  return dot > 0 ? refreshToken.slice(0, dot) : null;
+};
+
+/** The session whose family the token names, live or not; null for a token of no family we know. */
+function sessionOfFamily(ctx: Context, refreshToken: string): number | null {
+  const family = familyOf(refreshToken);
+  if (family === null) return null;
+  const row = ctx.db.prepare('SELECT id FROM sessions WHERE family_hash = ?').get(sha256(family)) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
 /**
  * One signed-in device. The access token and the refresh token are handed out once, stored hashed.
- * The session and its first refresh token are written together or not at all.
+ * The session and its first refresh token are written together or not at all; beyond the account's
+ * limit of live sessions the oldest ends.
  */
 export function openSession(ctx: Context, userId: number, deviceName: string, platform: string): TokenPair {
   const now = ctx.now();
   const token = randomToken();
-  const refreshToken = randomToken();
+  const family = randomToken();
+  const refreshToken = refreshTokenOf(family);
   ctx.db.transaction(() => {
     const { lastInsertRowid } = ctx.db
       .prepare(
-        `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active, family_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         userId,
@@ -34,8 +59,16 @@ export function openSession(ctx: Context, userId: number, deviceName: string, pl
         platform,
         now,
         now,
+        sha256(family),
       );
     ctx.db.prepare('INSERT INTO refresh_tokens (hash, session_id) VALUES (?, ?)').run(sha256(refreshToken), lastInsertRowid);
+    ctx.db
+      .prepare(
+        `UPDATE sessions SET revoked_at = ? WHERE id IN (
+           SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?
+           ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(now, userId, now, MAX_LIVE_SESSIONS);
   })();
   return { token, refresh_token: refreshToken };
 }
@@ -44,30 +77,41 @@ export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false };
 
 /**
  * Exchanges a refresh token for a new pair. A refresh token works once: presented again, it means
- * a copy is in someone else's hands, so the whole session is ended.
+ * a copy is in someone else's hands, so the whole session is ended. The spent token's row goes.
  */
 export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcome {
   const now = ctx.now();
   return ctx.db.transaction((): RefreshOutcome => {
     const found = ctx.db
       .prepare(
-        `SELECT r.used_at, s.id, s.revoked_at, s.refresh_expires_at, u.deleted_at
+        `SELECT r.used_at, s.id, s.revoked_at, s.refresh_expires_at, s.family_hash, u.deleted_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id JOIN users u ON u.id = s.user_id
          WHERE r.hash = ?`,
       )
       .get(sha256(refreshToken)) as
-      | { used_at: number | null; id: number; revoked_at: number | null; refresh_expires_at: number; deleted_at: number | null }
+      | { used_at: number | null; id: number; revoked_at: number | null; refresh_expires_at: number; family_hash: string | null; deleted_at: number | null }
       | undefined;
-    if (!found || found.revoked_at !== null || found.deleted_at !== null || found.refresh_expires_at <= now) {
+    if (!found) {
+      const spent = sessionOfFamily(ctx, refreshToken);
+      if (spent !== null) revokeSession(ctx, spent);
       return { ok: false };
     }
+    if (found.revoked_at !== null || found.deleted_at !== null || found.refresh_expires_at <= now) return { ok: false };
     if (found.used_at !== null) {
       revokeSession(ctx, found.id);
       return { ok: false };
     }
     const token = randomToken();
-    const nextRefresh = randomToken();
-    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(now, sha256(refreshToken));
+    // A session from before families gets one now; its spent token's row stays to be recognised.
+    let family = familyOf(refreshToken);
+    if (found.family_hash === null || family === null) {
+      family = randomToken();
+      ctx.db.prepare('UPDATE sessions SET family_hash = ? WHERE id = ?').run(sha256(family), found.id);
+      ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(now, sha256(refreshToken));
+    } else {
+      ctx.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
+    }
+    const nextRefresh = refreshTokenOf(family);
     ctx.db.prepare('INSERT INTO refresh_tokens (hash, session_id) VALUES (?, ?)').run(sha256(nextRefresh), found.id);
     ctx.db
       .prepare(
@@ -76,6 +120,14 @@ export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcom
       .run(sha256(token), now + ctx.settings.accessTokenTtlMs, now + ctx.settings.refreshTokenTtlMs, now, found.id);
     return { ok: true, tokens: { token, refresh_token: nextRefresh } };
   })();
+}
+
+/** The session a refresh token names, live or not (its newest token, a spent one, or one of its family). */
+export function sessionNamedBy(ctx: Context, refreshToken: string): number | null {
+  const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE hash = ?').get(sha256(refreshToken)) as
+    | { session_id: number }
+    | undefined;
+  return row?.session_id ?? sessionOfFamily(ctx, refreshToken);
 }
 
 /** The live session a refresh token belongs to (its newest token only), or null. */
@@ -99,4 +151,17 @@ export function revokeAllSessions(ctx: Context, userId: number, except: number |
   return ctx.db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')
     .run(ctx.now(), userId, except).changes;
+}
+
+/**
+ * Deletes the sessions that have ended (signed out, removed, or past their refresh lifetime) with
+ * their refresh tokens. The enrolment pages they opened stay, unlinked, for the enrolment rate
+ * limit, and can no longer be used.
+ */
+export function pruneSessions(ctx: Context): void {
+  const ended = `SELECT id FROM sessions WHERE revoked_at IS NOT NULL OR refresh_expires_at <= ?`;
+  const now = ctx.now();
+  ctx.db.prepare(`UPDATE face_sessions SET session_id = NULL WHERE session_id IN (${ended})`).run(now);
+  ctx.db.prepare(`DELETE FROM refresh_tokens WHERE session_id IN (${ended})`).run(now);
+  ctx.db.prepare(`DELETE FROM sessions WHERE id IN (${ended})`).run(now);
 }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { StartupError } from './dataDir';
+
 /** Everything the service can be tuned by. Read once from the environment at start. */
 export type Settings = {
   port: number;
@@ -32,6 +34,20 @@ export type Settings = {
   hashQueueLimit: number;
   /** How long a registration nobody has proved is kept. */
   registrationTtlMs: number;
+  /** How long a client may take to send one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** How often open connections are checked against the two limits above. */
+  connectionCheckMs: number;
+  /** Open connections overall, and from one client address; one more is closed at once. */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Picture uploads being received at once, overall and for one account; one more answers 429. */
+  maxUploads: number;
+  maxUploadsPerAccount: number;
+  /** Development only: Expo Go's exp:// links and the development web origins as enrolment callbacks. */
+  devCallbacks: boolean;
   demoEmail: string;
   demoPassword: string;
   demoPhone: string;
@@ -45,30 +61,47 @@ export const CODE_MAX_ATTEMPTS = 5;
 /** Password hashes worked on at once. scrypt runs on libuv's pool of four threads, which file reads
     (pictures, the web app) share: two stay free for them. */
 export const HASH_CONCURRENCY = 2;
+/** Password hashes one client address may have running or waiting; one more answers 429. */
+export const HASHES_PER_CLIENT = 2;
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
-function seconds(value: string | undefined, fallback: number): number {
+type Env = Record<string, string | undefined>;
+
+// Each names its variable, so a bad setting stops the start with a sentence rather than a trace.
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = env[name];
   if (value === undefined || value.trim() === '') return fallback * 1000;
   const parsed = Number(value);
-  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`Expected a positive number of seconds, got "${value}"`);
-  return Math.round(parsed * 1000);
+  if (!Number.isFinite(parsed) || parsed <= 0 || parsed * 1000 > 2 ** 31 - 1) {
+    throw new StartupError(`${name} must be a positive number of seconds (at most 2147483), got "${value}".`);
+  }
+  return Math.max(1, Math.round(parsed * 1000));
 }
 
-function count(value: string | undefined, fallback: number): number {
+function count(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const value = env[name];
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`Expected a positive whole number, got "${value}"`);
+  if (!/^\s*[0-9]+\s*$/.test(value) || !Number.isSafeInteger(parsed) || parsed <= 0 || parsed > max) {
+    throw new StartupError(`${name} must be a whole number from 1 to ${max}, got "${value}".`);
+  }
   return parsed;
+}
+
+function yesNo(env: Env, name: string): boolean {
+  const value = (env[name] ?? '').trim().toLowerCase();
+  if (value === '' || ['0', 'false', 'no', 'off'].includes(value)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  throw new StartupError(`${name} must be 1 or 0 (or true, false, yes, no, on, off), got "${env[name]}".`);
 }
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const port = count(env.PORT, 8443);
-  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+export function loadSettings(env: Env = process.env): Settings {
+  const port = count(env, 'PORT', 8443, 65535);
   const publicOrigin = text(env.LUMORA_PUBLIC_ORIGIN, `https://localhost:${port}`).replace(/\/+$/, '');
   const webDir = text(env.LUMORA_WEB_DIR, '');
   return {
@@ -85,16 +118,24 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     supplementFile: path.resolve(
       text(env.LUMORA_SUPPLEMENT_FILE, path.join(REPO_ROOT, 'server/translations/supplement.json')),
     ),
-    accessTokenTtlMs: seconds(env.LUMORA_ACCESS_TOKEN_TTL, 15 * 60),
-    refreshTokenTtlMs: seconds(env.LUMORA_REFRESH_TOKEN_TTL, 30 * 24 * 3600),
-    codeTtlMs: seconds(env.LUMORA_CODE_TTL, 10 * 60),
-    faceTokenTtlMs: seconds(env.LUMORA_FACE_TOKEN_TTL, 5 * 60),
-    codeSendsPerWindow: count(env.LUMORA_CODE_SENDS_PER_WINDOW, 5),
-    failuresPerWindow: count(env.LUMORA_FAILURES_PER_WINDOW, 10),
-    faceSessionsPerWindow: count(env.LUMORA_FACE_SESSIONS_PER_WINDOW, 10),
-    clientRequestsPerWindow: count(env.LUMORA_CLIENT_REQUESTS_PER_WINDOW, 300),
-    hashQueueLimit: count(env.LUMORA_HASH_QUEUE, 32),
-    registrationTtlMs: seconds(env.LUMORA_REGISTRATION_TTL, 24 * 3600),
+    accessTokenTtlMs: seconds(env, 'LUMORA_ACCESS_TOKEN_TTL', 15 * 60),
+    refreshTokenTtlMs: seconds(env, 'LUMORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    codeTtlMs: seconds(env, 'LUMORA_CODE_TTL', 10 * 60),
+    faceTokenTtlMs: seconds(env, 'LUMORA_FACE_TOKEN_TTL', 5 * 60),
+    codeSendsPerWindow: count(env, 'LUMORA_CODE_SENDS_PER_WINDOW', 5),
+    failuresPerWindow: count(env, 'LUMORA_FAILURES_PER_WINDOW', 10),
+    faceSessionsPerWindow: count(env, 'LUMORA_FACE_SESSIONS_PER_WINDOW', 10),
+    clientRequestsPerWindow: count(env, 'LUMORA_CLIENT_REQUESTS_PER_WINDOW', 300),
+    hashQueueLimit: count(env, 'LUMORA_HASH_QUEUE', 32),
+    registrationTtlMs: seconds(env, 'LUMORA_REGISTRATION_TTL', 24 * 3600),
+    requestTimeoutMs: seconds(env, 'LUMORA_REQUEST_TIMEOUT', 30),
+    headersTimeoutMs: seconds(env, 'LUMORA_HEADERS_TIMEOUT', 10),
+    connectionCheckMs: 1000,
+    maxConnections: count(env, 'LUMORA_MAX_CONNECTIONS', 512),
+    maxConnectionsPerClient: count(env, 'LUMORA_MAX_CONNECTIONS_PER_CLIENT', 128),
+    maxUploads: count(env, 'LUMORA_MAX_UPLOADS', 16),
+    maxUploadsPerAccount: count(env, 'LUMORA_MAX_UPLOADS_PER_ACCOUNT', 2),
+    devCallbacks: yesNo(env, 'LUMORA_DEV_CALLBACKS'),
     demoEmail: text(env.LUMORA_DEMO_EMAIL, 'demo@lumora.test').toLowerCase(),
     demoPassword: text(env.LUMORA_DEMO_PASSWORD, 'lumora-demo'),
     demoPhone: text(env.LUMORA_DEMO_PHONE, '+995555123456'),

@@ -157,7 +157,10 @@ describe('avatar', () => {
     const account = await newAccount(service);
     const before = avatarFiles();
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(account, form([{ field: 'avatar', bytes: PNG }]))));
-    assert.deepEqual(answers.map((answer) => answer.statusCode), [200, 200, 200, 200, 200, 200]);
+    // Those beyond the account's share of uploads at once are refused; the rest all succeed.
+    const statuses = answers.map((answer) => answer.statusCode);
+    assert.ok(statuses.every((status) => status === 200 || status === 429), String(statuses));
+    assert.ok(statuses.filter((status) => status === 200).length >= 2, String(statuses));
     const named = (await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(account.token) })).json().user.avatar_url;
     assert.deepEqual([...avatarFiles()].filter((file) => !before.has(file)), [fileOf(named)]);
   });

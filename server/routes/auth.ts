@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { consumeCode, countSend, checkRateLimit, holdFailure, issueCode, recordFailure } from '../codes';
+import { clientAddress } from '../clientLimit';
+import { consumeCode, countSend, checkRateLimit, issueCode, recordFailure } from '../codes';
 import type { Context } from '../context';
-import { objectBody, own, refuse, textField, type Body } from '../errors';
-import { hashPassword, sha256, verifyPassword } from '../security';
-import { openSession, rotateSession, revokeAllSessions, revokeSession } from '../sessions';
+import { nameField, objectBody, own, refuse, textField, type Body } from '../errors';
+import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
+import { openSession, rotateSession, revokeAllSessions, revokeSession, sessionNamedBy } from '../sessions';
 import { findUser, userJson, type UserRow } from '../serialize';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -13,6 +14,8 @@ export const MIN_PASSWORD = 8;
 
 const INVALID_EMAIL = own('auth.invalid_email');
 const INVALID_PHONE = own('auth.invalid_phone');
+/** Registrations of one address or number waiting to be proved; a newer one voids the oldest and its codes. */
+export const MAX_PENDING_REGISTRATIONS = 3;
 
 type Method = 'email' | 'phone';
 
@@ -57,7 +60,7 @@ type Device = { name: string; platform: string };
 
 function deviceOf(body: Body): Device {
   return {
-    name: textField(body, 'device_name', 100)?.trim() ?? 'Unknown device',
+    name: nameField(body, 'device_name', 100) ?? 'Unknown device',
     platform: textField(body, 'platform', 40)?.trim() ?? 'Unknown',
   };
 }
@@ -69,6 +72,19 @@ function signedIn(ctx: Context, userId: number, device: Device) {
     const tokens = openSession(ctx, user.id, device.name, device.platform);
     return { ...tokens, user: userJson(ctx, user) };
   })();
+}
+
+/**
+ * The registration a registrant's handle names, for the identifier it was made for: its id, or 0
+ * (which no code belongs to) when the handle names none. Null when no handle was sent.
+ */
+function registrationOfHandle(ctx: Context, body: Body, method: Method, identifier: string): number | null {
+  const handle = textField(body, 'registration_handle', 200);
+  if (handle === null) return null;
+  const row = ctx.db
+    .prepare('SELECT id FROM registrations WHERE handle_hash = ? AND contact_method = ? AND identifier = ? AND expires_at > ?')
+    .get(sha256(handle), method, identifier, ctx.now()) as { id: number } | undefined;
+  return row?.id ?? 0;
 }
 
 /**
@@ -106,8 +122,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(request.body);
     const method = body.contact_method;
     const identifier = textField(body, 'identifier', 254);
-    const firstName = textField(body, 'first_name', 50)?.trim() ?? null;
-    const lastName = textField(body, 'last_name', 50)?.trim() ?? null;
+    const firstName = nameField(body, 'first_name', 50);
+    const lastName = nameField(body, 'last_name', 50);
     if (method === undefined || method === null || identifier === null || firstName === null || lastName === null) {
       throw refuse(422, msg('auth.missing_fields'));
     }
@@ -120,15 +136,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const password = textField(body, 'password', 256);
       if (password === null) throw refuse(422, msg('auth.password_required'));
       if (password.length < MIN_PASSWORD) throw refuse(422, msg('auth.reset_password_short'));
-      ctx.hashing.ensureRoom();
+      ctx.hashing.ensureRoom(clientAddress(request));
       countSend(ctx, value);
       if (accountBy(ctx, 'email', value)) throw refuse(409, msg('auth.identifier_taken'));
-      passwordHash = await ctx.hashing.run(() => hashPassword(password));
+      passwordHash = await ctx.hashing.run(() => hashPassword(password), clientAddress(request));
     } else {
       value = phoneOf(identifier) as string;
       countSend(ctx, value);
     }
 
+    // The registrant's proof that a code is theirs: a code sent for someone else's registration of
+    // the same address does not make an account with that person's password.
+    const handle = randomToken();
     // Checked again after the hash, in the transaction that writes: the address may have been
     // proved meanwhile.
     ctx.db.transaction(() => {
@@ -136,13 +155,22 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const { lastInsertRowid } = ctx.db
         .prepare(
-          `INSERT INTO registrations (contact_method, identifier, password_hash, first_name, last_name, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO registrations (contact_method, identifier, password_hash, first_name, last_name, created_at, expires_at, handle_hash)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(method, value, passwordHash, firstName, lastName, now, now + ctx.settings.registrationTtlMs);
+        .run(method, value, passwordHash, firstName, lastName, now, now + ctx.settings.registrationTtlMs, sha256(handle));
+      // Each pending registration has its codes, so each more would add to the odds of a guess.
+      ctx.db
+        .prepare(
+          `DELETE FROM registrations WHERE contact_method = ? AND identifier = ? AND id NOT IN
+             (SELECT id FROM registrations WHERE contact_method = ? AND identifier = ? ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(method, value, method, value, MAX_PENDING_REGISTRATIONS);
       issueCode(ctx, value, method === 'email' ? 'verify_email' : 'phone', Number(lastInsertRowid));
     })();
-    return reply.code(201).send(method === 'email' ? { email: value } : { phone: value });
+    return reply
+      .code(201)
+      .send(method === 'email' ? { email: value, registration_handle: handle } : { phone: value, registration_handle: handle });
   });
 
   app.post('/api/auth/verify-email', async (request) => {
@@ -152,13 +180,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (rawEmail === null || code === null) throw refuse(422, msg('auth.email_code_required'));
     const email = rawEmail.trim().toLowerCase();
     const device = deviceOf(body);
-    // Limited like every code check, the "already proved" answer included.
-    checkRateLimit(ctx, email, 'failure');
+    // Limited like every code check, the "already proved" answer included (on its own count, which
+    // neither sign-in nor a reset reads).
+    checkRateLimit(ctx, email, 'verify_email');
     if (accountBy(ctx, 'email', email)) {
-      recordFailure(ctx, email);
+      recordFailure(ctx, email, 'verify_email');
       throw refuse(409, msg('auth.email_already_verified'));
     }
-    const match = consumeCode(ctx, email, 'verify_email', code.trim());
+    const registrationId = registrationOfHandle(ctx, body, 'email', email);
+    const match = consumeCode(ctx, email, 'verify_email', code.trim(), registrationId ?? undefined);
     const session = match?.registrationId ? proveRegistration(ctx, match.registrationId, device) : null;
     if (!session) throw refuse(422, msg('auth.invalid_email_or_code'));
     return session;
@@ -204,7 +234,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const code = textField(body, 'code', 32);
     if (phone === null || code === null) throw refuse(422, msg('auth.phone_code_required'));
     const device = deviceOf(body);
-    const match = consumeCode(ctx, phone, 'phone', code.trim());
+    const registrationId = registrationOfHandle(ctx, body, 'phone', phone);
+    const match = consumeCode(ctx, phone, 'phone', code.trim(), registrationId ?? undefined);
     let session: ReturnType<typeof signedIn> | null = null;
     if (match?.registrationId) {
       session = proveRegistration(ctx, match.registrationId, device);
@@ -222,17 +253,24 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const password = textField(body, 'password', 256);
     if (identifier === null || password === null) throw refuse(422, msg('auth.identifier_password_required'));
     const device = deviceOf(body);
-    const user = accountBy(ctx, 'email', identifier);
-    // Without an account, the newest pending registration's password tells whether to say
-    // "verify first"; one password check either way.
-    const pending = user ? null : (liveRegistrations(ctx, 'email', identifier)[0] ?? null);
-    const stored = user?.password_hash ?? pending?.password_hash ?? null;
-    ctx.hashing.ensureRoom();
-    // Counted as failed before the check, so that concurrent attempts all count.
-    const release = holdFailure(ctx, identifier);
-    const right = await ctx.hashing.run(() => verifyPassword(password, stored));
-    if (!right) throw refuse(401, msg('auth.invalid_credentials'));
-    release();
+    const client = clientAddress(request);
+    ctx.hashing.ensureRoom(client);
+    // Held against the limit while under way, so a burst has no more checked than the limit
+    // allows; counted as a failure only once it has turned out wrong.
+    const end = await ctx.attempts.begin(ctx, identifier, 'login');
+    let wrong = false;
+    let user: UserRow | null;
+    try {
+      user = accountBy(ctx, 'email', identifier);
+      // Without an account, the newest pending registration's password tells whether to say
+      // "verify first"; one password check either way.
+      const pending = user ? null : (liveRegistrations(ctx, 'email', identifier)[0] ?? null);
+      const stored = user?.password_hash ?? pending?.password_hash ?? null;
+      wrong = !(await ctx.hashing.run(() => verifyPassword(password, stored), client));
+    } finally {
+      end(wrong);
+    }
+    if (wrong) throw refuse(401, msg('auth.invalid_credentials'));
     // Told only to someone who knows the password, so it reveals nothing about the address.
     if (!user) throw refuse(403, msg('auth.verify_email_first'));
     return signedIn(ctx, user.id, device);
@@ -260,10 +298,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // Checked before the code, so a short password does not use up one of the code's tries.
     if (password.length < MIN_PASSWORD) throw refuse(422, msg('auth.reset_password_short'));
     // Likewise a busy service: refused before the code is spent.
-    ctx.hashing.ensureRoom();
+    ctx.hashing.ensureRoom(clientAddress(request));
     const user = accountBy(ctx, 'email', email);
     if (!consumeCode(ctx, email, 'password_reset', code.trim()) || !user) throw refuse(422, msg('auth.reset_invalid_code'));
-    const passwordHash = await ctx.hashing.run(() => hashPassword(password));
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password), clientAddress(request));
     ctx.db.transaction(() => {
       if (!findUser(ctx, user.id)) throw refuse(422, msg('auth.reset_invalid_code'));
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
@@ -285,10 +323,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/auth/logout', async (request, reply) => {
     const refreshToken = textField(objectBody(request.body), 'refresh_token', 200);
     if (refreshToken === null) throw refuse(422, msg('auth.refresh_token_required'));
-    const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE hash = ?').get(sha256(refreshToken)) as
-      | { session_id: number }
-      | undefined;
-    if (row) revokeSession(ctx, row.session_id);
+    const session = sessionNamedBy(ctx, refreshToken);
+    if (session !== null) revokeSession(ctx, session);
     return reply.code(204).send();
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import type { Context } from '../context';
-import { idParam, integerField, objectBody, own, refuse, textField } from '../errors';
+import { idParam, integerField, nameField, objectBody, own, refuse, textField } from '../errors';
 import { cardJson, type CardRow } from '../serialize';
 
 export const BANKS = ['bog', 'tbc', 'other'] as const;
@@ -71,7 +71,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = authenticate(ctx, request);
     const body = objectBody(request.body);
     const number = textField(body, 'number', 40)?.replace(/[\s-]/g, '') ?? null;
-    const name = textField(body, 'cardholder_name', 100)?.trim() ?? null;
+    const name = nameField(body, 'cardholder_name', 100);
     const month = integerField(body, 'expiry_month');
     const year = integerField(body, 'expiry_year');
     const bank = body.bank;

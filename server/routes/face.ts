@@ -15,12 +15,12 @@ import { FACE_RATE_WINDOW_MS } from '../settings';
 export const ENROLMENT_OFF = 'Face enrollment is temporarily unavailable.';
 
 /**
- * Where the page may send the browser back to: the app's own link scheme, Expo Go's development
- * scheme, or a page of this service's configured public origin (or of the configured web app
- * origins). Anything else would make the page an open redirect. The request's Host header has no
- * say: the sender chooses it.
+ * Where the page may send the browser back to: the app's own link scheme, or a page of the given
+ * origins (this service's configured public origin, and in development the web app's). Expo Go's
+ * exp:// links name any host, so they are allowed only in development (`expoLinks`). Anything else
+ * would make the page an open redirect. The request's Host header has no say: the sender chooses it.
  */
-export function callbackAllowed(callback: string, ownOrigins: readonly string[], linkScheme: string): boolean {
+export function callbackAllowed(callback: string, ownOrigins: readonly string[], linkScheme: string, expoLinks = false): boolean {
   if (callback.length > 2048 || /[\s\u0000-\u001f\u007f\\]/.test(callback)) return false;
   let url: URL;
   try {
@@ -29,7 +29,7 @@ export function callbackAllowed(callback: string, ownOrigins: readonly string[],
     return false;
   }
   if (url.username !== '' || url.password !== '') return false;
-  if (callback.startsWith(`${linkScheme}://`) || callback.startsWith('exp://')) return true;
+  if (callback.startsWith(`${linkScheme}://`) || (expoLinks && callback.startsWith('exp://'))) return true;
   return (url.protocol === 'https:' || url.protocol === 'http:') && ownOrigins.includes(url.origin);
 }
 
@@ -95,7 +95,9 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
 
 /** The enrolment page and its two form actions, answered to a browser that holds a page token. */
 export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
-  const ownOrigins = [ctx.settings.publicOrigin, ...ctx.settings.devOrigins];
+  // The development web origins and Expo Go's links only when the development setting allows them.
+  const { devCallbacks } = ctx.settings;
+  const ownOrigins = devCallbacks ? [ctx.settings.publicOrigin, ...ctx.settings.devOrigins] : [ctx.settings.publicOrigin];
 
   const html = (reply: FastifyReply, status: number, render: (nonce: string) => string) => {
     const nonce = randomBytes(16).toString('base64');
@@ -144,7 +146,7 @@ export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/web/face-enroll', async (request, reply) => {
     const fields = fieldsOf(request.query);
-    if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme)) return badLink(reply);
+    if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
     if (!liveSession(fields.token)) return spentLink(reply);
     return html(reply, 200, (nonce) => enrolPage(fields.token, fields.callback, nonce));
   });
@@ -162,7 +164,7 @@ export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
   for (const outcome of ['complete', 'fail'] as const) {
     app.post(`/web/face-enroll/${outcome}`, async (request, reply) => {
       const fields = fieldsOf(request.body);
-      if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme)) return badLink(reply);
+      if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
       const userId = spend(fields.token);
       if (userId === null) return spentLink(reply);
       if (outcome === 'complete') {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { sendWithValidator } from '../compression';
+import { StartupError } from '../dataDir';
 import { own, refuse } from '../errors';
 import { isFlagMap } from '../flags';
 
@@ -17,8 +18,14 @@ function readMap(file: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file} is not a JSON object`);
+  // Damaged: answered as the service's own fault (503, logged once) rather than a failure trace.
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new StartupError(`The translation file ${file} is not valid JSON (${(error as Error).message}).`);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new StartupError(`The translation file ${file} is not a JSON object.`);
   return parsed as Record<string, unknown>;
 }
 

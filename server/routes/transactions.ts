@@ -66,8 +66,9 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) {
       throw refuse(422, ownMessage('transaction.invalid_reason', { reasons: REPORT_REASONS.map((r) => `"${r}"`).join(', ') }));
     }
+    // A repeated identical report (a retry, a second tap) is kept once: the first one stands.
     ctx.db
-      .prepare('INSERT INTO reports (transaction_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
+      .prepare('INSERT OR IGNORE INTO reports (transaction_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
       .run(tx.id, user.id, reason, ctx.now());
     return reply.code(204).send();
   });

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate, NOT_SIGNED_IN } from '../authenticate';
 import type { Context } from '../context';
-import { objectBody, own, refuse, textField } from '../errors';
+import { nameField, objectBody, own, refuse, ServiceError } from '../errors';
 import { imageKind, MIME_OF_EXTENSION, type ImageKind } from '../images';
-import { FILE_MODE, DIR_MODE } from '../dataDir';
+import { FILE_MODE, DIR_MODE, StartupError } from '../dataDir';
 import { randomToken } from '../security';
 import { findUser, userJson, type UserRow } from '../serialize';
 import { revokeAllSessions } from '../sessions';
@@ -17,6 +18,9 @@ export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
 export const USERNAME_COOLDOWN_MS = 7 * 24 * 3600_000;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+/** A picture on its way in, written beside the kept ones and renamed once it is whole and checked. */
+const UPLOAD_NAME = /^\.upload-[a-f0-9]{32}$/;
+const randomName = () => Buffer.from(randomToken(), 'base64url').subarray(0, 16).toString('hex');
 const NAMES_LOCKED = own('user.names_locked');
 const AVATAR_FIELD = own('avatar.one_file');
 
@@ -52,7 +56,7 @@ export function removeOrphanAvatars(ctx: Context): void {
   }
   const named = ctx.db.prepare('SELECT 1 FROM users WHERE avatar_file = ?');
   for (const name of names) {
-    if (AVATAR_NAME.test(name) && !named.get(name)) fs.rmSync(path.join(ctx.avatarDir, name), { force: true });
+    if (UPLOAD_NAME.test(name) || (AVATAR_NAME.test(name) && !named.get(name))) fs.rmSync(path.join(ctx.avatarDir, name), { force: true });
   }
 }
 
@@ -62,21 +66,71 @@ function current(ctx: Context, user: UserRow) {
   return { user: userJson(ctx, fresh) };
 }
 
-async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Buffer | null> {
-  if (!request.isMultipart()) throw refuse(415, own('avatar.not_multipart'));
-  let picture: Buffer | null = null;
-  for await (const part of request.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 1 } })) {
-    if (part.type !== 'file' || part.fieldname !== 'avatar') {
-      if (part.type === 'file') await part.toBuffer().catch(() => undefined);
-      throw refuse(422, AVATAR_FIELD);
-    }
-    try {
-      picture = await part.toBuffer();
-    } catch {
-      throw refuse(413, ctx.msg('user.avatar_too_large'));
-    }
+/** The pictures folder, made when missing; one that cannot be used is a fault of the service's files. */
+async function avatarFolder(ctx: Context): Promise<void> {
+  try {
+    await fs.promises.mkdir(ctx.avatarDir, { recursive: true, mode: DIR_MODE });
+    if (!(await fs.promises.stat(ctx.avatarDir)).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    ctx.faultOnce(`avatars:${code}`, `The pictures folder ${ctx.avatarDir} cannot be used (${code}).`);
+    throw refuse(500, ctx.msg('user.upload_dir_failed'));
   }
-  return picture;
+}
+
+type Received = { file: string; head: Buffer };
+
+/**
+ * Streams the form's one picture to a side file on disk (never held whole in memory) and gives it
+ * with its first bytes; null for an empty form. A form cut short, or one that cannot be read at
+ * all, is a bad request; only a picture over the limit is "too large".
+ */
+async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Received | null> {
+  if (!request.isMultipart()) throw refuse(415, own('avatar.not_multipart'));
+  let received: Received | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 1 } })) {
+      if (part.type !== 'file' || part.fieldname !== 'avatar') {
+        if (part.type === 'file') part.file.resume();
+        throw refuse(422, AVATAR_FIELD);
+      }
+      await avatarFolder(ctx);
+      const file = path.join(ctx.avatarDir, `.upload-${randomName()}`);
+      let head = Buffer.alloc(0);
+      let formFault = false;
+      part.file.on('data', (chunk: Buffer) => {
+        if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
+      });
+      part.file.once('error', () => (formFault = true));
+      try {
+        // The form may have ended short while the folder was made: its part is gone already.
+        if (part.file.destroyed && !part.file.readableEnded) {
+          formFault = true;
+          throw new Error('the form ended inside its picture');
+        }
+        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx', mode: FILE_MODE }));
+      } catch (error) {
+        await fs.promises.rm(file, { force: true });
+        if (!formFault) {
+          const code = (error as NodeJS.ErrnoException).code ?? String(error);
+          ctx.faultOnce(`avatars:${code}`, `A picture could not be written to ${ctx.avatarDir} (${code}).`);
+          throw refuse(500, ctx.msg('user.upload_dir_failed'));
+        }
+        throw error;
+      }
+      if (part.file.truncated) {
+        await fs.promises.rm(file, { force: true });
+        throw refuse(413, ctx.msg('user.avatar_too_large'));
+      }
+      received = { file, head };
+    }
+  } catch (error) {
+    if (received) await fs.promises.rm(received.file, { force: true });
+    if (error instanceof ServiceError || String((error as { code?: unknown }).code ?? '').startsWith('FST_')) throw error;
+    // The form itself could not be read: no boundary, or cut off before its end.
+    throw refuse(400, own('request.unreadable'));
+  }
+  return received;
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
@@ -94,7 +148,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       ['last_name', msg('user.last_name_empty')],
     ] as const) {
       if (body[field] === undefined) continue;
-      const value = textField(body, field, 50)?.trim() ?? null;
+      const value = nameField(body, field, 50);
       if (value === null) throw refuse(422, empty);
       if (value === user[field]) continue;
       if (user.identity_verified === 1) throw refuse(403, NAMES_LOCKED);
@@ -136,8 +190,23 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   const uploadAvatar = async (request: FastifyRequest) => {
     const { user } = authenticate(ctx, request);
-    const picture = await readAvatar(ctx, request);
+    // Uploads being received hold a connection and a side file each: bounded per account and overall.
+    const { uploads, settings } = ctx;
+    const mine = uploads.perAccount.get(user.id) ?? 0;
+    if (uploads.total >= settings.maxUploads || mine >= settings.maxUploadsPerAccount) throw refuse(429, own('service.busy'));
+    uploads.total++;
+    uploads.perAccount.set(user.id, mine + 1);
+    try {
+      return await storeAvatar(user, await readAvatar(ctx, request));
+    } finally {
+      uploads.total--;
+      const left = (uploads.perAccount.get(user.id) ?? 1) - 1;
+      if (left === 0) uploads.perAccount.delete(user.id);
+      else uploads.perAccount.set(user.id, left);
+    }
+  };
 
+  const storeAvatar = async (user: UserRow, picture: Received | null) => {
     // An empty form removes the picture.
     if (picture === null) {
       const replaced = swapAvatar(ctx, user.id, null);
@@ -146,15 +215,19 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       return current(ctx, user);
     }
 
-    const kind: ImageKind | null = imageKind(picture);
-    if (!kind) throw refuse(422, msg('user.avatar_invalid_type'));
+    const kind: ImageKind | null = imageKind(picture.head);
+    if (!kind) {
+      await fs.promises.rm(picture.file, { force: true });
+      throw refuse(422, msg('user.avatar_invalid_type'));
+    }
     // A new name for every picture, so a cached old one is never shown in its place.
-    const file = `${Buffer.from(randomToken(), 'base64url').subarray(0, 16).toString('hex')}.${kind.extension}`;
+    const file = `${randomName()}.${kind.extension}`;
     try {
-      await fs.promises.mkdir(ctx.avatarDir, { recursive: true, mode: DIR_MODE });
-      await fs.promises.writeFile(path.join(ctx.avatarDir, file), picture, { flag: 'wx', mode: FILE_MODE });
-    } catch {
-      await removeAvatarFile(ctx, file);
+      await fs.promises.rename(picture.file, path.join(ctx.avatarDir, file));
+    } catch (error) {
+      await fs.promises.rm(picture.file, { force: true });
+      const code = (error as NodeJS.ErrnoException).code ?? String(error);
+      ctx.faultOnce(`avatars:${code}`, `A picture could not be kept in ${ctx.avatarDir} (${code}).`);
       throw refuse(500, msg('user.upload_dir_failed'));
     }
     const replaced = swapAvatar(ctx, user.id, file);
@@ -181,8 +254,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     let bytes: Buffer;
     try {
       bytes = await fs.promises.readFile(path.join(ctx.avatarDir, name));
-    } catch {
-      throw refuse(404, own('user.picture_not_found'));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') throw refuse(404, own('user.picture_not_found'));
+      // The folder replaced by a file, or unreadable: the service's fault, not a missing picture.
+      throw new StartupError(`The pictures folder ${ctx.avatarDir} cannot be read (${code ?? String(error)}).`);
     }
     return reply
       .header('Content-Type', MIME_OF_EXTENSION[match[1] as ImageKind['extension']])
