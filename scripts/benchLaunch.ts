@@ -17,7 +17,7 @@ const GEORGIAN = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'src/i18n/catal
  * welcome screen in full (its buttons, its logo loaded, no font still loading), Home, or none of
  * them. A frame that shows none is blank; a welcome text while a session is stored is wrong.
  */
-const WATCH = (welcome: string[], home: string) => `(() => {
+const WATCH = (welcome: string[]) => `(() => {
   const seen = (window.__frames = []);
   const leaf = (text) => Array.from(document.querySelectorAll('div, span')).some((node) => {
     if (node.children.length > 0 || node.textContent !== text) return false;
@@ -32,7 +32,7 @@ const WATCH = (welcome: string[], home: string) => `(() => {
     const plainPicture = shown('.l-splash');
     const liveWelcome = !!root && ${JSON.stringify(welcome)}.every((name) => Array.from(root.querySelectorAll('[role="button"]')).some((b) => b.getAttribute('aria-label') === name && b.getBoundingClientRect().width > 0))
       && Array.from(root.querySelectorAll('[role="img"]')).every((image) => image.querySelector('img')) && document.fonts.status !== 'loading';
-    const liveHome = !!root && leaf(${JSON.stringify(home)});
+    const liveHome = !!root && Array.from(root.querySelectorAll('[role="tab"]')).some((tab) => /^Home(, |$)/.test(tab.getAttribute('aria-label') || '') && tab.getBoundingClientRect().width > 0);
     const welcomeText = ${JSON.stringify(welcome)}.some((name) => leaf(name));
     return { welcomePicture, plainPicture, liveWelcome, liveHome, welcomeText: welcomeText || welcomePicture };
   };
@@ -56,7 +56,6 @@ async function main(): Promise<void> {
   const cpuRate = Math.max(1, Number.parseFloat(setting(process.env.BENCH_CPU_THROTTLE, '4')) || 1);
   const conditions = [...latencies.map((latencyMs) => ({ latencyMs, cpuRate: 1 })), ...(cpuRate > 1 ? [{ latencyMs: 0, cpuRate }] : [])];
   const welcome = [GEORGIAN['welcome.login_phone']!, GEORGIAN['welcome.cta']!];
-  const home = GEORGIAN['home.my_cards']!;
 
   console.log('Starting the stack of `npm start` (fresh data, its own web build)…');
   const stack = await startStack();
@@ -84,7 +83,7 @@ async function main(): Promise<void> {
                 localStorage.setItem('auth_refresh_token', refresh);
               }, [session.token, session.refresh_token] as const);
             }
-            await page.addInitScript(WATCH(welcome, home));
+            await page.addInitScript(WATCH(welcome));
             await page.goto(stack.origin, { waitUntil: 'commit' });
             // Until the live screen has been up for a few frames with the picture gone.
             await page.waitForFunction(

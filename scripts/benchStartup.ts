@@ -250,8 +250,10 @@ const LUMORA_MARKS = {
   text: textShown(GEORGIAN['welcome.login_phone'] ?? ''),
   usable: `(${PICTURE_GONE} && ${FIRST_SCREEN_DRAWN_AT} !== false ? performance.now() : false)`,
 };
-/** Lumora with a stored session: Home's first content, once nothing covers it. */
-const HOME_MARKS = { home: `(${PICTURE_GONE} && ${textShown(GEORGIAN['home.my_cards'] ?? '')} !== false ? performance.now() : false)` };
+/** Lumora with a stored session: Home's first content (its tab frame), once nothing covers it. */
+const HOME_MARKS = {
+  home: `(${PICTURE_GONE} && Array.from(document.querySelectorAll('[role="tab"]')).some((tab) => /^Home(, |$)/.test(tab.getAttribute('aria-label') || '') && tab.getBoundingClientRect().width > 0) ? performance.now() : false)`,
+};
 
 /** The usable mark means what it says: a tap on the sign-in button opens sign-in. */
 async function signInOpens(page: Page): Promise<void> {
