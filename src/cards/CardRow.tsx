@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useI18n } from '@/i18n/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { CardPicture } from '@/ui/CardPicture';
+import { FitLabel } from '@/ui/FitLabel';
 import { cardExpiry, maskedLastFour } from '@/ui/cardLook';
 
 import type { Card } from './CardProvider';
@@ -26,9 +27,11 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
     <View style={styles.row}>
       <CardPicture bank={card.bank} lastFour={card.last_four} />
       <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* Beside the actions of a narrow phone the name may take two lines and shrink a little,
+            rather than be cut to its first letters. */}
+        <FitLabel style={styles.name} minFontSize={11} numberOfLines={2}>
           {card.cardholder_name}
-        </Text>
+        </FitLabel>
         <Text style={styles.meta} numberOfLines={2}>
           {network} · {cardExpiry(card.expiry_month, card.expiry_year)}
         </Text>
@@ -88,7 +91,7 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   badgeText: { fontSize: 12, fontWeight: '700', color: Colors.success },
   // Capped so that a long "set as default" wraps inside its pill instead of squeezing the card's details.
-  actions: { alignItems: 'flex-end', gap: 8, maxWidth: 96 },
+  actions: { alignItems: 'flex-end', gap: 8, maxWidth: 84 },
   setDefault: { paddingHorizontal: 8, paddingVertical: 5, borderRadius: 10, backgroundColor: Colors.primaryAlpha10 },
   setDefaultText: { fontSize: 12, fontWeight: '700', color: Colors.primary, textAlign: 'center' },
   remove: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.errorAlpha10 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/i18n/I18nProvider';
 import { Gradient } from '@/platform/gradient';
 import { Colors } from '@/shell/Colors';
+import { FitLabel } from '@/ui/FitLabel';
 import { cardExpiry, cardLook, maskedLastFour } from '@/ui/cardLook';
 
 import type { HomeCard } from './homeRules';
@@ -55,7 +56,10 @@ export function AddCardTile({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.add, pressed && styles.pressed]}
     >
       <Ionicons name="add" size={26} color={Colors.primary} />
-      <Text style={styles.addText}>{t('home.add_card')}</Text>
+      {/* Wraps between its words inside the tile, never past its dashed border. */}
+      <FitLabel style={styles.addText} minFontSize={10} numberOfLines={2}>
+        {t('home.add_card')}
+      </FitLabel>
     </Pressable>
   );
 }
@@ -90,7 +94,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    paddingHorizontal: 6,
   },
   pressed: { opacity: 0.75 },
-  addText: { fontSize: 12, fontWeight: '600', color: Colors.primary },
+  addText: { fontSize: 12, fontWeight: '600', color: Colors.primary, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { type IconName, Ionicons } from '@/platform/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
+import { FitLabel } from '@/ui/FitLabel';
 
 type Props = { icon: IconName; color: string; tint: string; label: string; onPress: () => void };
 
@@ -17,14 +18,12 @@ export function ManageShortcut({ icon, color, tint, label, onPress }: Props) {
       <View style={[styles.iconBox, { backgroundColor: tint }]}>
         <Ionicons name={icon} size={22} color={color} />
       </View>
-      {/* Two lines, so a narrow phone shows "ჩემი ბარათი" whole instead of "ჩემი ბა…"; the label's box
-          reaches into the button's side margins (a clamped text is never wider than its box), so
-          that "პარამეტრები" stays one word on common phones. */}
-      <View style={styles.labelBox}>
-        <Text style={styles.label} numberOfLines={2}>
-          {label}
-        </Text>
-      </View>
+      {/* Two lines, so a narrow phone shows "ჩემი ბარათი" whole instead of "ჩემი ბა…"; a word too
+          long for the tile, as "პარამეტრები" on a 320-point phone, shrinks a little to stay whole
+          and inside it. */}
+      <FitLabel style={styles.label} minFontSize={8} numberOfLines={2}>
+        {label}
+      </FitLabel>
     </Pressable>
   );
 }
@@ -42,6 +41,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   iconBox: { width: 42, height: 42, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  labelBox: { alignSelf: 'stretch', marginHorizontal: -4 },
   label: { fontSize: 12, fontWeight: '600', color: Colors.textDark, textAlign: 'center' },
 });

@@ -2,13 +2,14 @@ import { Ionicons } from '@/platform/icons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { router } from 'expo-router';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useSystemColorScheme } from '@/platform/device';
 import { setTabBarHeight } from '@/platform/focusStyle';
+import { FitLabel } from '@/ui/FitLabel';
 import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { Colors } from './Colors';
@@ -107,9 +108,10 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
               style={styles.tab}
             >
               <Ionicons name={icon} size={22} color={color} />
-              <Text style={[styles.title, { color }, focused && styles.titleSelected]} numberOfLines={1}>
+              {/* A long title shrinks a little on a narrow phone rather than lose its end. */}
+              <FitLabel style={[styles.title, { color }, focused && styles.titleSelected]} minFontSize={8} numberOfLines={1}>
                 {title}
-              </Text>
+              </FitLabel>
             </Pressable>
           );
         })}
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.tabBarIndicator,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  title: { fontSize: 10 },
+  title: { fontSize: 10, textAlign: 'center' },
   titleSelected: { fontWeight: '600' },
   plus: {
     width: 46,
