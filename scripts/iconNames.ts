@@ -23,7 +23,9 @@ function sources(dir: string): string[] {
 export function usedGlyphNames(glyphs: Record<string, number>): string[] {
   const used = new Set<string>();
   for (const file of [...sources(path.join(ROOT, 'app')), ...sources(path.join(ROOT, 'src'))]) {
-    for (const match of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+    // Comments are prose: a word quoted there ("`watch` starts…") names no icon.
+    const code = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+    for (const match of code.matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
       const name = match[1]!;
       if (Object.prototype.hasOwnProperty.call(glyphs, name)) used.add(name);
     }
