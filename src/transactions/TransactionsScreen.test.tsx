@@ -62,12 +62,13 @@ async function openList() {
 const list = () => screen.getByTestId('transactions-list');
 const chip = (name: string) => screen.getByRole('tab', { name });
 const spinner = () => screen.queryByLabelText('Loading transactions');
-/** A scroll to `offset` of a list 800 high whose content is 2000 high. */
-const scrollTo = (offset: number) =>
+/** A scroll to `offset` of a list 800 high whose content is `content` high (6000 unless told). */
+const scrollTo = (offset: number, content = 6000) =>
   fireEvent.scroll(list(), {
-    nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: 800 }, contentSize: { width: 390, height: 2000 } },
+    nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: 800 }, contentSize: { width: 390, height: content } },
   });
-const END = 1000;
+/** Two screens (1600) before the end of 6000: the next page is due from here on. */
+const END = 3600;
 /** Longer than one sampling interval (the router's test renderer runs on Jest's fake clock). */
 const pause = () => act(async () => {
   jest.advanceTimersByTime(250);
@@ -225,6 +226,45 @@ describe('TransactionsScreen', () => {
     await pause();
     expect(listRequests()).toEqual([path(1), path(2), path(2), path(3)]);
     expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it.each([
+    ['three screens before the end', 6000 - 800 - 2400, false],
+    ['just over two screens before the end', 6000 - 800 - 1601, false],
+    ['two screens before the end', 6000 - 800 - 1600, true],
+    ['one screen before the end', 6000 - 800 - 800, true],
+    ['at the end', 6000 - 800, true],
+  ])('scrolled to %s, the next page is asked for: %s', async (_where, offset, asks) => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 2));
+    service.on('GET', path(2), pageReply([tx({ merchant_name: 'Second' })], 2, 2));
+    await openList();
+    await screen.findByText('First');
+    scrollTo(offset);
+    await pause();
+    expect(listRequests()).toEqual(asks ? [path(1), path(2)] : [path(1)]);
+  });
+
+  it('a page that leaves the end still near brings the next one without a further scroll; a failed one does not', async () => {
+    service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 4));
+    service.on('GET', path(2), pageReply([tx({ merchant_name: 'Second' })], 2, 4));
+    service.on('GET', path(3), { status: 503, json: {} }, pageReply([tx({ merchant_name: 'Third' })], 3, 4));
+    await openList();
+    await screen.findByText('First');
+    scrollTo(0, 2000);
+    expect(await screen.findByText('Second')).toBeTruthy();
+    // The list grew, but not past two screens from where it stands: page 3 follows on.
+    await act(async () => fireEvent(list(), 'contentSizeChange', 390, 2400));
+    expect(await screen.findByText('Could not load more transactions.')).toBeTruthy();
+    // The notice changes the list's height; that alone asks for nothing.
+    await act(async () => fireEvent(list(), 'contentSizeChange', 390, 2500));
+    await pause();
+    expect(listRequests()).toEqual([path(1), path(2), path(3)]);
+    // A scroll does ask again, and a page that takes the end far enough away brings no other.
+    scrollTo(0, 2400);
+    expect(await screen.findByText('Third')).toBeTruthy();
+    await act(async () => fireEvent(list(), 'contentSizeChange', 390, 5000));
+    await pause();
+    expect(listRequests()).toEqual([path(1), path(2), path(3), path(3)]);
   });
 
   it('looks at the scroll position at most every 200 ms, and never skips the last one', async () => {

@@ -35,10 +35,20 @@ const FILTERS: readonly { key: Filter; label: MessageKey }[] = [
   { key: 'refunded', label: 'transactions.filter_refunded' },
 ];
 
-/** Scroll positions are looked at no more often than this. */
+/** Scroll positions are looked at for the next page no more often than this. */
 export const SCROLL_SAMPLE_MS = 200;
-/** A further page is asked for once the end of the list is this close. */
-const END_DISTANCE = 200;
+/**
+ * A further page is asked for once the end of the list is this many screens (visible heights)
+ * away, so that a page arrives before a brisk scroll reaches the end of the rows held.
+ */
+export const END_SCREENS = 2;
+/**
+ * How often the list itself hears of the scroll position, to draw the rows coming into view: every
+ * frame, or a fast fling outruns the rows drawn and shows blank frames between samples.
+ */
+const LIST_SCROLL_THROTTLE_MS = 16;
+
+const nearEnd = (m: ScrollSample) => m.offset + m.visible >= m.content - END_SCREENS * m.visible;
 
 type ScrollSample = { offset: number; visible: number; content: number };
 
@@ -66,10 +76,13 @@ export default function TransactionsScreen() {
   const paging = useRef({ page: 1, lastPage: 1 });
   /** The load-more in flight for the list as it is now; cleared when the list is replaced. */
   const moreInFlight = useRef<object | null>(null);
+  /** A page was just appended: the next content size tells whether the end is still near. */
+  const grown = useRef(false);
 
   const replaceList = useCallback((answer: Page) => {
     // A load-more still in flight belongs to the list being replaced: its answer will be dropped.
     moreInFlight.current = null;
+    grown.current = false;
     setLoadingMore(false);
     setTransactions(answer.data);
     setFailure(null);
@@ -143,6 +156,7 @@ export default function TransactionsScreen() {
     if (moreInFlight.current || paging.current.page >= paging.current.lastPage) return;
     const request = {};
     moreInFlight.current = request;
+    grown.current = false;
     setLoadingMore(true);
     setNotice((shown) => (shown?.kind === 'paging' ? null : shown));
     fetchPage(paging.current.page + 1, filterRef.current).then(
@@ -152,6 +166,7 @@ export default function TransactionsScreen() {
         setLoadingMore(false);
         setTransactions((held) => [...held, ...answer.data]);
         paging.current = { page: answer.page, lastPage: answer.lastPage };
+        grown.current = true;
       },
       (error: unknown) => {
         if (moreInFlight.current !== request) return;
@@ -173,7 +188,7 @@ export default function TransactionsScreen() {
     const s = sampler.current;
     s.at = Date.now();
     const m = s.latest;
-    if (m && m.offset + m.visible >= m.content - END_DISTANCE) loadMore();
+    if (m && nearEnd(m)) loadMore();
   }, [loadMore]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -190,6 +205,19 @@ export default function TransactionsScreen() {
         }, wait);
     },
     [look],
+  );
+  // A page shorter than the distance asked for leaves the end near without any further scroll: the
+  // next page follows on. Only after a page came, so a failing page is not asked for again and again.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const m = sampler.current.latest;
+      if (!m) return;
+      m.content = height;
+      if (!grown.current) return;
+      grown.current = false;
+      if (nearEnd(m)) loadMore();
+    },
+    [loadMore],
   );
   useEffect(() => {
     const s = sampler.current;
@@ -268,7 +296,8 @@ export default function TransactionsScreen() {
               ItemSeparatorComponent={RowGap}
               stickySectionHeadersEnabled={false}
               onScroll={onScroll}
-              scrollEventThrottle={SCROLL_SAMPLE_MS}
+              onContentSizeChange={onContentSizeChange}
+              scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
               initialNumToRender={12}
               maxToRenderPerBatch={10}
               windowSize={7}
