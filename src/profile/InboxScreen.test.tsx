@@ -78,6 +78,17 @@ describe('InboxScreen', () => {
     expect(service.sent('POST', '/api/inbox/2/read')).toHaveLength(1);
   });
 
+  it('a long inbox shows its first messages and counts every unread one, without drawing them all', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => message(i + 1, `Notice ${i + 1}`, i % 4 !== 0, i + 1));
+    await openInbox({ status: 200, json: many });
+    expect(screen.getByText('100 unread')).toBeTruthy();
+    expect(card('Notice 1').props.accessibilityLabel).toBe('Notice 1, 1h ago, Unread');
+    expect(screen.queryAllByRole('button', { name: /^Notice \d+,/ }).length).toBeLessThan(many.length);
+    fireEvent.press(card('Notice 1'));
+    expect(screen.getByText('99 unread')).toBeTruthy();
+    expect(card('Notice 1').props.accessibilityState).toEqual({ expanded: true });
+  });
+
   it('an empty inbox shows the empty state', async () => {
     await openInbox({ status: 200, json: [] });
     expect(screen.getByText('No messages yet')).toBeTruthy();

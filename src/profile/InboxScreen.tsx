@@ -1,7 +1,7 @@
 import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -59,12 +59,20 @@ export default function InboxScreen() {
   };
 
   // Every tap sends its own mark-read, whatever the message was before; the answer does not matter.
-  const toggle = (id: InboxItem['id']) => {
+  const toggle = useCallback((id: InboxItem['id']) => {
     setState((current) => toggleMessage(current, id));
     void api.post(endpoints.inbox.markRead(id), {}).catch(() => {});
-  };
+  }, []);
 
   const unread = unreadNumber(state.messages);
+  const unreadLabel = label('a11y.unread');
+  // Only the cards in and near view are drawn, so a long inbox opens as fast as a short one.
+  const renderItem = useCallback<ListRenderItem<InboxItem>>(
+    ({ item }) => (
+      <MessageCard message={item} isOpen={state.open === item.id} listedAt={listedAt} unreadLabel={unreadLabel} onToggle={toggle} />
+    ),
+    [state.open, listedAt, unreadLabel, toggle],
+  );
 
   return (
     <ScreenBackground>
@@ -88,42 +96,69 @@ export default function InboxScreen() {
             <Text style={styles.emptyDesc}>{t('inbox.empty_desc')}</Text>
           </View>
         ) : (
-          <ScrollView {...focusRingInside} contentContainerStyle={styles.content}>
-            {state.messages.map((message) => {
-              const isOpen = state.open === message.id;
-              const isUnread = message.read === false;
-              const when = timeAgo(message.created_at, listedAt);
-              return (
-                <TapArea
-                  key={String(message.id)}
-                  label={[message.title, when, isUnread ? label('a11y.unread') : null].filter(Boolean).join(', ')}
-                  expanded={isOpen}
-                  onPress={() => toggle(message.id)}
-                  style={[styles.card, isUnread && styles.cardUnread]}
-                  radius={CARD_RADIUS}
-                >
-                  <View style={styles.cardHeader}>
-                    <View style={styles.tile}>
-                      <Ionicons name="headset-outline" size={18} color={Colors.primary} />
-                    </View>
-                    <View style={styles.headerText}>
-                      <Text style={[styles.title, isUnread && styles.titleUnread]}>{message.title}</Text>
-                      <Text style={styles.when}>{when}</Text>
-                    </View>
-                    {isUnread ? <View style={styles.dot} testID="unread-dot" /> : null}
-                    <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.textMuted} />
-                  </View>
-                  <Text style={[styles.body, !isOpen && styles.bodyClosed]} numberOfLines={isOpen ? undefined : 1}>
-                    {message.body}
-                  </Text>
-                </TapArea>
-              );
-            })}
-          </ScrollView>
+          <View {...focusRingInside} style={styles.fill}>
+            <FlatList
+              testID="inbox-list"
+              data={state.messages}
+              extraData={state.open}
+              keyExtractor={messageKey}
+              renderItem={renderItem}
+              ItemSeparatorComponent={CardGap}
+              contentContainerStyle={styles.content}
+              scrollEventThrottle={16}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              windowSize={11}
+            />
+          </View>
         )}
       </SafeAreaView>
     </ScreenBackground>
   );
+}
+
+const messageKey = (message: InboxItem) => String(message.id);
+
+type CardProps = {
+  message: InboxItem;
+  isOpen: boolean;
+  listedAt: number;
+  unreadLabel: string;
+  onToggle: (id: InboxItem['id']) => void;
+};
+
+// Drawn again only when its own message, open state or time base changes, not for every tap elsewhere.
+const MessageCard = memo(function MessageCard({ message, isOpen, listedAt, unreadLabel, onToggle }: CardProps) {
+  const isUnread = message.read === false;
+  const when = timeAgo(message.created_at, listedAt);
+  return (
+    <TapArea
+      label={[message.title, when, isUnread ? unreadLabel : null].filter(Boolean).join(', ')}
+      expanded={isOpen}
+      onPress={() => onToggle(message.id)}
+      style={[styles.card, isUnread && styles.cardUnread]}
+      radius={CARD_RADIUS}
+    >
+      <View style={styles.cardHeader}>
+        <View style={styles.tile}>
+          <Ionicons name="headset-outline" size={18} color={Colors.primary} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, isUnread && styles.titleUnread]}>{message.title}</Text>
+          <Text style={styles.when}>{when}</Text>
+        </View>
+        {isUnread ? <View style={styles.dot} testID="unread-dot" /> : null}
+        <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.textMuted} />
+      </View>
+      <Text style={[styles.body, !isOpen && styles.bodyClosed]} numberOfLines={isOpen ? undefined : 1}>
+        {message.body}
+      </Text>
+    </TapArea>
+  );
+});
+
+function CardGap() {
+  return <View style={styles.gap} />;
 }
 
 const TILE = 34;
@@ -143,7 +178,8 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: Colors.textDark },
   emptyDesc: { fontSize: 14, color: Colors.textMuted, marginTop: 6, textAlign: 'center' },
-  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  gap: { height: 10 },
   card: { backgroundColor: Colors.cardBg, borderRadius: CARD_RADIUS, borderWidth: 1, borderColor: Colors.cardBorder, padding: 14 },
   cardUnread: { backgroundColor: Colors.cardBgWhite, borderColor: Colors.primaryAlpha30 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
