@@ -119,11 +119,13 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       const home = await tabThrough(page, 'Add card');
       assert.ok(home.includes('Add Card'), home.join(' | '));
 
-      // The filter chips, then rows that touch the next row of their day.
+      // The filter chips (one Tab stop: arrows move among them), then rows that touch the next row of their day.
       await tabBarTab(page, 'Transactions').click();
       await heading(page, 'Transactions').waitFor();
+      // The rows have come: the walk goes from the one chip stop straight into them.
+      await page.getByTestId('transactions-list').getByRole('button').first().waitFor();
       await page.getByRole('tab', { name: 'All', exact: true }).focus();
-      for (let stop = 0; stop < 12; stop++) {
+      for (let stop = 0; stop < 8; stop++) {
         await page.keyboard.press('Tab');
         await expectFocusShown(page);
       }
