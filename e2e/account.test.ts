@@ -22,6 +22,7 @@ import {
   signInByEmail,
   startInEnglish as startFresh,
 } from './journey';
+import { request } from './stack';
 
 const run = journeys('account');
 const { journey } = run;
@@ -106,6 +107,43 @@ describe('account access', { timeout: 180_000 }, () => {
       assert.equal(await field(page, 'Digit 6 of 6').inputValue(), code.slice(5));
       await button(page, 'Verify email').click();
       await expectTabFrame(page);
+    }));
+
+  it("a code sent for a stranger's registration of the same address does not prove the person's own", () =>
+    journey('registration handle', async ({ page }) => {
+      const email = 'shared.mailbox@lumora.test';
+      await startInEnglish(page);
+      await button(page, 'Register').click();
+      await page.getByRole('tab', { name: 'Email', exact: true }).click();
+      await field(page, 'Email Address').fill(email);
+      await fillRegistration(page);
+      await field(page, 'Password').fill('owner-password-1');
+      const sentBefore = (await outbox(email)).length;
+      await button(page, 'Continue').click();
+      await heading(page, 'Check your email').waitFor();
+      const ownCode = await newCode(email, sentBefore);
+      // Someone else registers the same address meanwhile: the newest code in the mailbox is theirs.
+      const stranger = await request(run.stack.origin, 'POST', '/api/auth/register', {
+        contact_method: 'email',
+        identifier: email,
+        first_name: 'Stranger',
+        last_name: 'Other',
+        password: 'stranger-password',
+      });
+      assert.equal(stranger.status, 201, stranger.body);
+      const strangersCode = await newCode(email, sentBefore + 1);
+
+      await field(page, 'Digit 1 of 6').fill(strangersCode);
+      await button(page, 'Verify email').click();
+      await page.getByText(ENGLISH['auth.invalid_email_or_code']!, { exact: true }).waitFor();
+      await expectAccessible(page, "e-mail verification, a code of another's registration");
+      await field(page, 'Digit 1 of 6').fill(ownCode);
+      await button(page, 'Verify email').click();
+      await expectTabFrame(page);
+      // The account is the person's own: their password signs in, the stranger's does not.
+      const login = (password: string) => request(run.stack.origin, 'POST', '/api/auth/login', { identifier: email, password });
+      assert.equal((await login('stranger-password')).status, 401);
+      assert.equal((await login('owner-password-1')).status, 200);
     }));
 
   it('signs in by phone with the demo account', () =>

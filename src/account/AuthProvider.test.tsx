@@ -128,6 +128,18 @@ describe('operations that open a session', () => {
     ['login', '/api/auth/login', () => store.login({ identifier: 'nino@mail.ge', password: 'secret-1' }), { identifier: 'nino@mail.ge', password: 'secret-1' }],
     ['verifyEmail', '/api/auth/verify-email', () => store.verifyEmail('nino@mail.ge', '123456'), { email: 'nino@mail.ge', code: '123456' }],
     ['verifyPhone', '/api/auth/verify-phone', () => store.verifyPhone('+995555123456', '123456'), { phone: '+995555123456', code: '123456' }],
+    [
+      'verifyEmail with its registration',
+      '/api/auth/verify-email',
+      () => store.verifyEmail('nino@mail.ge', '123456', 'handle-1'),
+      { email: 'nino@mail.ge', code: '123456', registration_handle: 'handle-1' },
+    ],
+    [
+      'verifyPhone with its registration',
+      '/api/auth/verify-phone',
+      () => store.verifyPhone('+995555123456', '123456', 'handle-2'),
+      { phone: '+995555123456', code: '123456', registration_handle: 'handle-2' },
+    ],
   ])('%s sends the device with its fields, stores both tokens and sets the user', async (_name, path, call, fields) => {
     service.on('POST', path, { status: 200, json: SESSION });
     await startStore();

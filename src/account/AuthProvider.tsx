@@ -17,7 +17,8 @@ export type RegistrationFields = {
   password?: string;
 };
 
-export type RegistrationAnswer = { email?: string | null; phone?: string | null };
+/** `registration_handle` proves to the verification that a code is for this registration, not another one of the same address. */
+export type RegistrationAnswer = { email?: string | null; phone?: string | null; registration_handle?: string | null };
 
 export type Credentials = { identifier: string; password: string };
 
@@ -27,10 +28,10 @@ export type AuthValue = {
   user: User | null;
   isLoading: boolean;
   register: (fields: RegistrationFields) => Promise<RegistrationAnswer>;
-  verifyEmail: (email: string, code: string) => Promise<void>;
+  verifyEmail: (email: string, code: string, registration?: string) => Promise<void>;
   resendVerification: (email: string) => Promise<void>;
   requestPhoneCode: (phone: string) => Promise<void>;
-  verifyPhone: (phone: string, code: string) => Promise<void>;
+  verifyPhone: (phone: string, code: string, registration?: string) => Promise<void>;
   login: (credentials: Credentials) => Promise<void>;
   updateProfile: (fields: Partial<Pick<User, 'first_name' | 'last_name' | 'username'>>) => Promise<void>;
   updateAvatar: (form: FormData) => Promise<void>;
@@ -43,6 +44,9 @@ export type AuthValue = {
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
+
+/** The handle the registration answered, sent with its verification only when there is one. */
+const registrationHandle = (registration: string | undefined) => (registration ? { registration_handle: registration } : {});
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -122,8 +126,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const verifyEmail = useCallback(
-    async (email: string, code: string) => {
-      const answer = await api.post<SessionAnswer>(endpoints.auth.verifyEmail, { email, code, ...getDeviceInfo() });
+    async (email: string, code: string, registration?: string) => {
+      const answer = await api.post<SessionAnswer>(endpoints.auth.verifyEmail, {
+        email,
+        code,
+        ...registrationHandle(registration),
+        ...getDeviceInfo(),
+      });
       await openSession(answer);
     },
     [openSession],
@@ -138,8 +147,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const verifyPhone = useCallback(
-    async (phone: string, code: string) => {
-      const answer = await api.post<SessionAnswer>(endpoints.auth.verifyPhone, { phone, code, ...getDeviceInfo() });
+    async (phone: string, code: string, registration?: string) => {
+      const answer = await api.post<SessionAnswer>(endpoints.auth.verifyPhone, {
+        phone,
+        code,
+        ...registrationHandle(registration),
+        ...getDeviceInfo(),
+      });
       await openSession(answer);
     },
     [openSession],

@@ -168,6 +168,24 @@ describe('RegisterScreen', () => {
     expect(router.getSearchParams()).toEqual({ email: 'nino@mail.ge' });
   });
 
+  it.each([
+    ['e-mail', 'email', { email: 'nino@mail.ge', registration_handle: 'handle-e' }, '/verify-email', { email: 'nino@mail.ge', registration: 'handle-e' }],
+    ['phone', undefined, { phone: '+995555000111', registration_handle: 'handle-p' }, '/verify-phone', { phone: '+995555000111', from: 'register', registration: 'handle-p' }],
+  ] as const)('by %s: the verification is given the registration handle the service answered', async (_case, method, answer, pathname, params) => {
+    service.on('POST', '/api/auth/register', { status: 201, json: answer });
+    const router = await openRegister(method);
+    if (method === 'email') {
+      type('Email Address', 'nino@mail.ge');
+      type('Password', 'long-enough');
+    } else {
+      type('Phone Number', '555000111');
+    }
+    fillNamesAndConsents();
+    submit();
+    await waitFor(() => expect(router.getPathname()).toBe(pathname));
+    expect(router.getSearchParams()).toEqual(params);
+  });
+
   it('a refusal shows in the "Registration failed" alert and the form keeps what was typed', async () => {
     service.on('POST', '/api/auth/register', {
       status: 409,

@@ -82,10 +82,12 @@ export default function RegisterScreen() {
         // The consents are the screen's own requirement; the service is not told them.
         ...(byPhone ? {} : { password: form.password }),
       });
+      // The verification sends the handle back, so only this registration's code can prove it.
+      const handle = answer?.registration_handle ? { registration: answer.registration_handle } : {};
       if (byPhone && answer?.phone) {
-        router.push({ pathname: '/verify-phone', params: { phone: answer.phone, from: 'register' } });
+        router.push({ pathname: '/verify-phone', params: { phone: answer.phone, from: 'register', ...handle } });
       } else if (answer?.email) {
-        router.push({ pathname: '/verify-email', params: { email: answer.email } });
+        router.push({ pathname: '/verify-email', params: { email: answer.email, ...handle } });
       }
     } catch (error) {
       alert(t('register.failed'), failureText(error, text));

@@ -29,8 +29,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openVerifyEmail(email = 'nino5@mail.ge') {
-  const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: `/verify-email?email=${encodeURIComponent(email)}` });
+async function openVerifyEmail(email = 'nino5@mail.ge', registration?: string) {
+  const query = `email=${encodeURIComponent(email)}${registration ? `&registration=${encodeURIComponent(registration)}` : ''}`;
+  const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: `/verify-email?${query}` });
   await screen.findByText('Check your email');
   await sessionRestored();
   return router;
@@ -125,6 +126,21 @@ describe('VerifyEmailScreen', () => {
     expect(await screen.findByText('Tab frame')).toBeTruthy();
     expect(service.sent('POST', '/api/auth/verify-email')[0]?.body).toMatchObject({ email: 'nino5@mail.ge', code: '654321' });
     expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-1');
+  });
+
+  it.each([
+    ['without a registration, sends none', undefined, undefined],
+    ['opened from a registration, sends its handle', 'handle-7', 'handle-7'],
+  ])('a code %s', async (_case, registration, sent) => {
+    service.on('POST', '/api/auth/verify-email', {
+      status: 200,
+      json: { token: 'access-1', refresh_token: 'refresh-1', user: { first_name: 'Nino', last_name: 'Beridze' } },
+    });
+    await openVerifyEmail('nino5@mail.ge', registration);
+    typeInto(1, '654321');
+    fireEvent.press(verifyButton());
+    expect(await screen.findByText('Tab frame')).toBeTruthy();
+    expect((service.sent('POST', '/api/auth/verify-email')[0]?.body as { registration_handle?: string }).registration_handle).toBe(sent);
   });
 
   it('two presses in one frame send one code, and two resend presses ask for one code', async () => {

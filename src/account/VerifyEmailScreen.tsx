@@ -6,7 +6,9 @@ import { maskEmail } from './masks';
 import { textParam } from './routeParams';
 
 export default function VerifyEmailScreen() {
-  const email = textParam(useLocalSearchParams<{ email?: string | string[] }>().email);
+  const params = useLocalSearchParams<{ email?: string | string[]; registration?: string | string[] }>();
+  const email = textParam(params.email);
+  const registration = textParam(params.registration) || undefined;
   const { verifyEmail, resendVerification } = useAuth();
 
   return (
@@ -15,7 +17,7 @@ export default function VerifyEmailScreen() {
       icon="mail-open-outline"
       target={maskEmail(email)}
       initialWait={0}
-      verify={(code) => verifyEmail(email, code)}
+      verify={(code) => verifyEmail(email, code, registration)}
       resendCode={() => resendVerification(email)}
     />
   );

@@ -19,8 +19,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openVerifyPhone(from?: 'register') {
-  const query = `phone=${encodeURIComponent(PHONE)}${from ? '&from=register' : ''}`;
+async function openVerifyPhone(from?: 'register', registration?: string) {
+  const query = `phone=${encodeURIComponent(PHONE)}${from ? '&from=register' : ''}${registration ? `&registration=${registration}` : ''}`;
   const router = renderWithProviders(ACCOUNT_ROUTES, { initialUrl: `/verify-phone?${query}` });
   await screen.findByText('Check your phone');
   await sessionRestored();
@@ -51,6 +51,21 @@ describe('VerifyPhoneScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
     expect(await screen.findByText('Tab frame')).toBeTruthy();
     expect(service.sent('POST', '/api/auth/verify-phone')[0]?.body).toMatchObject({ phone: PHONE, code: '112233' });
+  });
+
+  it.each([
+    ['a sign-in sends no registration', undefined, undefined],
+    ['a registration sends its handle', 'register', 'handle-9'],
+  ] as const)('%s with the code', async (_case, from, registration) => {
+    service.on('POST', '/api/auth/verify-phone', {
+      status: 200,
+      json: { token: 'access-1', refresh_token: 'refresh-1', user: { first_name: 'Nino', last_name: 'Beridze' } },
+    });
+    await openVerifyPhone(from, registration);
+    fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), '112233');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    expect(await screen.findByText('Tab frame')).toBeTruthy();
+    expect((service.sent('POST', '/api/auth/verify-phone')[0]?.body as { registration_handle?: string }).registration_handle).toBe(registration);
   });
 
   it('counts down from 60 at once and offers the link at 0; a resend starts it again', async () => {

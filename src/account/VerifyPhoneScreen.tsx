@@ -13,8 +13,9 @@ import { textParam } from './routeParams';
 import { RESEND_WAIT_SECONDS } from './useResend';
 
 export default function VerifyPhoneScreen() {
-  const params = useLocalSearchParams<{ phone?: string | string[]; from?: string | string[] }>();
+  const params = useLocalSearchParams<{ phone?: string | string[]; from?: string | string[]; registration?: string | string[] }>();
   const phone = textParam(params.phone);
+  const registration = textParam(params.registration) || undefined;
   const from = textParam(params.from);
   const { t } = useI18n();
   const { verifyPhone, requestPhoneCode } = useAuth();
@@ -26,7 +27,7 @@ export default function VerifyPhoneScreen() {
       target={maskPhone(phone)}
       // The code has just been sent when this screen opens.
       initialWait={RESEND_WAIT_SECONDS}
-      verify={(code) => verifyPhone(phone, code)}
+      verify={(code) => verifyPhone(phone, code, registration)}
       resendCode={() => requestPhoneCode(phone)}
     >
       {from === 'register' ? (
