@@ -1,12 +1,16 @@
 /* `npm run bench`: what the app ships and how fast its first screen appears, measured against a
-   bare expo-router app in the same run; the transaction list's cost at 20 and 1,000 rows; the
-   service's own speed under load. It measures; it asserts nothing.
+   bare expo-router app in the same run; the transaction list's cost at 20 and 1,000 rows, its
+   blank frames in fast flings and its waits at page ends; the inbox's opening with 10 to 10,000
+   messages; JavaScript time on a Home at rest; the service's own speed under load. It measures;
+   it asserts nothing.
    Settings: BENCH_RUNS (alternating runs of each app, 11), BENCH_LATENCY_MS (comma-separated
    delays added to every request through the browser's network emulation, "0,150"),
    BENCH_CPU_THROTTLE (how many times slower the CPU runs in one more pass with no added latency,
    4; 1 leaves it out). */
 import { launchChromium } from '../e2e/browser';
 import { request, startStack } from '../e2e/stack';
+import { benchIdle } from './benchIdle';
+import { benchInbox } from './benchInbox';
 import { benchList } from './benchList';
 import { benchService } from './benchService';
 import { buildPeer, compareStartup, type Condition, printNativeSizes, printSizes, servePeer } from './benchStartup';
@@ -54,6 +58,8 @@ async function main(): Promise<void> {
       await peer.close();
     }
     await benchList(stack);
+    await benchInbox(stack);
+    await benchIdle(stack);
   } finally {
     await stack.stop();
   }
