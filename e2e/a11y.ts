@@ -4,8 +4,10 @@ import type { Page } from 'playwright-core';
 
 /*
  * The accessibility scan every journey runs on every screen it reaches: axe-core with the WCAG 2.1
- * A/AA rules and best practices. A serious or critical finding fails the journey. Contrast
- * findings are printed but do not fail: the palette's colours are fixed by the product's design.
+ * A/AA rules and best practices. A serious or critical finding fails the journey. Each screen is
+ * scanned twice: as the page shows it, in the product's own palette, where contrast findings are
+ * printed but do not fail (its colours are fixed by the design); and with more contrast asked for,
+ * where the app draws its companion palette and a contrast finding fails like any other.
  */
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -27,22 +29,65 @@ export async function waitForDialogs(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('[aria-modal]')].every((modal) => modal.hasAttribute('role')));
 }
 
-/** Scans the page as it is now (once its dialogs are live); `screen` names it in the report. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+type Axe = { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } };
+
+/** The serious findings of one scan of `page`; the ones in `reportedOnly` are printed instead. */
+async function scan(page: Page, screen: string, reportedOnly: ReadonlySet<string>): Promise<string[]> {
   await waitForDialogs(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script, so a page's content security policy (the service's
+  // enrolment page has one) does not stop it.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const violations = (await page.evaluate(
-    (tags) => (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }).axe
+    (tags) => (window as unknown as Axe).axe
       .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
       .then((result) => result.violations),
     TAGS,
   )) as Finding[];
-  const serious = violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !REPORTED_ONLY.has(v.id));
-  const reported = violations.filter((v) => REPORTED_ONLY.has(v.id));
+  const serious = violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !reportedOnly.has(v.id));
+  const reported = violations.filter((v) => reportedOnly.has(v.id));
   if (reported.length > 0) console.log(`[a11y] ${screen}: reported, not failing:\n${reported.map(describe).join('\n')}`);
-  if (serious.length > 0) {
-    throw new Error(`Accessibility findings on ${screen}:\n${serious.map(describe).join('\n')}`);
+  return serious.map(describe);
+}
+
+/*
+ * The app picks its palette once, as the page loads, so the more-contrast scan is made on a second
+ * page of the same browser context (the same session and cache) that asks for more contrast and
+ * opens the same address. It sees the screen as a fresh load of that address draws it: what only
+ * the journey's own steps brought up (an open dialog, a typed form) shows in the first scan only.
+ */
+async function scanWithMoreContrast(page: Page, screen: string): Promise<string[]> {
+  const url = page.url();
+  if (!/^https?:/.test(url)) return [];
+  const second = await page.context().newPage();
+  try {
+    await second.emulateMedia({ contrast: 'more' });
+    await second.goto(url, { waitUntil: 'load' });
+    // The app is drawn once its launch picture has made way for a screen with text (a page of the
+    // service has no app root), and the page's requests have been answered.
+    await second.waitForFunction(() => {
+      const root = document.getElementById('root');
+      return !document.getElementById('lumora-launch') && (!root || root.innerText.trim() !== '');
+    });
+    await second.waitForLoadState('networkidle');
+    await second.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const asked = await second.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+    if (!asked) throw new Error('The second page did not ask for more contrast.');
+    return await scan(second, `${screen} (more contrast)`, new Set());
+  } finally {
+    await second.close();
+  }
+}
+
+/** Scans the screen as the page shows it now (once its dialogs are live), then with more contrast; `screen` names it in the report. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await scan(page, screen, REPORTED_ONLY);
+  const moreContrast = await scanWithMoreContrast(page, screen);
+  if (findings.length > 0 || moreContrast.length > 0) {
+    const parts = [];
+    if (findings.length > 0) parts.push(`Accessibility findings on ${screen}:\n${findings.join('\n')}`);
+    if (moreContrast.length > 0) parts.push(`Accessibility findings on ${screen} with more contrast asked for:\n${moreContrast.join('\n')}`);
+    throw new Error(parts.join('\n'));
   }
 }
 

@@ -23,6 +23,11 @@ const STYLE = `
   .secondary { background: transparent; color: #FF6B6B; border: 1.5px solid rgba(255,107,107,0.5); }
   .actions { display: flex; flex-direction: column; gap: 12px; }
   .error { color: #FF6B6B; }
+  /* Asked for more contrast: the app's companion green under the white label, and a whole border. */
+  @media (prefers-contrast: more) {
+    .primary { background: #136A28; }
+    .secondary { border-color: #FF6B6B; }
+  }
 `;
 
 function page(title: string, content: string, nonce: string): string {

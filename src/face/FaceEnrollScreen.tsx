@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   title: { fontSize: 26, fontWeight: '800', color: Colors.cardBg, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontSize: 15, lineHeight: 22, color: Colors.textSubtle, textAlign: 'center', marginTop: 10 },
+  subtitle: { fontSize: 15, lineHeight: 22, color: Colors.textSubtleOnDark, textAlign: 'center', marginTop: 10 },
   steps: { gap: 14, marginTop: 28 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   number: {
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   numberText: { fontSize: 13, fontWeight: '700', color: Colors.primaryLight },
   stepText: { flex: 1, fontSize: 15, lineHeight: 21, color: Colors.cardBg },
   error: { fontSize: 14, lineHeight: 20, color: Colors.errorOnDark, textAlign: 'center', marginTop: 20 },
-  unavailable: { fontSize: 14, fontWeight: '600', color: Colors.warning, textAlign: 'center', marginTop: 20 },
+  unavailable: { fontSize: 14, fontWeight: '600', color: Colors.warningOnDark, textAlign: 'center', marginTop: 20 },
   start: {
     height: 56,
     borderRadius: 16,
@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
   startText: { fontSize: 17, fontWeight: '700', color: Colors.cardBgWhite },
-  note: { fontSize: 12, lineHeight: 18, color: Colors.textMuted, textAlign: 'center', marginTop: 16 },
+  note: { fontSize: 12, lineHeight: 18, color: Colors.textMutedOnDark, textAlign: 'center', marginTop: 16 },
 });

@@ -11,7 +11,7 @@ import { alert } from '@/platform/alert';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { Colors } from '@/shell/Colors';
+import { Colors, Fade } from '@/shell/Colors';
 import { useWhileFocused } from '@/shell/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.divider,
     gap: 12,
   },
-  faded: { opacity: 0.5 },
+  faded: { opacity: Fade.disabled },
   switchTexts: { flex: 1 },
   switchLabel: { fontSize: 15, fontWeight: '600', color: Colors.textDark },
   switchSubtitle: { fontSize: 13, color: Colors.textMuted, marginTop: 2 },

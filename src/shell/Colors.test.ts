@@ -1,4 +1,4 @@
-import { paletteFor } from './Colors';
+import { choosePalette, Colors, Fade, paletteFor } from './Colors';
 
 // WCAG 2.1 contrast of a colour (hex, or rgba laid over `under`) on an opaque background.
 function rgba(color: string): [number, number, number, number] {
@@ -42,6 +42,19 @@ describe('the palette', () => {
     });
   });
 
+  it('keeps its texts whole on a control that cannot be used only with more contrast', () => {
+    expect(Fade.disabled).toBe(0.5);
+    try {
+      choosePalette(true);
+      expect(Fade.disabled).toBe(1);
+      expect(Colors.textMuted).toBe(more.textMuted);
+    } finally {
+      choosePalette(false);
+    }
+    expect(Fade.disabled).toBe(0.5);
+    expect(Colors.textMuted).toBe(plain.textMuted);
+  });
+
   it('keeps in the companion every colour it does not change, nested ones included', () => {
     expect(more.background).toBe(plain.background);
     expect(more.textDark).toBe(plain.textDark);
@@ -75,6 +88,9 @@ describe('the palette', () => {
     ['info text on its wash', (p) => [p.info, p.infoAlpha10]],
     ['an unselected tab in dark mode on the white bar', (p) => [p.tabInactiveDark, p.white]],
     ['muted text on the dark panel', (p) => [p.onDarkMuted, p.backgroundDark]],
+    ['the enrolment page subtitle on its dark panel', (p) => [p.textSubtleOnDark, p.backgroundDark]],
+    ['the enrolment page note on its dark panel', (p) => [p.textMutedOnDark, p.backgroundDark]],
+    ['the enrolment page warning on its dark panel', (p) => [p.warningOnDark, p.backgroundDark]],
     ['faint card text on the lightest card colour', (p) => [p.card.textFaint, p.card.tbcTo]],
     ['card text on the lightest card colour', (p) => [p.card.text, p.card.tbcTo]],
     ['the TBC label on white', (p) => [p.card.tbc, p.white]],

@@ -54,6 +54,11 @@ const DEFAULT_PALETTE = {
   infoAlpha10: 'rgba(0,174,239,0.1)',
   // Error text on the dark enrolment page.
   errorOnDark: '#FF6B6B',
+  // The secondary texts and the warning as drawn on the dark enrolment page: the same colours,
+  // kept apart from the ones on white, which the companion palette darkens.
+  textSubtleOnDark: '#A8C4AB',
+  textMutedOnDark: '#7A9A7E',
+  warningOnDark: '#E8940A',
   onDarkAlpha10: 'rgba(255,255,255,0.1)',
   textMutedAlpha10: 'rgba(122,154,126,0.1)',
   /** Switches: a light grey thumb and track when off. */
@@ -166,9 +171,18 @@ export function paletteFor(moreContrast: boolean): Palette {
  */
 export const Colors: Palette = { ...paletteFor(prefersMoreContrast()) };
 
+/**
+ * How far a control that cannot be used at present is faded. With more contrast asked for its
+ * texts (such as the notice of why) stay whole; the control's own disabled look tells the rest.
+ */
+export const Fade = { disabled: 0.5 };
+const fadeFor = (moreContrast: boolean) => ({ disabled: moreContrast ? 1 : 0.5 });
+Object.assign(Fade, fadeFor(prefersMoreContrast()));
+
 /** Puts the palette for `moreContrast` in place; only before the screens' styles are made. */
 export function choosePalette(moreContrast: boolean): void {
   Object.assign(Colors, paletteFor(moreContrast));
+  Object.assign(Fade, fadeFor(moreContrast));
 }
 
 /** Font families handed to text rendering; screens use the system default. */
