@@ -15,6 +15,7 @@ import { StartupError } from './dataDir';
 import { MIGRATIONS } from './db';
 import { startupFailure } from './main';
 import { prune } from './prune';
+import { sha256 } from './security';
 import { MAX_LIVE_SESSIONS } from './sessions';
 import { HASH_CONCURRENCY, loadSettings } from './settings';
 import { bearer, demoSession, lastCode, newAccount, startTestService, statusCounts, waitFor, type TestService } from './testHelpers';
@@ -305,6 +306,22 @@ describe('bounded growth', () => {
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM sessions WHERE revoked_at IS NOT NULL'), 0);
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM sessions'), sessionsBefore);
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM refresh_tokens'), 0);
+  });
+
+  it('a refresh token from before families still works once, and presented again ends its session', async () => {
+    const s = await service();
+    const { db } = s.app.lumora;
+    const userId = (db.prepare("SELECT id FROM users WHERE email = 'demo@lumora.test'").get() as { id: number }).id;
+    const { lastInsertRowid } = db
+      .prepare("INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active) VALUES (?, 'old-access', 0, ?, 'Old phone', 'Android', 0, 0)")
+      .run(userId, s.clock.now() + 3600_000);
+    const legacy = 'a'.repeat(43);
+    db.prepare('INSERT INTO refresh_tokens (hash, session_id) VALUES (?, ?)').run(sha256(legacy), lastInsertRowid);
+    const first = await s.call({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: legacy } });
+    assert.equal(first.statusCode, 200);
+    const next = first.json().refresh_token as string;
+    assert.equal((await s.call({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: legacy } })).statusCode, 401);
+    assert.equal((await s.call({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: next } })).statusCode, 401, 'the session ended');
   });
 
   it('prunes signed-out sessions; an enrolment page of one stays counted but unusable', async () => {
