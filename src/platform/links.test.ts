@@ -1,4 +1,39 @@
-import { queryOf } from './links';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { appLink, appScheme, queryOf } from './links';
+
+const appJson = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../app.json'), 'utf8')) as { expo: Record<string, unknown> };
+
+// A phone build: the app's config as the build embeds it (the test runner's copy carries none).
+const mockBuild: { expoConfig: Record<string, unknown> } = { expoConfig: {} };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: {
+    executionEnvironment: 'standalone',
+    get expoConfig() {
+      return mockBuild.expoConfig;
+    },
+  },
+}));
+
+describe('appLink', () => {
+  it.each([
+    ["app.json's", appJson.expo, appJson.expo.scheme],
+    ['a changed', { ...appJson.expo, scheme: 'lumora-beta' }, 'lumora-beta'],
+    ['the first of several', { ...appJson.expo, scheme: ['lumora-one', 'lumora-two'] }, 'lumora-one'],
+  ])("uses the build's scheme: %s", (_, config, scheme) => {
+    mockBuild.expoConfig = config;
+    expect(appScheme()).toBe(scheme);
+    expect(appLink('face-enrolled')).toBe(`${scheme as string}://face-enrolled`);
+  });
+
+  it('says so when the build carries no scheme', () => {
+    mockBuild.expoConfig = { ...appJson.expo, scheme: undefined };
+    expect(appScheme()).toBeNull();
+  });
+});
 
 describe('queryOf', () => {
   it.each([

@@ -30,8 +30,8 @@ export const ANDROID_STORE_URL = setting(
   'https://play.google.com/store/apps/details?id=ge.lumora.app',
 );
 
-/** The app's link scheme, used for the face-enrolment callback on phones. */
-export const LINK_SCHEME = setting(process.env.EXPO_PUBLIC_LINK_SCHEME, 'lumora');
+// The app's link scheme (the face-enrolment callback) is app.json's `expo.scheme`, read by the
+// link helper: it is what a phone build registers, so no bundling variable could change it.
 
 /** The address of a legal page on the product's public web domain. */
 export function legalPageUrl(page: 'terms' | 'privacy'): string {
