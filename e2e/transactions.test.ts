@@ -132,13 +132,16 @@ describe('transactions', { timeout: 240_000 }, () => {
       }
       // The last page lengthens the list once more: follow it down to the oldest transaction.
       const lastRow = async () => (await rows(page).last().innerText()).split('\n');
-      for (let tries = 0; tries < 60 && !(await lastRow()).includes(oldest.merchant_name); tries++) {
+      // The whole row, not the name alone: an earlier row of the same merchant may be the last one drawn yet.
+      const oldestRow = [oldest.merchant_name, `${oldest.merchant_category} · ${timeOf(oldest.created_at)}`, amountOf(oldest)];
+      const atOldest = async () => JSON.stringify((await lastRow()).slice(-4, -1)) === JSON.stringify(oldestRow);
+      for (let tries = 0; tries < 60 && !(await atOldest()); tries++) {
         await toEnd();
         await page.waitForTimeout(300);
       }
       // The pictogram tile comes first; then name, sub-line, amount and badge.
       const [merchant, subLine, amount, status] = (await lastRow()).slice(-4);
-      assert.deepEqual([merchant, subLine, amount], [oldest.merchant_name, `${oldest.merchant_category} · ${timeOf(oldest.created_at)}`, amountOf(oldest)]);
+      assert.deepEqual([merchant, subLine, amount], oldestRow);
       assert.ok(status, 'the oldest row has its status badge');
       // Further scrolling at the end asks for nothing more.
       for (let i = 0; i < 5; i++) {

@@ -1,0 +1,219 @@
+/* Long lists in Chromium: an inbox of 1,000 messages and a history of 1,000 transactions, written
+   into the service's own database for a fresh account. The inbox opens on its first message and
+   reaches its last; the transaction list asks for each next page while a screen or more is still
+   left to scroll, and every row the service holds is reached. */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import type { Transaction } from '../src/transactions/presentation';
+import { expectAccessible } from './a11y';
+import { button, emailAccount, heading, journeys, signInInEnglish, tabBarTab } from './journey';
+import { request } from './stack';
+
+const run = journeys('lists');
+const { journey } = run;
+
+const COUNT = 1000;
+const PER_PAGE = 20;
+const HOUR = 3600_000;
+
+type Account = { email: string; password: string; userId: number };
+
+async function freshAccount(name: string): Promise<Account> {
+  const email = `${name}-${Date.now()}@lumora.test`;
+  const password = 'long-enough-1';
+  await emailAccount(run.stack.origin, email, password);
+  const userId = withDb((db) => (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id);
+  return { email, password, userId };
+}
+
+function withDb<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(run.stack.dataDir, 'lumora.db'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A GET to the service as `account`, for what the screens should show. */
+async function asAccount<T>(account: Account, urlPath: string): Promise<T> {
+  const login = await request(run.stack.origin, 'POST', '/api/auth/login', {
+    identifier: account.email,
+    password: account.password,
+    device_name: 'e2e',
+    platform: 'Android',
+  });
+  assert.equal(login.status, 200, login.body);
+  const answer = await request(run.stack.origin, 'GET', urlPath, undefined, (JSON.parse(login.body) as { token: string }).token);
+  assert.equal(answer.status, 200, answer.body);
+  return JSON.parse(answer.body) as T;
+}
+
+// What a person reads, worked out here with the platform's own US English formatting.
+const SYMBOLS: Record<string, string> = { USD: '$', EUR: '€', GBP: '£', GEL: '₾' };
+const amountOf = (tx: Transaction) => {
+  const value = tx.type === 'refund' ? Number(tx.amount) : -Number(tx.amount);
+  return `${value > 0 ? '+' : '-'}${SYMBOLS[tx.currency.toUpperCase()] ?? tx.currency}${Math.abs(value).toFixed(2)}`;
+};
+const timeOf = (iso: string) => new Date(iso).toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true });
+const statusOf = (tx: Transaction) => tx.status.charAt(0).toUpperCase() + tx.status.slice(1);
+
+/** How far the list's end is below the bottom of its box, in screens (its visible height). */
+const screensLeft = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => (el.scrollHeight - el.scrollTop - el.clientHeight) / el.clientHeight);
+
+describe('long lists', { timeout: 300_000 }, () => {
+  it('an inbox of 1,000 messages opens on the newest, reaches the oldest, and opening it marks it read', () =>
+    journey('inbox of 1,000', async ({ page }) => {
+      const account = await freshAccount('inbox-long');
+      const now = Date.now();
+      withDb((db) => {
+        const add = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, ?, ?)');
+        db.transaction(() => {
+          for (let i = 1; i <= COUNT; i++) add.run(account.userId, `Notice ${i}`, `Text of notice ${i}.`, i % 2 === 0 ? 1 : 0, now - i * HOUR);
+        })();
+      });
+      await signInInEnglish(page, run.stack.origin, account.email, account.password);
+      await tabBarTab(page, 'Settings').click();
+      await page.getByRole('button', { name: /^Inbox(, |$)/ }).click();
+      await heading(page, 'Inbox').waitFor();
+      await page.getByText(`${COUNT / 2} unread`, { exact: true }).waitFor();
+
+      const card = (n: number) => page.getByRole('button', { name: new RegExp(`^Notice ${n},`) });
+      await card(1).waitFor();
+      assert.equal(await card(1).getAttribute('aria-label'), 'Notice 1, 1h ago, Unread');
+      await expectAccessible(page, 'inbox, 1,000 messages');
+      const mounted = await page.getByRole('button', { name: /^Notice \d+,/ }).count();
+      assert.ok(mounted < COUNT, `${mounted} cards drawn: the cards far below are not`);
+
+      // The person scrolls down, a screen at a time, until the oldest message is there.
+      const inbox = page.getByTestId('inbox-list');
+      for (let tries = 0; tries < 2000 && (await card(COUNT - 1).count()) === 0; tries++) {
+        await inbox.evaluate((el) => {
+          el.scrollTop += el.clientHeight;
+        });
+      }
+      const oldest = new Date(now - (COUNT - 1) * HOUR).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+      assert.equal(await card(COUNT - 1).getAttribute('aria-label'), `Notice ${COUNT - 1}, ${oldest}, Unread`);
+      await card(COUNT - 1).click();
+      assert.equal(await card(COUNT - 1).getAttribute('aria-expanded'), 'true');
+      await page.getByText(`Text of notice ${COUNT - 1}.`, { exact: true }).waitFor();
+      await page.getByText(`${COUNT / 2 - 1} unread`, { exact: true }).waitFor();
+      await expectAccessible(page, 'inbox, scrolled to the oldest, open');
+      const stored = withDb((db) => db.prepare('SELECT read FROM inbox WHERE user_id = ? AND title = ?').get(account.userId, `Notice ${COUNT - 1}`));
+      assert.deepEqual(stored, { read: 1 });
+
+      // Going back and opening the inbox again starts at the top, with what the service keeps.
+      await button(page, 'Back').click();
+      await page.getByRole('button', { name: /^Inbox(, |$)/ }).click();
+      await page.getByText(`${COUNT / 2 - 1} unread`, { exact: true }).waitFor();
+      await card(1).waitFor();
+    }));
+
+  it('1,000 transactions: each next page is asked for while more than a screen is left, and every row is reached', () =>
+    journey('transactions of 1,000', async ({ page }) => {
+      const account = await freshAccount('tx-long');
+      const now = Date.now();
+      const merchants = [['Coffee Lab', 'Coffee', 'GEL'], ['Bolt', 'Transport', 'USD'], ['Zara', 'Fashion', 'EUR']] as const;
+      const statuses = ['completed', 'pending', 'failed', 'refunded'] as const;
+      withDb((db) => {
+        const add = db.prepare(
+          `INSERT INTO transactions (user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method,
+             reference, terminal_id, note, failure_reason, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'face', ?, NULL, NULL, ?, ?)`,
+        );
+        db.transaction(() => {
+          for (let i = 0; i < COUNT; i++) {
+            const [merchant, category, currency] = merchants[i % merchants.length]!;
+            const status = statuses[i % statuses.length]!;
+            // Each amount apart from every other (7919 is prime to 100,000), so a row is known by it.
+            add.run(account.userId, merchant, category, 100 + ((i * 7919) % 100_000), currency, i % 7 === 3 ? 'refund' : 'payment', status,
+              `LONG-${i}`, status === 'failed' ? 'Insufficient funds' : null, now - i * 5 * HOUR - 60_000);
+          }
+        })();
+      });
+      const stored: Transaction[] = [];
+      for (let p = 1; p <= COUNT / 100; p++) stored.push(...(await asAccount<{ data: Transaction[] }>(account, `/api/transactions?page=${p}&per_page=100`)).data);
+      assert.equal(stored.length, COUNT);
+
+      const asked: string[] = [];
+      const answers: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/api/transactions') asked.push(url.search);
+      });
+      page.on('response', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/api/transactions') answers.push(url.search);
+      });
+      await signInInEnglish(page, run.stack.origin, account.email, account.password);
+      await tabBarTab(page, 'Transactions').click();
+      await heading(page, 'Transactions').waitFor();
+      const list = page.getByTestId('transactions-list');
+      await page.getByTestId('tx-row').first().waitFor();
+      // Every row drawn at any moment, by its text (in-page code as text: the test runner's
+      // additions to functions do not exist in the page).
+      await page.evaluate(`(() => {
+        const el = document.querySelector('[data-testid="transactions-list"]');
+        const seen = new Set();
+        window.seenRows = seen;
+        const note = () => el.querySelectorAll('[data-testid="tx-row"]').forEach((row) => seen.add(row.textContent ?? ''));
+        note();
+        new MutationObserver(note).observe(el, { childList: true, subtree: true });
+      })()`);
+
+      // The person scrolls to a screen and a half before the end and goes no further until the
+      // next page has lengthened the list: it must have been asked for from there.
+      // The list's height settles as rows are drawn, so the person keeps to that mark, frame by frame.
+      for (let next = 2; next <= COUNT / PER_PAGE; next++) {
+        const wanted = `?page=${next}&per_page=${PER_PAGE}`;
+        const height = await list.evaluate((el) => el.scrollHeight);
+        for (let frames = 0; !answers.includes(wanted); frames++) {
+          assert.ok(frames < 1200, `page ${next} asked and answered (asked: ${asked.join(' ')})`);
+          // At least one point down each time, so that the list hears of a scroll even when it is short.
+          await list.evaluate(
+            (el) =>
+              new Promise((done) => {
+                el.scrollTop = Math.max(el.scrollTop + 1, el.scrollHeight - el.clientHeight * 2.5);
+                requestAnimationFrame(done);
+              }),
+          );
+        }
+        await page.waitForFunction(
+          ([before, testId]) => document.querySelector(`[data-testid="${testId}"]`)!.scrollHeight > before,
+          [height, 'transactions-list'] as const,
+          { timeout: 20_000 },
+        );
+      }
+      assert.ok((await screensLeft(page, 'transactions-list')) > 1);
+      // Then on to the very end, where the oldest transaction is the last row.
+      const oldest = stored.at(-1)!;
+      const atOldest = () =>
+        list.evaluate((el, amount) => {
+          const rows = el.querySelectorAll('[data-testid="tx-row"]');
+          return Boolean(rows[rows.length - 1]?.textContent?.includes(amount)) && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        }, amountOf(oldest));
+      for (let tries = 0; tries < 2000 && !(await atOldest()); tries++) {
+        await list.evaluate((el) => {
+          el.scrollTop += el.clientHeight;
+        });
+      }
+      assert.ok(await atOldest(), 'the oldest transaction is the last row');
+      assert.deepEqual(asked, Array.from({ length: COUNT / PER_PAGE }, (_, i) => `?page=${i + 1}&per_page=${PER_PAGE}`));
+
+      const seen = (await page.evaluate('[...window.seenRows]')) as string[];
+      const missing = stored.filter((tx) => {
+        const text = seen.find((row) => row.includes(amountOf(tx)));
+        return !text || ![tx.merchant_name, `${tx.merchant_category} · ${timeOf(tx.created_at)}`, statusOf(tx)].every((part) => text.includes(part));
+      });
+      assert.deepEqual(missing.map((tx) => tx.reference), [], 'every stored transaction was drawn as a row');
+      assert.ok((await page.getByTestId('tx-row').count()) < COUNT, 'rows far off the screen are not mounted');
+      await expectAccessible(page, 'transactions, 1,000 rows, at the end');
+    }));
+});
