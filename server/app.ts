@@ -7,6 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
+import { requireSignIn } from './authenticate';
 import { clientAddress, ClientLimit } from './clientLimit';
 import { AttemptsUnderWay } from './codes';
 import { compressAnswers } from './compression';
@@ -230,6 +231,8 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     if (request.method !== 'POST' || !request.routeOptions.url?.startsWith('/api/auth/')) return;
     if (!ctx.clientLimit.take(clientAddress(request), ctx.now())) throw refuse(429, ctx.msg('auth.rate_limited'));
   });
+
+  requireSignIn(app, ctx);
 
   app.setErrorHandler((error, request, reply) => {
     const locale = chooseLocale(request.headers['accept-language']);

@@ -204,13 +204,64 @@ function lastingIds(db: DB): void {
   `);
 }
 
+/**
+ * The lists are read a page at a time whatever an account holds: indexes in the lists' own order
+ * (newest first, the id breaking ties, so the order is total), and each account's number of
+ * transactions per status kept beside them by triggers, so a page's total needs no count. The
+ * revision of an account's list moves on every change to which rows it holds or their order: the
+ * page boundaries the transactions list remembers are good for one revision only.
+ */
+const LIST_READS = `
+DROP INDEX IF EXISTS transactions_user;
+CREATE INDEX transactions_user_time ON transactions(user_id, created_at, id);
+CREATE INDEX transactions_user_status_time ON transactions(user_id, status, created_at, id);
+DROP INDEX IF EXISTS inbox_user;
+CREATE INDEX inbox_user_time ON inbox(user_id, created_at, id);
+CREATE INDEX inbox_unread ON inbox(user_id) WHERE read = 0;
+
+CREATE TABLE transaction_counts (
+  user_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, status)
+) WITHOUT ROWID;
+CREATE TABLE transaction_revisions (
+  user_id INTEGER PRIMARY KEY,
+  revision INTEGER NOT NULL
+);
+INSERT INTO transaction_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM transactions GROUP BY user_id, status;
+
+CREATE TRIGGER transactions_count_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO transaction_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+  INSERT INTO transaction_revisions (user_id, revision) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;
+END;
+CREATE TRIGGER transactions_count_delete AFTER DELETE ON transactions BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  DELETE FROM transaction_counts WHERE user_id = OLD.user_id AND status = OLD.status AND n <= 0;
+  INSERT INTO transaction_revisions (user_id, revision) VALUES (OLD.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;
+END;
+CREATE TRIGGER transactions_count_update AFTER UPDATE OF id, user_id, status, created_at ON transactions BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  DELETE FROM transaction_counts WHERE user_id = OLD.user_id AND status = OLD.status AND n <= 0;
+  INSERT INTO transaction_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+  INSERT INTO transaction_revisions (user_id, revision) VALUES (OLD.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;
+  INSERT INTO transaction_revisions (user_id, revision) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1;
+END;
+`;
+
 type Migration = string | ((db: DB) => void);
 
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds];
+export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
-const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions'];
+const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions', 'transaction_counts', 'transaction_revisions'];
 
 const DATABASE_CODES: Record<string, string> = {
   SQLITE_NOTADB: 'is not a SQLite database',
@@ -264,6 +315,25 @@ export function migrate(db: DB, file: string): number {
 }
 
 /**
+ * Each statement text is compiled once and kept with its connection: the routes write their SQL
+ * where they use it, and compiling it again on every request cost more than most of them take to
+ * run. The texts are a fixed set, so the store stays small. A kept statement is shared by every
+ * caller of its text: nobody may change its mode (pluck, raw, expand, bind) or iterate it.
+ */
+function keepStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
+}
+
+/**
  * Opens (and on first use creates) the database, checked before anything is served: it must be a
  * whole SQLite database this process can write. An existing empty file is refused rather than
  * filled, since it is more likely a database lost than one never made. ":memory:" gives a
@@ -298,6 +368,7 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     const before = migrate(db, file);
     // A write at start, so a database that cannot be written is found now.
     db.pragma(`user_version = ${MIGRATIONS.length}`);
+    keepStatements(db);
     return { db, created: before === 0 };
   } catch (error) {
     db?.close();

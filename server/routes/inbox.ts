@@ -1,20 +1,54 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../authenticate';
-import { iso, type Context } from '../context';
-import { idParam, objectBody, refuse } from '../errors';
+import type { Context } from '../context';
+import { idParam, objectBody, own, refuse } from '../errors';
+import { positive } from './transactions';
 
-type InboxRow = { id: number; title: string; body: string; read: number; created_at: number };
+export const MAX_INBOX_LIMIT = 100;
+
+type InboxQuery = { limit?: unknown; before?: unknown };
+
+// Each message as the app reads it, written by SQLite: the whole list is one text made in one
+// step, with no work per message in JavaScript. Times as ISO 8601 texts to the millisecond.
+const MESSAGE_JSON = `json_object(
+  'id', id, 'title', title, 'body', body, 'read', json(iif(read = 1, 'true', 'false')),
+  'created_at', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000))`;
+const ORDER = 'ORDER BY created_at DESC, id DESC';
 
 export function inboxRoutes(app: FastifyInstance, ctx: Context): void {
   const { msg } = ctx;
 
-  app.get('/api/inbox', async (request) => {
+  const whole = ctx.db.prepare(`SELECT json_group_array(${MESSAGE_JSON} ${ORDER}) AS list FROM inbox WHERE user_id = ?`);
+  // A page: the newest `limit` messages, or those after (older than) the message `before`.
+  const newest = ctx.db.prepare(
+    `SELECT json_group_array(${MESSAGE_JSON} ${ORDER}) AS list FROM (SELECT * FROM inbox WHERE user_id = ? ${ORDER} LIMIT ?)`,
+  );
+  const after = ctx.db.prepare(
+    `SELECT json_group_array(${MESSAGE_JSON} ${ORDER}) AS list FROM (
+       SELECT * FROM inbox WHERE user_id = ? AND (created_at, id) < (SELECT created_at, id FROM inbox WHERE id = ? AND user_id = ?)
+       ${ORDER} LIMIT ?)`,
+  );
+  const isMine = ctx.db.prepare('SELECT 1 AS mine FROM inbox WHERE id = ? AND user_id = ?');
+
+  app.get<{ Querystring: InboxQuery }>('/api/inbox', async (request, reply) => {
     const { user } = authenticate(ctx, request);
-    const rows = ctx.db
-      .prepare('SELECT id, title, body, read, created_at FROM inbox WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as InboxRow[];
-    return rows.map((row) => ({ ...row, read: row.read === 1, created_at: iso(row.created_at) }));
+    const { limit: rawLimit, before: rawBefore } = request.query;
+    let list: string;
+    if (rawLimit === undefined && rawBefore === undefined) {
+      list = (whole.get(user.id) as { list: string }).list;
+    } else {
+      const limit = positive(rawLimit, 'limit', MAX_INBOX_LIMIT);
+      if (limit > MAX_INBOX_LIMIT) throw refuse(422, own('field.too_large', { name: 'limit', max: MAX_INBOX_LIMIT }));
+      if (rawBefore === undefined || rawBefore === '') {
+        list = (newest.get(user.id, limit) as { list: string }).list;
+      } else {
+        const before = typeof rawBefore === 'string' ? idParam(rawBefore, msg('inbox.not_found')) : NaN;
+        if (!Number.isInteger(before) || !isMine.get(before, user.id)) throw refuse(404, msg('inbox.not_found'));
+        list = (after.get(user.id, before, user.id, limit) as { list: string }).list;
+      }
+    }
+    return reply.type('application/json; charset=utf-8').send(list);
   });
 
   app.get('/api/inbox/unread', async (request) => {

@@ -11,10 +11,40 @@ export const MAX_PER_PAGE = 100;
 
 type ListQuery = { page?: unknown; per_page?: unknown; status?: unknown };
 
-function positive(value: unknown, name: string, fallback: number): number {
+export function positive(value: unknown, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   if (typeof value !== 'string' || !/^[1-9][0-9]{0,8}$/.test(value)) throw refuse(422, ownMessage('field.not_positive_number', { name }));
   return Number(value);
+}
+
+/** Where a page starts: the order's key of its first row. */
+type Boundary = { revision: number; created_at: number; id: number };
+
+/** Page starts remembered, at most (about 100 bytes each); the oldest used goes first. */
+export const BOUNDARIES_KEPT = 10_000;
+
+/**
+ * The start of each page served, per account, filter and offset, for the revision of the list it
+ * was read in. The app reads page after page, so the next page is found by seeking its start in
+ * the index instead of walking past every row before it; a page asked for with no start known
+ * (a jump, or the list changed since) is found through the index alone, without reading rows.
+ */
+class PageStarts {
+  private readonly starts = new Map<string, Boundary>();
+
+  get(key: string, revision: number): Boundary | null {
+    const start = this.starts.get(key);
+    if (start === undefined || start.revision !== revision) return null;
+    this.starts.delete(key);
+    this.starts.set(key, start);
+    return start;
+  }
+
+  set(key: string, start: Boundary): void {
+    this.starts.delete(key);
+    this.starts.set(key, start);
+    if (this.starts.size > BOUNDARIES_KEPT) this.starts.delete(this.starts.keys().next().value as string);
+  }
 }
 
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
@@ -29,6 +59,25 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     return row;
   };
 
+  const ORDER = 'ORDER BY created_at DESC, id DESC';
+  const revisionOf = ctx.db.prepare('SELECT revision FROM transaction_revisions WHERE user_id = ?');
+  // Both forms of each read, with and without a status, each served by its own index.
+  const reads = ([false, true] as const).map((filtered) => {
+    const where = filtered ? 'user_id = ? AND status = ?' : 'user_id = ?';
+    return {
+      total: ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) AS total FROM transaction_counts WHERE ${where}`),
+      first: ctx.db.prepare(`SELECT * FROM transactions WHERE ${where} ${ORDER} LIMIT ?`),
+      from: ctx.db.prepare(`SELECT * FROM transactions WHERE ${where} AND (created_at, id) <= (?, ?) ${ORDER} LIMIT ?`),
+      // The start of the page through the index alone (it holds the order's key), then the page from there.
+      seek: ctx.db.prepare(
+        `SELECT * FROM transactions WHERE ${where}
+           AND (created_at, id) <= (SELECT created_at, id FROM transactions WHERE ${where} ${ORDER} LIMIT 1 OFFSET ?)
+         ${ORDER} LIMIT ?`,
+      ),
+    };
+  });
+  const pageStarts = new PageStarts();
+
   app.get<{ Querystring: ListQuery }>('/api/transactions', async (request) => {
     const { user } = authenticate(ctx, request);
     const { page: rawPage, per_page: rawPerPage, status } = request.query;
@@ -39,14 +88,26 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
       throw refuse(422, msg('transaction.invalid_status'));
     }
     const filter = typeof status === 'string' ? status : null;
-    const where = filter === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
+    const read = reads[filter === null ? 0 : 1] as (typeof reads)[number];
     const params = filter === null ? [user.id] : [user.id, filter];
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM transactions WHERE ${where}`).get(...params) as {
-      total: number;
-    };
-    const rows = ctx.db
-      .prepare(`SELECT * FROM transactions WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, perPage, (page - 1) * perPage) as TransactionRow[];
+    const revision = (revisionOf.get(user.id) as { revision: number } | undefined)?.revision ?? 0;
+    const { total } = read.total.get(...params) as { total: number };
+    const offset = (page - 1) * perPage;
+    const startKey = (at: number) => `${user.id}:${filter ?? ''}:${at}`;
+    // One row more than the page: the first row of the next page, remembered as its start.
+    let rows: TransactionRow[];
+    if (offset >= total) rows = [];
+    else if (offset === 0) rows = read.first.all(...params, perPage + 1) as TransactionRow[];
+    else {
+      const start = pageStarts.get(startKey(offset), revision);
+      rows = (start
+        ? read.from.all(...params, start.created_at, start.id, perPage + 1)
+        : read.seek.all(...params, ...params, offset, perPage + 1)) as TransactionRow[];
+    }
+    const next = rows.length > perPage ? rows.pop() : undefined;
+    if (next) pageStarts.set(startKey(offset + perPage), { revision, created_at: next.created_at, id: next.id });
+    const first = rows[0];
+    if (first && offset > 0) pageStarts.set(startKey(offset), { revision, created_at: first.created_at, id: first.id });
     return {
       data: rows.map(transactionJson),
       meta: { page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) },
