@@ -1,23 +1,44 @@
 /* The local service under load, for `npm run bench`: requests per second and the 99th percentile
-   answer time of two signed-in reads at 1, 16 and 64 connections. The service runs in its own
-   process on a fresh data directory, as `npm start` runs it; the load stays on loopback and is
-   bounded in time and in count. It measures; it asserts nothing. */
+   answer time of signed-in reads at 1, 16 and 64 connections, for a small account (150 rows) and a
+   large one (100,000 transactions and as many messages), and how the two compare. Both accounts are
+   written straight into a fresh data directory through the service's own database module, in one
+   transaction, before the service starts on it in its own process, as `npm start` runs it. The
+   load stays on loopback and is bounded in time and in count. It measures; it asserts nothing. */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadSettings } from '../server/settings';
+import { prepareDataDir } from '../server/dataDir';
+import { openDatabase } from '../server/db';
+import { sha256 } from '../server/security';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-const PATHS = ['/api/transactions', '/api/user/me'];
 const CONNECTIONS = [1, 16, 64];
 const WARM_UP_MS = 500;
 const MEASURE_MS = 3000;
 /** Requests of one run at most, whatever the speed. */
 const MAX_REQUESTS = 200_000;
+const PER_PAGE = 20;
+const STATUSES = ['completed', 'completed', 'completed', 'completed', 'completed', 'completed', 'completed', 'pending', 'failed', 'refunded'];
+
+type Account = { name: string; rows: number; token: string };
+type Read = { label: string; path: (account: Account) => string; connections: number[] };
+
+const lastPage = (rows: number) => Math.max(1, Math.ceil(rows / PER_PAGE));
+
+/** What is measured, for each account. The whole inbox grows with the account by its nature, so it runs on one connection only. */
+const READS: Read[] = [
+  { label: 'transactions page 1', path: () => `/api/transactions?page=1&per_page=${PER_PAGE}`, connections: CONNECTIONS },
+  { label: 'filtered page 1', path: () => `/api/transactions?page=1&per_page=${PER_PAGE}&status=pending`, connections: CONNECTIONS },
+  { label: 'last page', path: (a) => `/api/transactions?page=${lastPage(a.rows)}&per_page=${PER_PAGE}`, connections: CONNECTIONS },
+  { label: 'inbox page (limit 20)', path: () => '/api/inbox?limit=20', connections: CONNECTIONS },
+  { label: 'user/me', path: () => '/api/user/me', connections: CONNECTIONS },
+  { label: 'whole inbox', path: () => '/api/inbox', connections: [1] },
+];
 
 type Answer = { status: number; body: string };
 
@@ -29,6 +50,48 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** The two accounts with a session each, written in one transaction (a few seconds for 200,000 rows). */
+function seed(dataDir: string): Account[] {
+  prepareDataDir(dataDir);
+  const { db } = openDatabase(path.join(dataDir, 'lumora.db'));
+  const now = Date.now();
+  const accounts: Account[] = [
+    { name: 'small', rows: 150, token: randomBytes(32).toString('base64url') },
+    { name: 'large', rows: 100_000, token: randomBytes(32).toString('base64url') },
+  ];
+  try {
+    db.transaction(() => {
+      const addUser = db.prepare(
+        'INSERT INTO users (email, email_verified_at, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      const addSession = db.prepare(
+        `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active)
+         VALUES (?, ?, ?, ?, 'bench', 'web', ?, ?)`,
+      );
+      const addTransaction = db.prepare(
+        `INSERT INTO transactions (user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method, reference, created_at)
+         VALUES (?, 'Bench Market', 'Groceries', ?, 'GEL', 'payment', ?, 'face', ?, ?)`,
+      );
+      const addMessage = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, ?, ?)');
+      for (const account of accounts) {
+        const userId = Number(
+          addUser.run(`bench-${account.name}@lumora.test`, now, 'Bench', account.name, now).lastInsertRowid,
+        );
+        addSession.run(userId, sha256(account.token), now + 3600_000, now + 86_400_000, now, now);
+        for (let i = 0; i < account.rows; i++) {
+          // A few rows share a moment, so the order's tie-break is exercised too.
+          const at = now - Math.floor(i / 3) * 60_000;
+          addTransaction.run(userId, 100 + (i % 9000), STATUSES[i % STATUSES.length], `BENCH-${account.name}-${i}`, at);
+          addMessage.run(userId, `Message ${i}`, 'Your payment at Bench Market went through. '.repeat(4), i % 4 === 0 ? 0 : 1, at);
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return accounts;
 }
 
 function call(agent: https.Agent, port: number, method: string, urlPath: string, headers: Record<string, string>, body?: string): Promise<Answer> {
@@ -85,40 +148,55 @@ async function load(port: number, urlPath: string, token: string, connections: n
   return { perSecond: times.length / seconds, p99, failures };
 }
 
+type Figure = { perSecond: number; p99: number };
+
 export async function benchService(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
+  const dataDir = path.join(root, 'data');
+  console.log('\nSeeding two accounts (150 and 100,000 rows) into a fresh data directory for the service load figures…');
+  const seededAt = performance.now();
+  const accounts = seed(dataDir);
+  console.log(`  seeded in ${((performance.now() - seededAt) / 1000).toFixed(1)} s`);
   const port = await freePort();
-  console.log('\nStarting the service on its own (fresh data) for the load figures…');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server/main.ts')], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), LUMORA_DATA_DIR: path.join(root, 'data') },
+    env: { ...process.env, PORT: String(port), LUMORA_DATA_DIR: dataDir },
   });
   const agent = new https.Agent({ keepAlive: false, rejectUnauthorized: false });
+  const figures = new Map<string, Figure>();
   try {
     await waitUntilUp(agent, port, () => child.exitCode !== null);
-    const demo = loadSettings();
-    const login = await call(
-      agent,
-      port,
-      'POST',
-      '/api/auth/login',
-      { 'content-type': 'application/json' },
-      JSON.stringify({ identifier: demo.demoEmail, password: demo.demoPassword, device_name: 'bench' }),
-    );
-    if (login.status !== 200) throw new Error(`The demo sign-in failed (${login.status}): ${login.body}`);
-    const { token } = JSON.parse(login.body) as { token: string };
-
     console.log(`Service load (${MEASURE_MS / 1000} s per run after ${WARM_UP_MS} ms warm-up, keep-alive HTTPS on loopback):`);
-    console.log('  path                  connections   requests/s   p99 ms   failed');
-    for (const urlPath of PATHS) {
-      for (const connections of CONNECTIONS) {
-        await load(port, urlPath, token, connections, WARM_UP_MS);
-        const { perSecond, p99, failures } = await load(port, urlPath, token, connections, MEASURE_MS);
-        console.log(
-          `  ${urlPath.padEnd(22)}${String(connections).padStart(11)}${perSecond.toFixed(0).padStart(13)}${p99.toFixed(1).padStart(9)}${String(failures).padStart(9)}`,
-        );
+    console.log('  read                    account  connections   requests/s   p99 ms   failed');
+    for (const read of READS) {
+      for (const account of accounts) {
+        for (const connections of read.connections) {
+          const urlPath = read.path(account);
+          await load(port, urlPath, account.token, connections, WARM_UP_MS);
+          const figure = await load(port, urlPath, account.token, connections, MEASURE_MS);
+          figures.set(`${read.label}|${account.name}|${connections}`, figure);
+          console.log(
+            `  ${read.label.padEnd(24)}${account.name.padEnd(9)}${String(connections).padStart(11)}${figure.perSecond.toFixed(0).padStart(13)}${figure.p99.toFixed(1).padStart(9)}${String(figure.failures).padStart(9)}`,
+          );
+        }
       }
+    }
+    // Cost per request is the inverse of requests per second on one connection.
+    console.log('Ratios (large ÷ small cost per request at 1 connection; p99 at 64 ÷ p99 at 1 connection):');
+    console.log('  read                    large/small   p99 64/1 small   p99 64/1 large');
+    for (const read of READS) {
+      const small = figures.get(`${read.label}|small|1`);
+      const large = figures.get(`${read.label}|large|1`);
+      if (!small || !large) continue;
+      const spread = (name: string) => {
+        const one = figures.get(`${read.label}|${name}|1`);
+        const many = figures.get(`${read.label}|${name}|64`);
+        return one && many ? `${(many.p99 / one.p99).toFixed(1)}×` : '-';
+      };
+      console.log(
+        `  ${read.label.padEnd(24)}${`${(small.perSecond / large.perSecond).toFixed(2)}×`.padStart(11)}${spread('small').padStart(17)}${spread('large').padStart(17)}`,
+      );
     }
   } finally {
     agent.destroy();
