@@ -48,6 +48,11 @@ module.exports = defineConfig([
               importNames: PLATFORM_FACILITIES,
               message: 'Platform facilities go through a module in src/platform/.',
             },
+            {
+              name: '@/service/tokens',
+              importNames: ['getToken', 'saveToken', 'getRefreshToken', 'saveRefreshToken', 'deleteTokens', 'hasStoredTokens', 'tokenGeneration'],
+              message: "Tokens are the service layer's own: use '@/service/session' (or the request client).",
+            },
           ],
           patterns: [
             {
@@ -60,6 +65,16 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: APP_CODE,
+    ignores: ['src/service/**', 'src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Service calls go through src/service/ (the request client or a function beside it).' },
       ],
     },
   },

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api, request, setUnauthorizedHandler } from '@/service/client';
+import { api, setUnauthorizedHandler } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { deleteTokens, getRefreshToken, getToken, hasStoredTokens, saveRefreshToken, saveToken } from '@/service/tokens';
+import { dropSession, endSession, hasStoredSession, openSession as saveSession, type SessionTokens } from '@/service/session';
 
 import { getDeviceInfo } from './deviceInfo';
 import { type User, userOf } from './user';
@@ -22,7 +22,7 @@ export type RegistrationAnswer = { email?: string | null; phone?: string | null;
 
 export type Credentials = { identifier: string; password: string };
 
-type SessionAnswer = { token?: unknown; refresh_token?: unknown; user?: unknown };
+type SessionAnswer = SessionTokens & { user?: unknown };
 
 export type AuthValue = {
   user: User | null;
@@ -81,7 +81,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     started.current = true;
     // Installed before the restore, whose own 401 may need it.
     setUnauthorizedHandler(() => {
-      void deleteTokens().catch(() => {});
+      dropSession();
       const wasSignedIn = current.current !== null;
       changeUser(null);
       if (!wasSignedIn || leaving.current) return;
@@ -91,7 +91,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
     const startedAt = sessionChange.current;
     // With no token stored nobody can be signed in: that is the outcome, without a request.
-    hasStoredTokens()
+    hasStoredSession()
       .then((stored) => (stored ? api.get(endpoints.user.me).then(userOf) : null))
       .then(
         (restored) => {
@@ -109,11 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const openSession = useCallback(
     async (answer: SessionAnswer | null) => {
       const next = userOf(answer);
-      if (!answer || typeof answer.token !== 'string' || !answer.token || typeof answer.refresh_token !== 'string' || !answer.refresh_token) {
-        throw new Error('The service opened no session');
-      }
-      await saveToken(answer.token);
-      await saveRefreshToken(answer.refresh_token);
+      await saveSession(answer);
       setEndedElsewhere(false);
       changeUser(next);
     },
@@ -188,19 +184,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     leaving.current = true;
-    // Taken before anything is deleted: the notice goes out with the session it ends.
-    const token = await getToken().catch(() => null);
-    const refreshToken = await getRefreshToken().catch(() => null);
-    if (refreshToken) {
-      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-      // Not awaited and never refreshed: a refresh racing the deletion below could store a new
-      // session after sign-out. Its outcome does not matter; the local sign-out always completes.
-      void request(endpoints.auth.logout, { method: 'POST', headers, body: JSON.stringify({ refresh_token: refreshToken }) }, true).catch(
-        () => {},
-      );
-    }
     try {
-      await deleteTokens();
+      await endSession();
     } finally {
       // Forgotten here even if storage failed, whose failure still reaches the caller.
       changeUser(null);

@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { type User, useAuth } from '@/account/AuthProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { hasStoredTokens } from '@/service/tokens';
+import { hasStoredSession } from '@/service/session';
 
 /** One payment card as the service reports it. */
 export type Card = {
@@ -105,7 +105,7 @@ export function CardProvider({ children }: { children: ReactNode }) {
     if (started.current) return;
     started.current = true;
     // With no token stored nobody is signed in and there is no list to ask for; a sign-in loads it.
-    void hasStoredTokens()
+    void hasStoredSession()
       .then((stored) => (stored ? load() : undefined))
       .finally(() => setIsLoading(false));
   }, [load]);

@@ -1,8 +1,9 @@
 import { openAuthSession } from '@/platform/browser';
 import { appLink, queryOf } from '@/platform/links';
+import { ApiError } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
+import { requestEnrolmentToken } from '@/service/session';
 import { API_BASE } from '@/service/settings';
-import { getToken } from '@/service/tokens';
 
 /** How one enrolment attempt ended. */
 export type EnrollmentOutcome = { kind: 'enrolled' } | { kind: 'failed'; reason: string | null } | { kind: 'closed' };
@@ -30,34 +31,30 @@ export class EnrollmentError extends Error {
 /** The callback path the service's page sends the browser back to. */
 export const CALLBACK_PATH = 'face-enrolled';
 
-function messageOf(body: unknown): string | null {
-  if (body !== null && typeof body === 'object' && 'message' in body) {
-    const { message } = body as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
+/** The enrolment token, or the `EnrollmentError` that says why there is none. */
+async function enrolmentToken(): Promise<string> {
+  let answer;
+  try {
+    answer = await requestEnrolmentToken();
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    // The service's own words, when it sent any; an empty text is as good as none.
+    const message = error.unworded || error.message === '' ? null : error.message;
+    throw new EnrollmentError({ kind: 'session-refused', status: error.status, message });
   }
-  return null;
+  if (answer.kind === 'not-signed-in') throw new EnrollmentError({ kind: 'not-signed-in' });
+  // Without a token the page could only refuse: better said here.
+  if (answer.kind === 'no-token') throw new EnrollmentError({ kind: 'no-token' });
+  return answer.token;
 }
 
 /**
  * Asks the service for an enrolment token and runs its enrolment page in an in-app browser session.
- * The session request goes straight to the network: a 401 here is reported as it is, with no token
- * refresh and no sign-out. Throws an `EnrollmentError` when the page cannot be opened.
+ * A 401 to the token request is reported as it is, with no token refresh and no sign-out. Throws an
+ * `EnrollmentError` when the page cannot be opened.
  */
 export async function enrollFace(): Promise<EnrollmentOutcome> {
-  const accessToken = await getToken();
-  if (!accessToken) throw new EnrollmentError({ kind: 'not-signed-in' });
-
-  const response = await fetch(API_BASE + endpoints.face.enrollSession, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  if (response.status < 200 || response.status > 299) {
-    const body: unknown = await response.json().catch(() => ({}));
-    throw new EnrollmentError({ kind: 'session-refused', status: response.status, message: messageOf(body) });
-  }
-  const { token } = ((await response.json()) ?? {}) as { token?: unknown };
-  // Without a token the page could only refuse: better said here.
-  if (typeof token !== 'string' || token === '') throw new EnrollmentError({ kind: 'no-token' });
+  const token = await enrolmentToken();
 
   const callback = appLink(CALLBACK_PATH);
   const page = `${API_BASE}${endpoints.face.webEnroll}?token=${encodeURIComponent(token)}&callback=${encodeURIComponent(callback)}`;

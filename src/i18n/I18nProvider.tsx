@@ -1,10 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setDocumentLanguage } from '@/platform/documentLanguage';
-import { takeEarlyRequest } from '@/platform/prefetch';
 import { setRequestLocale } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
-import { API_BASE } from '@/service/settings';
+import { type Dictionary, fetchDictionary } from '@/service/translations';
 
 import { type LabelKey, labelText } from './a11y';
 import en from './catalogues/en.json';
@@ -13,8 +11,6 @@ import ru from './catalogues/ru.json';
 import tr from './catalogues/tr.json';
 import { START_LOCALE } from './startLocale';
 import { appText, type TextKey } from './texts';
-
-export type Dictionary = Readonly<Record<string, unknown>>;
 
 /** Every key the English catalogue holds: `t` takes no other, so a missing key is a type error. */
 export type MessageKey = keyof typeof en;
@@ -41,21 +37,6 @@ const I18nContext = createContext<I18nValue | null>(null);
 
 function builtIn(locale: string): Dictionary {
   return Object.prototype.hasOwnProperty.call(BUILT_IN, locale) ? BUILT_IN[locale]! : en;
-}
-
-/** The service's dictionary for `locale`, or null on any failure (they are ignored silently). */
-async function fetchDictionary(locale: string): Promise<Dictionary | null> {
-  try {
-    const url = API_BASE + endpoints.translations.get(locale);
-    // On the web the page may already have asked for the first one.
-    const early = takeEarlyRequest(url);
-    const response = await (early ? early.response : fetch(url));
-    if (!response.ok) return null;
-    const body: unknown = await response.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Dictionary) : null;
-  } catch {
-    return null;
-  }
 }
 
 export function I18nProvider({ children }: { children: ReactNode }) {

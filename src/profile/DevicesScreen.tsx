@@ -8,19 +8,13 @@ import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { getRefreshToken } from '@/service/tokens';
+import { thisDeviceHeader } from '@/service/session';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
 import { asDevices, type Device, keepCurrentDevices, platformIcon, timeAgo } from './devicesRules';
 import { ScreenHeader } from './ScreenHeader';
-
-/** The header that tells the service which session is this device's; none without a token. */
-async function refreshHeader(): Promise<Record<string, string>> {
-  const token = await getRefreshToken().catch(() => null);
-  return token ? { 'X-Refresh-Token': token } : {};
-}
 
 export default function DevicesScreen() {
   const { t, label, locale, text } = useI18n();
@@ -35,7 +29,7 @@ export default function DevicesScreen() {
 
   // The screen starts out loading; "Try again" puts it back there first.
   const load = useCallback(() => {
-    refreshHeader()
+    thisDeviceHeader()
       .then((headers) => api.get<unknown>(endpoints.devices.list, { headers }))
       .then(
         (answer) => {
@@ -92,7 +86,7 @@ export default function DevicesScreen() {
   const revokeAll = useCallback(async () => {
     setLoading(true);
     try {
-      await api.delete(endpoints.devices.revokeAll, { headers: await refreshHeader() });
+      await api.delete(endpoints.devices.revokeAll, { headers: await thisDeviceHeader() });
       if (open.current) setDevices(keepCurrentDevices);
     } catch {
       if (open.current) alert(t('devices.error'), t('devices.revoke_all_failed'));

@@ -4,7 +4,7 @@ import * as memoryStorage from '@/test/memoryStorage';
 import { storage } from '@/test/memoryStorage';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
-import { api, ApiError, resetClient, setRequestLocale, setUnauthorizedHandler, tryRefresh } from './client';
+import { api, ApiError, request, resetClient, setRequestLocale, setUnauthorizedHandler, tryRefresh } from './client';
 import { endpoints, TOKEN_FREE_PATHS } from './endpoints';
 import { checkApiBase } from './settings';
 import { ACCESS_TOKEN_KEY, deleteTokens, getToken, REFRESH_TOKEN_KEY, resetTokenCache, saveRefreshToken, saveToken } from './tokens';
@@ -311,6 +311,30 @@ describe('answers', () => {
     service.on('GET', '/api/cards', { status: 500, text: 'Internal error' });
     const error = await api.get('/api/cards').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('a call that handles its own 401 (refresh: false)', () => {
+  it.each([
+    ['a 401 with the service\'s words', { status: 401, json: { message: 'Unauthenticated.' } }, { status: 401, message: 'Unauthenticated.', unworded: false }],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, { status: 502, unworded: true }],
+  ])('%s: an ApiError with its status, no refresh, no sign-out, tokens kept', async (_case, reply, expected) => {
+    signIn();
+    service.on('POST', '/api/face/enroll-session', reply).on('POST', '/api/auth/refresh', { status: 200, json: { token: 'n', refresh_token: 'n' } });
+    const error = await request('/api/face/enroll-session', { method: 'POST', refresh: false }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(expected);
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
+    expect(handler).not.toHaveBeenCalled();
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('old-refresh');
+  });
+
+  it('bare: sends the bearer token and nothing else, whatever the language', async () => {
+    signIn();
+    setRequestLocale('ka');
+    service.on('POST', '/api/face/enroll-session', { status: 201, json: { token: 't' } });
+    await expect(request('/api/face/enroll-session', { method: 'POST', refresh: false, bare: true })).resolves.toEqual({ token: 't' });
+    expect(service.sent('POST', '/api/face/enroll-session')[0]?.headers).toEqual({ Authorization: 'Bearer old-access' });
   });
 });
 

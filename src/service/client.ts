@@ -11,6 +11,13 @@ export type RequestOptions = {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /**
+   * False: a 401 is this call's own failure, with no refresh and no sign-out, and every refusal
+   * reaches the caller as an `ApiError` with its status, even one whose body cannot be read.
+   */
+  refresh?: boolean;
+  /** Only the bearer token goes with the call: no content type, no language. */
+  bare?: boolean;
 };
 
 /**
@@ -179,21 +186,23 @@ function localeHeader(): Record<string, string> {
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}, retry = false): Promise<T> {
+  const { refresh = true, bare = false, ...init } = options;
   const tokenFree = isTokenFree(path);
   const response = await sendWithSession(
     (token) => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...localeHeader(), ...options.headers };
+      const headers: Record<string, string> = bare ? {} : { 'Content-Type': 'application/json', ...localeHeader(), ...init.headers };
       if (token && !tokenFree) headers.Authorization = `Bearer ${token}`;
       // On the web the page may already have sent this very request (the session restore's).
-      const early = (options.method ?? 'GET') === 'GET' && options.body === undefined ? takeEarlyRequest(API_BASE + path, headers) : null;
-      return early ? early.response : fetch(API_BASE + path, { ...options, headers });
+      const early = (init.method ?? 'GET') === 'GET' && init.body === undefined ? takeEarlyRequest(API_BASE + path, headers) : null;
+      return early ? early.response : fetch(API_BASE + path, { ...init, headers });
     },
     !tokenFree,
-    retry,
+    retry || !refresh,
   );
   if (response.status === 204) return null as T;
 
-  const body: unknown = await response.json();
+  // A caller that words its own refusals gets one even when the body is unreadable.
+  const body: unknown = !refresh && !response.ok ? await response.json().catch(() => null) : await response.json();
   if (response.ok) return body as T;
   throw refusal(body, response.status, 'Request failed');
 }
