@@ -80,7 +80,7 @@ describe('restoring the session at start', () => {
     storeTokens();
     service
       .handle('GET', '/api/user/me', (r) =>
-        r.headers.Authorization === 'Bearer fresh-access' ? { status: 200, json: { user: NINO } } : { status: 401, json: {} },
+        r.headers.Authorization === 'Bearer fresh-access' ? { status: 200, json: { user: NINO } } : { status: 401, json: { message: 'Not signed in.' } },
       )
       .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'fresh-access', refresh_token: 'fresh-refresh' } });
     renderWithProviders(ACCOUNT_ROUTES);
@@ -92,7 +92,7 @@ describe('restoring the session at start', () => {
 
   it('after a network failure: signed out for this run, tokens kept for the next', async () => {
     storeTokens();
-    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { networkError: true });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', { networkError: true });
     renderWithProviders(ACCOUNT_ROUTES);
     expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
     expect(storage.get(ACCESS_TOKEN_KEY)).toBe('stale-access');
@@ -101,7 +101,7 @@ describe('restoring the session at start', () => {
 
   it('a refused refresh deletes the tokens and leaves the person signed out', async () => {
     storeTokens();
-    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
     await startStore();
     expect(screen.getByText('signed out')).toBeTruthy();
     expect(storage.entries.size).toBe(0);
@@ -121,7 +121,7 @@ describe('restoring the session at start', () => {
 
 describe('operations that open a session', () => {
   beforeEach(() => {
-    service.on('GET', '/api/user/me', { status: 401, json: {} });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } });
   });
 
   it.each([
@@ -195,7 +195,7 @@ describe('signed in', () => {
   });
 
   it('a protected call that cannot be refreshed signs the person out, without navigating', async () => {
-    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    service.on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
     await startStore();
     await act(() => api.get('/api/cards').catch(() => {}));
     expect(screen.getByText('signed out')).toBeTruthy();
@@ -213,7 +213,7 @@ describe('signed in', () => {
     expect(sent?.body).toEqual({ refresh_token: 'refresh-1' });
     expect(sent?.headers.Authorization).toBe('Bearer access-1');
     // A refusal of the notice changes nothing and asks for no refresh.
-    notice.release({ status: 401, json: {} });
+    notice.release({ status: 401, json: { message: 'Not signed in.' } });
     await idle();
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
     expect(screen.getByText('signed out')).toBeTruthy();
@@ -247,7 +247,7 @@ describe('a user record that cannot be read', () => {
   });
 
   it.each(MALFORMED)('signing in with %s fails with the generic text and stores nothing', async (_name, user) => {
-    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/verify-phone', { status: 200, json: { ...SESSION, user } });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/verify-phone', { status: 200, json: { ...SESSION, user } });
     await startStore();
     let failure: unknown;
     await act(() => store.verifyPhone('+995555123456', '123456').catch((e: unknown) => void (failure = e)));
@@ -294,7 +294,7 @@ describe('answers that arrive after the session ended', () => {
     const held = heldReply();
     if (late) service.on('GET', '/api/user/me', held.reply);
     else {
-      service.on('GET', '/api/user/me', { status: 401, json: {} }, { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', held.reply);
+      service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }, { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', held.reply);
     }
     await startStore({ held: true });
     if (!late) await waitFor(() => expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1));
@@ -336,13 +336,13 @@ describe('getDeviceInfo', () => {
 describe('a session that ends', () => {
   beforeEach(() => {
     storeTokens('access-1', 'refresh-1');
-    service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
   });
 
   const refusedCall = () => act(() => api.get('/api/cards').catch(() => {}));
 
   it('ended by the service while someone is signed in is news; after a sign-out of their own it is not', async () => {
-    service.on('GET', '/api/cards', { status: 401, json: {} });
+    service.on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } });
     await startStore();
     await act(() => store.logout());
     await refusedCall();
@@ -358,7 +358,7 @@ describe('a session that ends', () => {
   });
 
   it('a restore that finds the session refused is no news: nobody was signed in in this run', async () => {
-    service.on('GET', '/api/user/me', { status: 401, json: {} });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } });
     await startStore();
     expect(screen.getByText('signed out')).toBeTruthy();
     expect(store.endedElsewhere).toBe(false);
@@ -366,7 +366,7 @@ describe('a session that ends', () => {
 
   it('deleting the account: calls refused meanwhile are no news, and the device signs out even when storage fails', async () => {
     const deletion = heldReply();
-    service.on('DELETE', '/api/user/me', deletion.reply).on('GET', '/api/cards', { status: 401, json: {} });
+    service.on('DELETE', '/api/user/me', deletion.reply).on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } });
     await startStore();
     const failing = jest.spyOn(secureStorage, 'deleteItem').mockRejectedValue(new Error('keychain locked'));
     let deleted: Promise<void> = Promise.resolve();
@@ -383,7 +383,7 @@ describe('a session that ends', () => {
 
   it.each([
     ['refused by the service', { status: 500, json: { message: 'Try later' } }, 'signed in as Nino', false],
-    ['refused because the session had already ended elsewhere', { status: 401, json: {} }, 'signed out', true],
+    ['refused because the session had already ended elsewhere', { status: 401, json: { message: 'Not signed in.' } }, 'signed out', true],
   ] as const)('a deletion %s fails, and says the session ended only when it had', async (_case, answer, shown, ended) => {
     service.on('DELETE', '/api/user/me', answer);
     await startStore();

@@ -4,6 +4,7 @@ import { Animated } from 'react-native';
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { wireCard } from '@/test/wire';
 
 import AddCardScreen from './AddCardScreen';
 import DefaultPaymentScreen from './DefaultPaymentScreen';
@@ -124,7 +125,7 @@ describe('AddCardScreen', () => {
     expect(service.sent('POST', '/api/cards').map((r) => r.body)).toEqual([
       { number: '4111111111111111', cardholder_name: 'Nino Beridze', expiry_month: 9, expiry_year: 2039, bank: 'tbc' },
     ]);
-    release({ status: 201, json: { card: card(5, { bank: 'tbc', last_four: '1111', cardholder_name: 'Nino Beridze', is_default: true }) } });
+    release({ status: 201, json: { card: wireCard(card(5, { bank: 'tbc', last_four: '1111', cardholder_name: 'Nino Beridze', is_default: true })) } });
     expect(await screen.findByText('Nino Beridze')).toBeTruthy();
     expect(router.getPathname()).toBe('/default-payment');
     expect(screen.getByText('Default')).toBeTruthy();
@@ -133,7 +134,7 @@ describe('AddCardScreen', () => {
   it.each([
     ['the service refusal', { status: 422, json: { message: 'Enter a valid card number.' } }, 'Enter a valid card number.'],
     ['a network failure', { networkError: true as const }, 'Failed to add card.'],
-    ['an answer without words of the service', { status: 502, json: {} }, 'Failed to add card.'],
+    ['an answer without words of the service', { status: 502, json: {}, offContract: 'a gateway in front of the service fails' }, 'Failed to add card.'],
   ])('on %s: the Error alert with its message, and the form keeps its content', async (_case, reply, message) => {
     const router = await open();
     service.on('POST', '/api/cards', reply);

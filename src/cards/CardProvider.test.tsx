@@ -7,6 +7,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/
 import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { withoutServiceTranslations } from '@/test/renderWithProviders';
+import { wireCard, wireUser } from '@/test/wire';
 
 import { type Card, CardProvider, type CardsValue, useCards } from './CardProvider';
 
@@ -14,19 +15,11 @@ let service: FakeService;
 let store: CardsValue;
 let auth: AuthValue;
 
-const card = (id: number, is_default = false, bank = 'bog'): Card => ({
-  id,
-  bank,
-  network: 'visa',
-  last_four: String(4000 + id),
-  cardholder_name: 'NINO BERIDZE',
-  expiry_month: 3,
-  expiry_year: 2030,
-  is_default,
-});
+const card = (id: number, is_default = false): Card =>
+  wireCard({ id, bank: 'bog', network: 'visa', last_four: String(4000 + id), cardholder_name: 'NINO BERIDZE', expiry_month: 3, expiry_year: 2030, is_default });
 
-const NINO = { id: 1, first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
-const GIORGI = { id: 2, first_name: 'Giorgi', last_name: 'Kapanadze', email: 'giorgi@mail.ge' };
+const NINO = wireUser({ id: 1, first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' });
+const GIORGI = wireUser({ id: 2, first_name: 'Giorgi', last_name: 'Kapanadze', email: 'giorgi@mail.ge' });
 
 function Probe() {
   const cards = useCards();
@@ -141,11 +134,11 @@ describe('CardProvider changes', () => {
   });
 
   it.each([
-    ['deleteCard', 'DELETE', '/api/cards/2', (s: CardsValue) => s.deleteCard(2)],
-    ['setDefaultCard', 'PATCH', '/api/cards/2/default', (s: CardsValue) => s.setDefaultCard(2)],
-    ['addCard', 'POST', '/api/cards', (s: CardsValue) => s.addCard({ number: '1', cardholder_name: 'A', expiry_month: 1, expiry_year: 2030, bank: 'bog' })],
-  ] as const)('a refused %s passes the service error on and changes nothing', async (_name, method, path, operation) => {
-    service.on(method, path, { status: 422, json: { message: 'Card not found.' } });
+    ['deleteCard', 'DELETE', '/api/cards/2', (s: CardsValue) => s.deleteCard(2), 404, 'Card not found.'],
+    ['setDefaultCard', 'PATCH', '/api/cards/2/default', (s: CardsValue) => s.setDefaultCard(2), 404, 'Card not found.'],
+    ['addCard', 'POST', '/api/cards', (s: CardsValue) => s.addCard({ number: '1', cardholder_name: 'A', expiry_month: 1, expiry_year: 2030, bank: 'bog' }), 422, 'Enter a valid card number.'],
+  ] as const)('a refused %s passes the service error on and changes nothing', async (_name, method, path, operation, status, message) => {
+    service.on(method, path, { status, json: { message } });
     await start();
     const before = store.cards;
     let failure: unknown;
@@ -155,12 +148,12 @@ describe('CardProvider changes', () => {
       });
     });
     expect(failure).toBeInstanceOf(ApiError);
-    expect((failure as ApiError).message).toBe('Card not found.');
+    expect((failure as ApiError).message).toBe(message);
     expect(store.cards).toEqual(before);
   });
 
   it('an add answered without the card fails and leaves the list as it was', async () => {
-    service.on('POST', '/api/cards', { status: 201, json: {} });
+    service.on('POST', '/api/cards', { status: 201, json: {}, offContract: 'an added card answered without the card' });
     await start();
     let failure: unknown;
     await act(() => store.addCard({ number: '4111111111111111', cardholder_name: 'A', expiry_month: 1, expiry_year: 2030, bank: 'bog' }).then(() => undefined, (error: unknown) => void (failure = error)));
@@ -195,10 +188,10 @@ describe('CardProvider follows the session', () => {
   it('empties on sign-out and loads the next person’s own cards on sign-in', async () => {
     service.handle('GET', '/api/cards', (r) => ({
       status: 200,
-      json: { cards: r.headers.Authorization === 'Bearer access-giorgi' ? [card(7, true)] : [card(1, true), card(2)] },
+      json: { cards: r.headers.Authorization === 'Bearer access-token-of-giorgi' ? [card(7, true)] : [card(1, true), card(2)] },
     }));
     service.on('POST', '/api/auth/logout', { status: 204 });
-    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-giorgi', refresh_token: 'refresh-giorgi', user: GIORGI } });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-token-of-giorgi', refresh_token: 'refresh-token-of-giorgi', user: GIORGI } });
     await start();
     expect(ids()).toEqual([1, 2]);
     // The restored session does not load a second time.
@@ -226,7 +219,7 @@ describe('CardProvider follows the session', () => {
   it('empties when the session cannot be refreshed, and drops an answer meant for the person who left', async () => {
     const late = heldReply();
     service.on('GET', '/api/cards', { status: 200, json: { cards: [card(1, true)] } }, late.reply);
-    service.on('GET', '/api/transactions', { status: 401, json: {} });
+    service.on('GET', '/api/transactions', { status: 401, json: { message: 'Not signed in.' } });
     service.on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Invalid refresh token.' } });
     await start();
     expect(ids()).toEqual([1]);
@@ -246,7 +239,7 @@ describe('CardProvider follows the session', () => {
   it('with no token stored asks for no list, and loads the list when someone signs in', async () => {
     storage.clear();
     service.on('GET', '/api/cards', { status: 200, json: { cards: [card(7, true)] } });
-    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-giorgi', refresh_token: 'refresh-giorgi', user: GIORGI } });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-token-of-giorgi', refresh_token: 'refresh-token-of-giorgi', user: GIORGI } });
     await start();
     expect(store.isLoading).toBe(false);
     expect(store.cards).toEqual([]);
@@ -255,7 +248,7 @@ describe('CardProvider follows the session', () => {
     await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
     await act(() => flush(30));
     expect(ids()).toEqual([7]);
-    expect(service.sent('GET', '/api/cards').map((request) => request.headers.Authorization)).toEqual(['Bearer access-giorgi']);
+    expect(service.sent('GET', '/api/cards').map((request) => request.headers.Authorization)).toEqual(['Bearer access-token-of-giorgi']);
   });
 
   it('with nobody signed in after the restore, a list that still arrives is not shown', async () => {

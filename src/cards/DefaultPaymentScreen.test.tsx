@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { wireCard } from '@/test/wire';
 
 import AddCardScreen from './AddCardScreen';
 import DefaultPaymentScreen from './DefaultPaymentScreen';
@@ -11,7 +12,7 @@ jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
 let service: FakeService;
 
-const THREE = [card(1, { is_default: true, cardholder_name: 'NINO BERIDZE' }), card(2, { bank: 'tbc' }), card(3, { bank: 'revolut' })];
+const THREE = [card(1, { is_default: true, cardholder_name: 'NINO BERIDZE' }), card(2, { bank: 'tbc' }), card(3, { bank: 'other' })];
 
 async function open(cards = THREE) {
   service = startSignedIn(cards);
@@ -56,7 +57,7 @@ describe('DefaultPaymentScreen', () => {
     await act(() => flush());
     expect(screen.getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242' })).toBeDisabled();
-    release({ status: 200, json: { card: card(2, { is_default: true }) } });
+    release({ status: 200, json: { card: wireCard(card(2, { is_default: true })) } });
     await act(() => flush(20));
     expect(badgeRows()).toEqual(['Holder 2']);
     expect(row('NINO BERIDZE').getByRole('button', { name: /^Set default/ })).toBeTruthy();
@@ -75,14 +76,14 @@ describe('DefaultPaymentScreen', () => {
     expect(row('Holder 2').getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
 
-    second.release({ status: 200, json: { card: card(2, { is_default: true }) } });
+    second.release({ status: 200, json: { card: wireCard(card(2, { is_default: true })) } });
     await act(() => flush(20));
     expect(badgeRows()).toEqual(['Holder 2']);
     // The third card's request still runs: its spinner and its locked remove button stay.
     expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243' })).toBeDisabled();
 
-    third.release({ status: 200, json: { card: card(3, { is_default: true }) } });
+    third.release({ status: 200, json: { card: wireCard(card(3, { is_default: true })) } });
     await act(() => flush(20));
     expect(badgeRows()).toEqual(['Holder 3']);
     expect(screen.queryByLabelText('Making default')).toBeNull();

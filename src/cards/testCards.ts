@@ -2,6 +2,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/
 import type { FakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { startSignedOut } from '@/test/renderWithProviders';
+import { wireCard, wireUser } from '@/test/wire';
 
 import type { Card } from './CardProvider';
 
@@ -23,7 +24,7 @@ export function startSignedIn(cards: Card[]): FakeService {
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
   storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
   resetTokenCache();
-  service.on('GET', '/api/user/me', { status: 200, json: { user: { id: 1, first_name: 'Nino', last_name: 'Beridze' } } });
-  service.on('GET', '/api/cards', { status: 200, json: { cards } });
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
+  service.on('GET', '/api/cards', { status: 200, json: { cards: cards.map((one) => wireCard(one)) } });
   return service;
 }

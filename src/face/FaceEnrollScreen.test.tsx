@@ -7,6 +7,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
+import { wireToken, wireUser } from '@/test/wire';
 
 import FaceEnrollScreen from './FaceEnrollScreen';
 
@@ -28,9 +29,9 @@ beforeEach(() => {
   service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
   storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
-  service.on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } });
-  service.on('POST', '/api/auth/refresh', { status: 200, json: { token: 'access-2', refresh_token: 'refresh-2' } });
-  service.on('POST', '/api/face/enroll-session', { status: 201, json: { token: 'tok en/1', expires_at: '2026-03-05T10:10:00Z' } });
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
+  service.on('POST', '/api/auth/refresh', { status: 200, json: { token: wireToken('access-2'), refresh_token: wireToken('refresh-2') } });
+  service.on('POST', '/api/face/enroll-session', { status: 201, json: { token: 'tok en/1 enrolment-token', expires_at: '2026-03-05T10:10:00Z' } });
   resetRemoteConfig();
   openSession.mockReset();
 });
@@ -64,7 +65,7 @@ describe('FaceEnrollScreen', () => {
     await waitFor(() => expect(service.sent('POST', '/api/face/enroll-session')).toHaveLength(1));
     expect(startButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     pressStart();
-    await act(async () => session.release({ status: 201, json: { token: 'tok en/1' } }));
+    await act(async () => session.release({ status: 201, json: { token: 'tok en/1 enrolment-token', expires_at: '2026-03-05T10:10:00Z' } }));
     await waitFor(() => expect(openSession).toHaveBeenCalled());
 
     const sent = service.sent('POST', '/api/face/enroll-session');
@@ -73,7 +74,7 @@ describe('FaceEnrollScreen', () => {
     expect(sent[0]!.body).toBeUndefined();
     expect(openSession).toHaveBeenCalledTimes(1);
     expect(openSession).toHaveBeenCalledWith(
-      `https://localhost:8443/web/face-enroll?token=tok%20en%2F1&callback=${encodeURIComponent(CALLBACK)}`,
+      `https://localhost:8443/web/face-enroll?token=tok%20en%2F1%20enrolment-token&callback=${encodeURIComponent(CALLBACK)}`,
       CALLBACK,
     );
 
@@ -105,13 +106,13 @@ describe('FaceEnrollScreen', () => {
   });
 
   it.each([
-    ['no stored token', null, { status: 201, json: { token: 't' } }, 'Not authenticated'],
+    ['no stored token', null, { status: 201, json: { token: 'enrolment-token-never-sent', expires_at: '2026-03-05T10:10:00Z' } }, 'Not authenticated'],
     ['a 401 with a message', 'access-1', { status: 401, json: { message: 'Unauthenticated.' } }, 'Session failed (401): Unauthenticated.'],
     ['a 429 with a message', 'access-1', { status: 429, json: { message: 'Too many attempts.' } }, 'Session failed (429): Too many attempts.'],
-    ['an error body that is not JSON', 'access-1', { status: 502, text: '<html>Bad gateway</html>' }, 'Session failed (502): unknown error'],
-    ['an error body without a message', 'access-1', { status: 503, json: {} }, 'Session failed (503): unknown error'],
+    ['an error body that is not JSON', 'access-1', { status: 502, text: '<html>Bad gateway</html>', offContract: 'a gateway in front of the service fails' }, 'Session failed (502): unknown error'],
+    ['an error body without a message', 'access-1', { status: 503, json: {}, offContract: 'a failure answered without its message' }, 'Session failed (503): unknown error'],
     ['a network failure', 'access-1', { networkError: true as const }, 'Network request failed'],
-    ['an answer without a token', 'access-1', { status: 201, json: {} }, 'Something went wrong. Please try again.'],
+    ['an answer without a token', 'access-1', { status: 201, json: {}, offContract: 'a session answered without its token' }, 'Something went wrong. Please try again.'],
   ])('%s: the failure shows, with no refresh, no sign-out and no browser', async (_case, token, reply, shown) => {
     if (token === null) storage.entries.delete(ACCESS_TOKEN_KEY);
     service.on('POST', '/api/face/enroll-session', reply);

@@ -7,6 +7,7 @@ import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
+import { wireUser } from '@/test/wire';
 
 import FaceScreen from './FaceScreen';
 import { clearFaceStatus } from './faceStatus';
@@ -29,7 +30,7 @@ const NOT_ENROLLED = { enrolled: false, enrolled_at: null, last_used_at: null, p
 beforeEach(() => {
   service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
-  service.on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } });
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
   clearFaceStatus();
   resetRemoteConfig();
 });
@@ -92,7 +93,7 @@ describe('FaceScreen status', () => {
     expect(screen.getByText('Raro Rer')).toBeTruthy();
     expect(statusRequests()[0]?.headers.Authorization).toBe('Bearer access-1');
 
-    await act(async () => held.release({ status: 200, json: { enrolled: false } }));
+    await act(async () => held.release({ status: 200, json: NOT_ENROLLED }));
     await screen.findByText('Not Enrolled');
     expect(skeleton()).toBeNull();
     expect(screen.queryByText(/Enrolled on/)).toBeNull();
@@ -146,7 +147,7 @@ describe('FaceScreen status', () => {
 
   it.each([
     ['no network', { networkError: true as const }, 'Something went wrong. Please try again.'],
-    ['an answer without words of the service', { status: 503, json: {} }, 'Something went wrong. Please try again.'],
+    ['an answer without words of the service', { status: 503, json: {}, offContract: 'a failure answered without its message' }, 'Something went wrong. Please try again.'],
     ['a refusal', { status: 500, json: { message: 'Status is resting.' } }, 'Status is resting.'],
   ])('a first fetch failing with %s says the status could not be loaded, never "Not Enrolled"; the next focus asks again', async (_case, reply, reason) => {
     service.on('GET', '/api/face/status', reply, { status: 200, json: ENROLLED });
@@ -163,7 +164,7 @@ describe('FaceScreen status', () => {
   });
 
   it('Try again asks at once; a later failure keeps the status shown and says so beside it', async () => {
-    service.on('GET', '/api/face/status', { status: 502, json: {} }, { status: 200, json: ENROLLED }, { networkError: true });
+    service.on('GET', '/api/face/status', { status: 502, json: {}, offContract: 'a gateway in front of the service fails' }, { status: 200, json: ENROLLED }, { networkError: true });
     await openFace();
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     await screen.findByText('Face Enrolled');
@@ -183,7 +184,7 @@ describe('FaceScreen status', () => {
     [0, '0%', 1],
     [null, '—', 2],
   ])('a success rate of %s shows %s', async (rate, shown, dashes) => {
-    service.on('GET', '/api/face/status', { status: 200, json: { ...ENROLLED, success_rate: rate, last_used_at: 'not a date' } });
+    service.on('GET', '/api/face/status', { status: 200, json: { ...ENROLLED, success_rate: rate, last_used_at: 'not a date' }, offContract: 'a time that is not one' });
     await openFace();
     await screen.findByText('Face Enrolled');
     // An unreadable time counts as none.

@@ -11,6 +11,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { wireCard, wireFaceStatus, wireUser } from '@/test/wire';
 
 import HomeScreen from './HomeScreen';
 import type { HomeCard } from './homeRules';
@@ -89,13 +90,13 @@ const ROUTES = {
 type Setup = { user?: object | null; cards?: object[] | Reply; face?: Reply[] };
 
 /** Home for a signed-in person with these cards and face answers. */
-async function openHome({ user = NINO, cards = [], face = [{ status: 200, json: { enrolled: false } }] }: Setup = {}) {
+async function openHome({ user = NINO, cards = [], face = [{ status: 200, json: wireFaceStatus() }] }: Setup = {}) {
   if (user) {
     storage.set(ACCESS_TOKEN_KEY, 'access-1');
     storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
-    service.on('GET', '/api/user/me', { status: 200, json: { user } });
+    service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser(user) } });
   }
-  service.on('GET', '/api/cards', Array.isArray(cards) ? { status: 200, json: { cards } } : cards);
+  service.on('GET', '/api/cards', Array.isArray(cards) ? { status: 200, json: { cards: cards.map((one) => wireCard(one)) } } : cards);
   service.on('GET', '/api/face/status', ...face);
   const rendered = renderWithProviders(ROUTES);
   if (user) await screen.findByRole('heading', { name: 'Nino Beridze' });
@@ -136,7 +137,7 @@ describe('HomeScreen', () => {
   });
 
   it('a card and an enrolled face: ready and active, every step done, nothing left to set up', async () => {
-    await openHome({ cards: [card(1, { is_default: true })], face: [{ status: 200, json: { enrolled: true } }] });
+    await openHome({ cards: [card(1, { is_default: true })], face: [{ status: 200, json: wireFaceStatus({ enrolled: true }) }] });
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
     expect(screen.getByText('Active')).toBeTruthy();
     expect(screen.getByText('You can now pay at any Lumora-enabled terminal by simply looking at the camera.')).toBeTruthy();
@@ -157,8 +158,8 @@ describe('HomeScreen', () => {
   });
 
   it('a card added in the card store shows in the strip and the pill at once, and with an enrolled face makes Home ready', async () => {
-    await openHome({ face: [{ status: 200, json: { enrolled: true } }] });
-    service.on('POST', '/api/cards', { status: 201, json: { card: card(1, { is_default: true }) } });
+    await openHome({ face: [{ status: 200, json: wireFaceStatus({ enrolled: true }) }] });
+    service.on('POST', '/api/cards', { status: 201, json: { card: wireCard(card(1, { is_default: true })) } });
     expect(await screen.findByRole('button', { name: 'Link a payment card, Set up' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
 
@@ -195,7 +196,7 @@ describe('HomeScreen', () => {
     await openHome({ cards: held.reply });
     expect(screen.getByLabelText('Loading cards')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Card' })).toBeNull();
-    act(() => held.release({ status: 200, json: { cards: [card(1)] } }));
+    act(() => held.release({ status: 200, json: { cards: [wireCard(card(1))] } }));
     expect(await screen.findByText('•••• 1111')).toBeTruthy();
     expect(screen.queryByLabelText('Loading cards')).toBeNull();
     expect(service.sent('GET', '/api/cards')).toHaveLength(1);
@@ -226,7 +227,7 @@ describe('HomeScreen', () => {
     const third = heldReply();
     await openHome({
       cards: [card(1)],
-      face: [{ networkError: true }, { status: 503, json: {} }, third.reply],
+      face: [{ networkError: true }, { status: 503, json: {}, offContract: 'a failure answered without its message' }, third.reply],
     });
     expect(await screen.findByText('Could not load your face status')).toBeTruthy();
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
@@ -245,7 +246,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByLabelText('Checking face enrollment')).toBeNull();
     expect(screen.getByText('Could not load your face status')).toBeTruthy();
 
-    act(() => third.release({ status: 200, json: { enrolled: true } }));
+    act(() => third.release({ status: 200, json: wireFaceStatus({ enrolled: true }) }));
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
     expect(await step('Enroll your face', true)).toBeTruthy();
     expect(screen.queryByText('Could not load your face status')).toBeNull();
@@ -253,7 +254,7 @@ describe('HomeScreen', () => {
 
   it('shows the spinner in place of the face step until the first answer; a slower earlier answer cannot undo a newer one', async () => {
     const first = heldReply();
-    await openHome({ cards: [card(1)], face: [first.reply, { status: 200, json: { enrolled: false } }] });
+    await openHome({ cards: [card(1)], face: [first.reply, { status: 200, json: wireFaceStatus() }] });
     expect(screen.getByLabelText('Checking face enrollment')).toBeTruthy();
     expect(screen.queryByText('Enroll your face')).toBeNull();
 
@@ -261,7 +262,7 @@ describe('HomeScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Back to Home' }));
     expect(await screen.findByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
 
-    act(() => first.release({ status: 200, json: { enrolled: true } }));
+    act(() => first.release({ status: 200, json: wireFaceStatus({ enrolled: true }) }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
@@ -270,7 +271,7 @@ describe('HomeScreen', () => {
   it('after the session store has cleared the user, the name goes, the account step is open and inert, and nothing is ready', async () => {
     const rendered = await openHome({
       cards: [card(1)],
-      face: [{ status: 200, json: { enrolled: true } }, { status: 401, json: {} }],
+      face: [{ status: 200, json: wireFaceStatus({ enrolled: true }) }, { status: 401, json: { message: 'Not signed in.' } }],
     });
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
 
@@ -329,7 +330,7 @@ describe('HomeScreen', () => {
     const rowEntrances = () =>
       spring.mock.calls.map(([, config]) => config as { damping: number; delay: number }).filter((config) => config.damping === 14);
     expect(rowEntrances().map((config) => config.delay)).toEqual([0, 120]);
-    act(() => held.release({ status: 200, json: { enrolled: false } }));
+    act(() => held.release({ status: 200, json: wireFaceStatus() }));
     await faceStepShown();
     expect(rowEntrances().map((config) => config.delay)).toEqual([0, 120, 240]);
     expect(rowEntrances()[2]).toMatchObject({ toValue: 1, stiffness: 140 });

@@ -50,7 +50,7 @@ describe('I18nProvider', () => {
 
   it('gives the request client its language: the start one, then each switch at once', async () => {
     resetClient();
-    service.on('GET', '/api/cards', { status: 200, json: {} });
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [] } });
     await mount();
     await api.get('/api/cards');
     act(() => i18n.setLocale('ru'));
@@ -59,7 +59,7 @@ describe('I18nProvider', () => {
   });
 
   it('answers from the active dictionary alone: the bare key when absent, the empty text kept', async () => {
-    service.on('GET', '/api/translations/ka', { status: 200, json: { 'sign_in.title': '', 'x.null': null, 'x.num': 3 } });
+    service.on('GET', '/api/translations/ka', { status: 200, json: { 'sign_in.title': '', 'x.null': null, 'x.num': 3 }, offContract: 'entries that are not texts' });
     await mount();
     expect(i18n.t('sign_in.title')).toBe('');
     expect(i18n.t('sign_in.subtitle')).toBe('sign_in.subtitle');
@@ -94,9 +94,9 @@ describe('I18nProvider', () => {
 
   it.each([
     ['a 404', { status: 404, json: { message: 'Unknown locale' } }],
-    ['a null body', { status: 200, json: null }],
-    ['an array', { status: 200, json: ['a'] }],
-    ['text that is not JSON', { status: 200, text: 'hello' }],
+    ['a null body', { status: 200, json: null, offContract: 'a dictionary that is not one' }],
+    ['an array', { status: 200, json: ['a'], offContract: 'a dictionary that is not one' }],
+    ['text that is not JSON', { status: 200, text: 'hello', offContract: 'a dictionary that is not JSON' }],
     ['a failed connection', { networkError: true as const }],
   ])('ignores %s and asks again on the next load', async (_name, reply) => {
     service.on('GET', '/api/translations/en', reply);

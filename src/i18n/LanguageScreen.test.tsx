@@ -33,7 +33,7 @@ function start() {
 beforeEach(() => {
   resetFetchedDictionaries();
   service = installFakeService();
-  service.on('GET', '/api/translations/ka', { status: 404, json: {} });
+  service.on('GET', '/api/translations/ka', { status: 503, json: { message: 'Translations are not available at present.' } });
 });
 
 describe('LanguageScreen', () => {

@@ -9,6 +9,7 @@ import { API_BASE } from '@/service/settings';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+import { wireUser } from '@/test/wire';
 
 import { compareSemver } from '@/shell/compareSemver';
 
@@ -77,7 +78,7 @@ describe("the page's own start-up requests", () => {
     service.on('POST', endpoints.auth.refresh, { status: 401, json: { message: 'Refresh token expired.' } });
     service.handle('GET', ME, (request) =>
       request.headers.Authorization === 'Bearer access-1'
-        ? { status: 200, json: { user: { first_name: 'Nino', last_name: 'B' } } }
+        ? { status: 200, json: { user: wireUser({ first_name: 'Nino', last_name: 'B' }) } }
         : { status: 401, json: { message: 'Unauthenticated.' } },
     );
 
@@ -90,7 +91,7 @@ describe("the page's own start-up requests", () => {
     const outcome = await appStart();
     expect(service.sent('GET', CONFIG_PATH)).toHaveLength(1);
     expect(service.sent('GET', ME)).toHaveLength(1);
-    if (status === 200) expect(outcome).toEqual({ user: { first_name: 'Nino', last_name: 'B' } });
+    if (status === 200) expect(outcome).toEqual({ user: wireUser({ first_name: 'Nino', last_name: 'B' }) });
     else expect(outcome).toMatchObject({ status: 401 });
   });
 
@@ -104,7 +105,7 @@ describe("the page's own start-up requests", () => {
   it.each([
     ['the service is in maintenance', { status: 200, json: { maintenance_mode: { enabled: true, message: 'm' } } }],
     ['the flags fail', { status: 503, json: { message: 'down' } }],
-    ['the flags are not a map', { status: 200, json: [1, 2] }],
+    ['the flags are not a map', { status: 200, json: [1, 2], offContract: 'a flag map that is not one' }],
   ])('asks for nobody when %s', async (_case, flags) => {
     service.on('GET', CONFIG_PATH, flags);
     runPageScript();
@@ -134,7 +135,7 @@ describe("the page's own start-up requests", () => {
 
   it('is not used when the client would send other headers, and is aborted', async () => {
     service.on('GET', CONFIG_PATH, { status: 200, json: {} });
-    service.handle('GET', ME, (request) => ({ status: 200, json: { user: { first_name: request.headers.Authorization ?? '-', last_name: 'B' } } }));
+    service.handle('GET', ME, (request) => ({ status: 200, json: { user: wireUser({ first_name: request.headers.Authorization ?? '-', last_name: 'B' }) } }));
     runPageScript({ [ACCESS_TOKEN_KEY]: 'old' });
     await settle();
     // Another tab refreshed the tokens after the page read them.
@@ -144,7 +145,7 @@ describe("the page's own start-up requests", () => {
     const sent = service.sent('GET', ME);
     expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
     expect(sent[0]?.signal?.aborted).toBe(true);
-    expect(outcome).toEqual({ user: { first_name: 'Bearer new', last_name: 'B' } });
+    expect(outcome).toEqual({ user: wireUser({ first_name: 'Bearer new', last_name: 'B' }) });
   });
 
   it('starts nothing once the app has asked itself, and a later call asks again', async () => {

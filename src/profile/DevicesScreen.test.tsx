@@ -14,9 +14,12 @@ jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 let service: FakeService;
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
-const THIS: Device = { id: 7, name: 'Pixel 8', platform: 'Android', last_active: hoursAgo(0), is_current: true };
-const WORK: Device = { id: 8, name: 'Work Phone', platform: 'iOS', last_active: hoursAgo(3), is_current: false };
-const MAC: Device = { id: 9, name: 'MacBook Pro', platform: 'macOS', last_active: hoursAgo(30), is_current: false };
+// As the service sends them: the list shows none of `created_at`.
+type WireDevice = Device & { created_at: string };
+
+const THIS: WireDevice = { id: 7, name: 'Pixel 8', platform: 'Android', last_active: hoursAgo(0), is_current: true, created_at: hoursAgo(400) };
+const WORK: WireDevice = { id: 8, name: 'Work Phone', platform: 'iOS', last_active: hoursAgo(3), is_current: false, created_at: hoursAgo(300) };
+const MAC: WireDevice = { id: 9, name: 'MacBook Pro', platform: 'macOS', last_active: hoursAgo(30), is_current: false, created_at: hoursAgo(200) };
 
 async function openDevices(devices: unknown = [THIS, WORK, MAC]) {
   service.on('GET', '/api/devices', { status: 200, json: devices });
@@ -47,7 +50,7 @@ describe('DevicesScreen', () => {
 
   it('a failed list (sent without a stored refresh token) says so, not "no other sessions"; Try again brings the list', async () => {
     storage.entries.delete(REFRESH_TOKEN_KEY);
-    service.on('GET', '/api/devices', { status: 502, json: {} }, { status: 200, json: [THIS, WORK] });
+    service.on('GET', '/api/devices', { status: 502, json: {}, offContract: 'a gateway in front of the service fails' }, { status: 200, json: [THIS, WORK] });
     renderWithProviders({ devices: DevicesScreen }, { initialUrl: '/devices' });
     expect(await screen.findByText('Could not load your devices')).toBeTruthy();
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();

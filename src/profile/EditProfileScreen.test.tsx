@@ -5,6 +5,7 @@ import type { User } from '@/account/AuthProvider';
 import { pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { wireUser } from '@/test/wire';
 
 import EditProfileScreen from './EditProfileScreen';
 import { answer, dialog, NINO, settle, startSignedIn } from './testing';
@@ -31,9 +32,9 @@ async function openEditor(user: User = NINO) {
   service = startSignedIn(user);
   service.handle('PATCH', '/api/user/profile', (request) => ({
     status: 200,
-    json: { user: { ...user, ...(request.body as object) } },
+    json: { user: wireUser({ ...user, ...(request.body as object) }) },
   }));
-  service.handle('POST', '/api/user/avatar', () => ({ status: 200, json: { user: { ...user, avatar_url: 'https://localhost:8443/api/avatars/new.jpg' } } }));
+  service.handle('POST', '/api/user/avatar', () => ({ status: 200, json: { user: wireUser({ ...user, avatar_url: 'https://localhost:8443/api/avatars/new.jpg' }) } }));
   const router = renderWithProviders({ index: Below, 'edit-profile': EditProfileScreen });
   fireEvent.press(await screen.findByText('open editor'));
   await screen.findByText('Edit Profile');

@@ -98,7 +98,7 @@ describe('InboxScreen', () => {
 
   it.each([
     ['no network', { networkError: true as const }, 'Something went wrong. Please try again.'],
-    ['an answer without words of the service', { status: 503, json: {} }, 'Something went wrong. Please try again.'],
+    ['an answer without words of the service', { status: 503, json: {}, offContract: 'a failure answered without its message' }, 'Something went wrong. Please try again.'],
     ['a refusal', { status: 500, json: { message: 'Inbox is resting.' } }, 'Inbox is resting.'],
   ])('after %s says the messages could not be loaded, not that there are none; Try again brings them', async (_case, reply, reason) => {
     service.on('GET', '/api/inbox', reply, { status: 200, json: MESSAGES });

@@ -9,6 +9,7 @@ import { REFRESH_TOKEN_KEY } from '@/service/tokens';
 import type { FakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { wireCard } from '@/test/wire';
 
 import SettingsScreen from './SettingsScreen';
 import { answer, dialog, NINO, settle, startSignedIn } from './testing';
@@ -19,8 +20,8 @@ jest.mock('@/platform/browser', () => ({ openExternal: jest.fn(() => Promise.res
 let service: FakeService;
 
 const CARDS = [
-  { id: 1, bank: 'tbc', network: 'mastercard', last_four: '4444', cardholder_name: 'NINO BERIDZE', expiry_month: 3, expiry_year: 2030, is_default: false },
-  { id: 2, bank: 'bog', network: 'visa', last_four: '5678', cardholder_name: 'NINO BERIDZE', expiry_month: 8, expiry_year: 2031, is_default: true },
+  wireCard({ id: 1, bank: 'tbc', network: 'mastercard', last_four: '4444', cardholder_name: 'NINO BERIDZE', expiry_month: 3, expiry_year: 2030, is_default: false }),
+  wireCard({ id: 2, bank: 'bog', network: 'visa', last_four: '5678', cardholder_name: 'NINO BERIDZE', expiry_month: 8, expiry_year: 2031, is_default: true }),
 ];
 
 const standIn = (name: string) =>

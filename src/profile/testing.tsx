@@ -5,6 +5,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { startSignedOut } from '@/test/renderWithProviders';
+import { wireUser } from '@/test/wire';
 
 export const NINO: User = {
   first_name: 'Nino',
@@ -22,7 +23,7 @@ export function startSignedIn(user: User = NINO): FakeService {
   const service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
   storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
-  service.on('GET', '/api/user/me', { status: 200, json: { user } });
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser(user) } });
   return service;
 }
 

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import * as memoryStorage from '@/test/memoryStorage';
 import { storage } from '@/test/memoryStorage';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
+import { wireFaceStatus, wireUser } from '@/test/wire';
 
 import { api, ApiError, request, resetClient, setRequestLocale, setUnauthorizedHandler, tryRefresh } from './client';
 import { endpoints, TOKEN_FREE_PATHS } from './endpoints';
@@ -26,6 +27,10 @@ beforeEach(() => {
   setUnauthorizedHandler(handler);
 });
 
+const ME = wireUser();
+const NOT_ENROLLED = wireFaceStatus();
+const ENROLLED = wireFaceStatus({ enrolled: true });
+
 const bearer = (i: number) => service.requests[i]?.headers.Authorization;
 
 describe('refresh on 401', () => {
@@ -34,51 +39,51 @@ describe('refresh on 401', () => {
     const refresh = heldReply();
     service
       .handle('GET', '/api/user/me', (r) =>
-        r.headers.Authorization === 'Bearer new-access' ? { status: 200, json: { user: { id: 1 } } } : { status: 401, json: {} },
+        r.headers.Authorization === 'Bearer new-access-token-0000' ? { status: 200, json: { user: ME } } : { status: 401, json: { message: 'Not signed in.' } },
       )
       .handle('GET', '/api/cards', (r) =>
-        r.headers.Authorization === 'Bearer new-access' ? { status: 200, json: { cards: [] } } : { status: 401, json: {} },
+        r.headers.Authorization === 'Bearer new-access-token-0000' ? { status: 200, json: { cards: [] } } : { status: 401, json: { message: 'Not signed in.' } },
       )
       .handle('GET', '/api/face/status', (r) =>
-        r.headers.Authorization === 'Bearer new-access' ? { status: 200, json: { enrolled: false } } : { status: 401, json: {} },
+        r.headers.Authorization === 'Bearer new-access-token-0000' ? { status: 200, json: NOT_ENROLLED } : { status: 401, json: { message: 'Not signed in.' } },
       )
       .on('POST', '/api/auth/refresh', refresh.reply);
 
     const calls = Promise.all([api.get('/api/user/me'), api.get('/api/cards'), api.get('/api/face/status')]);
     await waitFor(() => expect(service.responses.filter((r) => r.status === 401)).toHaveLength(3));
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
-    refresh.release({ status: 200, json: { token: 'new-access', refresh_token: 'new-refresh' } });
+    refresh.release({ status: 200, json: { token: 'new-access-token-0000', refresh_token: 'new-refresh-token-0000' } });
 
-    await expect(calls).resolves.toEqual([{ user: { id: 1 } }, { cards: [] }, { enrolled: false }]);
+    await expect(calls).resolves.toEqual([{ user: ME }, { cards: [] }, NOT_ENROLLED]);
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
     expect(service.sent('POST', '/api/auth/refresh')[0]?.body).toEqual({ refresh_token: 'old-refresh' });
     expect(service.sent('POST', '/api/auth/refresh')[0]?.headers.Authorization).toBeUndefined();
     for (const path of ['/api/user/me', '/api/cards', '/api/face/status']) {
-      expect(service.sent('GET', path).map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+      expect(service.sent('GET', path).map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer new-access-token-0000']);
     }
-    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('new-refresh');
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('new-refresh-token-0000');
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('starts a fresh refresh for a 401 that arrives after the first one settled', async () => {
     signIn();
     service
-      .on('GET', '/api/cards', { status: 401, json: {} }, { status: 200, json: { cards: [] } }, { status: 401, json: {} }, { status: 200, json: {} })
-      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'a2', refresh_token: 'r2' } }, { status: 200, json: { token: 'a3', refresh_token: 'r3' } });
+      .on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } }, { status: 200, json: { cards: [] } }, { status: 401, json: { message: 'Not signed in.' } }, { status: 200, json: { cards: [] } })
+      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'access-token-number-2', refresh_token: 'refresh-token-number-2' } }, { status: 200, json: { token: 'access-token-number-3', refresh_token: 'refresh-token-number-3' } });
     await api.get('/api/cards');
     await api.get('/api/cards');
-    expect(service.sent('POST', '/api/auth/refresh').map((r) => r.body)).toEqual([{ refresh_token: 'old-refresh' }, { refresh_token: 'r2' }]);
+    expect(service.sent('POST', '/api/auth/refresh').map((r) => r.body)).toEqual([{ refresh_token: 'old-refresh' }, { refresh_token: 'refresh-token-number-2' }]);
   });
 
   it.each([
     ['a refused refresh', { status: 401, json: { message: 'bad token' } }],
-    ['a refresh answered 400', { status: 400, json: {} }],
-    ['a refresh answered 403', { status: 403, text: 'Forbidden' }],
-    ['a success without refresh_token', { status: 200, json: { token: 'only-access' } }],
-    ['a success with an unreadable body', { status: 200, text: '<html>' }],
+    ['a refresh answered 400', { status: 400, json: { message: 'The body could not be read.' } }],
+    ['a refresh answered 403', { status: 403, text: 'Forbidden', offContract: 'a proxy in front of the service refuses' }],
+    ['a success without refresh_token', { status: 200, json: { token: 'only-access-token-0000' }, offContract: 'new tokens without the refresh token' }],
+    ['a success with an unreadable body', { status: 200, text: '<html>', offContract: 'a success that is not JSON' }],
   ])('signs out on %s: tokens deleted, handler called, "Session expired"', async (_name, refreshReply) => {
     signIn();
-    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/refresh', refreshReply);
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', refreshReply);
 
     const error = await api.get('/api/user/me').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
@@ -90,7 +95,7 @@ describe('refresh on 401', () => {
 
   it('keeps the session when the refresh cannot reach the service', async () => {
     signIn();
-    service.on('GET', '/api/user/me', { status: 401, json: {} }).on('POST', '/api/auth/refresh', { networkError: true });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', { networkError: true });
 
     const results = await Promise.allSettled([api.get('/api/user/me'), api.get('/api/user/me')]);
     for (const result of results) {
@@ -117,41 +122,41 @@ describe('refresh on 401', () => {
   it('does not refresh again when the repeated call is answered 401', async () => {
     signIn();
     service
-      .on('GET', '/api/devices', { status: 401, json: {} }, { status: 401, json: { message: 'Still no.' } })
-      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'a2', refresh_token: 'r2' } });
+      .on('GET', '/api/devices', { status: 401, json: { message: 'Not signed in.' } }, { status: 401, json: { message: 'Still no.' } })
+      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'access-token-number-2', refresh_token: 'refresh-token-number-2' } });
     await expect(api.get('/api/devices')).rejects.toMatchObject({ message: 'Still no.', status: 401 });
     expect(service.sent('GET', '/api/devices')).toHaveLength(2);
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
     expect(handler).not.toHaveBeenCalled();
-    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('a2');
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-token-number-2');
   });
 
   it('fails an upload answered 401 twice after the second answer, without a third send', async () => {
     signIn();
     service
-      .on('POST', '/api/user/avatar', { status: 401, json: {} })
-      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'a2', refresh_token: 'r2' } });
+      .on('POST', '/api/user/avatar', { status: 401, json: {}, offContract: 'a refusal without its message' })
+      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'access-token-number-2', refresh_token: 'refresh-token-number-2' } });
     const form = new FormData();
     await expect(api.upload('/api/user/avatar', form)).rejects.toMatchObject({ message: 'Upload failed', status: 401, unworded: true });
     const uploads = service.sent('POST', '/api/user/avatar');
-    expect(uploads.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer old-access' }, { Authorization: 'Bearer a2' }]);
+    expect(uploads.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer old-access' }, { Authorization: 'Bearer access-token-number-2' }]);
     expect(uploads[0]?.body).toBe(form);
     expect(handler).not.toHaveBeenCalled();
   });
 });
 
 describe('refresh against a session that moved on', () => {
-  const NEW_TOKENS = { status: 200, json: { token: 'new-access', refresh_token: 'new-refresh' } };
+  const NEW_TOKENS = { status: 200, json: { token: 'new-access-token-0000', refresh_token: 'new-refresh-token-0000' } };
 
   it.each([
     ['new tokens after a sign-out', () => deleteTokens(), NEW_TOKENS, null, null],
-    ['a refusal after a sign-out', () => deleteTokens(), { status: 401, json: {} }, null, null],
+    ['a refusal after a sign-out', () => deleteTokens(), { status: 401, json: { message: 'Not signed in.' } }, null, null],
     ['new tokens after another sign-in', () => saveToken('b-access').then(() => saveRefreshToken('b-refresh')), NEW_TOKENS, 'b-access', 'b-refresh'],
-    ['a refusal after another sign-in', () => saveToken('b-access').then(() => saveRefreshToken('b-refresh')), { status: 401, json: {} }, 'b-access', 'b-refresh'],
+    ['a refusal after another sign-in', () => saveToken('b-access').then(() => saveRefreshToken('b-refresh')), { status: 401, json: { message: 'Not signed in.' } }, 'b-access', 'b-refresh'],
   ])('drops %s: no handler, the call fails 401, storage as the newer session left it', async (_name, between, reply, access, refresh) => {
     signIn();
     const held = heldReply();
-    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', held.reply);
+    service.on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', held.reply);
     const call = api.get('/api/cards').catch((e: unknown) => e);
     await waitFor(() => expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1));
     await between();
@@ -177,9 +182,9 @@ describe('refresh against a session that moved on', () => {
       await realSet(key, value);
       await writeFinished;
     });
-    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', NEW_TOKENS);
+    service.on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', NEW_TOKENS);
     const call = api.get('/api/cards').catch((e: unknown) => e);
-    await waitFor(() => expect(setItem).toHaveBeenCalledWith(ACCESS_TOKEN_KEY, 'new-access'));
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith(ACCESS_TOKEN_KEY, 'new-access-token-0000'));
     await deleteTokens();
     finishWrite();
 
@@ -193,35 +198,35 @@ describe('refresh against a session that moved on', () => {
     signIn();
     const late = heldReply();
     const byToken = (json: unknown) => (r: { headers: Record<string, string> }) =>
-      r.headers.Authorization === 'Bearer new-access' ? { status: 200, json } : { status: 401, json: {} };
+      r.headers.Authorization === 'Bearer new-access-token-0000' ? { status: 200, json } : { status: 401, json: { message: 'Not signed in.' } };
     let faceCalls = 0;
     service
-      .handle('GET', '/api/user/me', byToken({ user: 'me' }))
+      .handle('GET', '/api/user/me', byToken({ user: ME }))
       .handle('GET', '/api/cards', byToken({ cards: [] }))
-      .handle('GET', '/api/face/status', (r) => (++faceCalls === 1 ? late.reply : byToken({ enrolled: true })(r)))
-      .on('POST', '/api/auth/refresh', NEW_TOKENS, { status: 200, json: { token: 'third', refresh_token: 'third' } });
+      .handle('GET', '/api/face/status', (r) => (++faceCalls === 1 ? late.reply : byToken(ENROLLED)(r)))
+      .on('POST', '/api/auth/refresh', NEW_TOKENS, { status: 200, json: { token: 'token-of-the-third-kind', refresh_token: 'token-of-the-third-kind' } });
 
     const slow = api.get('/api/face/status');
-    await expect(Promise.all([api.get('/api/user/me'), api.get('/api/cards')])).resolves.toEqual([{ user: 'me' }, { cards: [] }]);
-    late.release({ status: 401, json: {} });
+    await expect(Promise.all([api.get('/api/user/me'), api.get('/api/cards')])).resolves.toEqual([{ user: ME }, { cards: [] }]);
+    late.release({ status: 401, json: { message: 'Not signed in.' } });
 
-    await expect(slow).resolves.toEqual({ enrolled: true });
+    await expect(slow).resolves.toEqual(ENROLLED);
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
-    expect(service.sent('GET', '/api/face/status').map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
-    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('new-refresh');
+    expect(service.sent('GET', '/api/face/status').map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer new-access-token-0000']);
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('new-refresh-token-0000');
     expect(handler).not.toHaveBeenCalled();
   });
 
   it.each([
     [503, { json: { message: 'Service Unavailable' } }, 'Service Unavailable'],
-    [502, { text: '<html>Bad Gateway</html>' }, 'Request failed'],
+    [502, { text: '<html>Bad Gateway</html>', offContract: 'a gateway in front of the service fails' }, 'Request failed'],
     [429, { json: { message: 'Too many requests.' } }, 'Too many requests.'],
-    [404, { json: {} }, 'Request failed'],
+    [404, { json: {}, offContract: 'a path the service in the way does not know' }, 'Request failed'],
   ])('keeps the session when the refresh is answered %i: a temporary failure, no handler', async (status, body, message) => {
     signIn();
     service
-      .on('GET', '/api/user/me', { status: 401, json: {} })
-      .on('POST', '/api/user/avatar', { status: 401, json: {} })
+      .on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } })
+      .on('POST', '/api/user/avatar', { status: 401, json: { message: 'Not signed in.' } })
       .on('POST', '/api/auth/refresh', { status, ...body });
 
     const results = await Promise.allSettled([api.get('/api/user/me'), api.upload('/api/user/avatar', new FormData())]);
@@ -240,7 +245,7 @@ describe('refresh against a session that moved on', () => {
   it('ends the session when the new tokens cannot be stored', async () => {
     signIn();
     const setItem = jest.spyOn(memoryStorage, 'setItem').mockRejectedValue(new Error('keychain locked'));
-    service.on('GET', '/api/cards', { status: 401, json: {} }).on('POST', '/api/auth/refresh', NEW_TOKENS);
+    service.on('GET', '/api/cards', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', NEW_TOKENS);
     try {
       await expect(api.get('/api/cards')).rejects.toMatchObject({ message: 'Session expired', status: 401 });
     } finally {
@@ -254,7 +259,9 @@ describe('refresh against a session that moved on', () => {
 describe('bearer token', () => {
   it.each([...TOKEN_FREE_PATHS])('is never sent on the token-free path %s, and its 401 is an ordinary refusal', async (path) => {
     signIn();
-    service.on('POST', path, { status: 401, json: { message: 'Invalid credentials.' } });
+    // Only sign-in and refresh answer 401, but the client's rule holds for every token-free path.
+    const offContract = ['/api/auth/login', '/api/auth/refresh'].includes(path) ? undefined : 'a 401 on a token-free path';
+    service.on('POST', path, { status: 401, json: { message: 'Invalid credentials.' }, offContract });
     await expect(api.post(path, {})).rejects.toMatchObject({ message: 'Invalid credentials.', status: 401 });
     expect(bearer(0)).toBeUndefined();
     expect(service.requests).toHaveLength(1);
@@ -265,7 +272,7 @@ describe('bearer token', () => {
     signIn();
     service
       .on('POST', '/api/auth/logout', { status: 204 })
-      .on('GET', '/api/auth/login?x=1', { status: 200, json: {} });
+      .on('GET', '/api/auth/login?x=1', { status: 200, json: {}, offContract: 'a path the service does not serve: only the exact path is token-free' });
     await api.post(endpoints.auth.logout, { refresh_token: 'old-refresh' });
     await api.get('/api/auth/login?x=1', { headers: { Authorization: 'Bearer forged', 'X-Refresh-Token': 'r' } });
     expect(bearer(0)).toBe('Bearer old-access');
@@ -279,8 +286,8 @@ describe('bearer token', () => {
 
 describe('answers', () => {
   it('gives null for 204 without reading a body', async () => {
-    service.on('DELETE', '/api/face/enroll', { status: 204 });
-    await expect(api.delete(endpoints.face.enroll)).resolves.toBeNull();
+    service.on('DELETE', '/api/cards/1', { status: 204 });
+    await expect(api.delete(endpoints.cards.delete(1))).resolves.toBeNull();
     expect(service.responses[0]?.bodyRead).toBe(false);
   });
 
@@ -290,7 +297,7 @@ describe('answers', () => {
     [{ message: '' }, '', false],
     [{ message: 'Card not found.' }, 'Card not found.', false],
   ])('turns the refusal body %j into the message %j (no words of the service: %s)', async (json, message, unworded) => {
-    service.on('GET', '/api/cards', { status: 422, json });
+    service.on('GET', '/api/cards', { status: 422, json, offContract: 'the client words any refusal alike' });
     const error = await api.get('/api/cards').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message, status: 422, unworded });
@@ -303,12 +310,12 @@ describe('answers', () => {
     [422, false],
     [404, false],
   ])('marks a refusal answered %i as temporary: %s', async (status, temporary) => {
-    service.on('GET', '/api/cards', { status, json: { message: 'x' } });
+    service.on('GET', '/api/cards', { status, json: { message: 'x' }, offContract: status === 500 || status === 503 ? undefined : 'the client weighs any refusal alike' });
     await expect(api.get('/api/cards')).rejects.toMatchObject({ status, temporary });
   });
 
   it('fails with a parse failure, not an ApiError, on a body that is not JSON', async () => {
-    service.on('GET', '/api/cards', { status: 500, text: 'Internal error' });
+    service.on('GET', '/api/cards', { status: 500, text: 'Internal error', offContract: 'a failure that is not JSON' });
     const error = await api.get('/api/cards').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyntaxError);
   });
@@ -317,10 +324,10 @@ describe('answers', () => {
 describe('a call that handles its own 401 (refresh: false)', () => {
   it.each([
     ['a 401 with the service\'s words', { status: 401, json: { message: 'Unauthenticated.' } }, { status: 401, message: 'Unauthenticated.', unworded: false }],
-    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, { status: 502, unworded: true }],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>', offContract: 'a gateway in front of the service fails' }, { status: 502, unworded: true }],
   ])('%s: an ApiError with its status, no refresh, no sign-out, tokens kept', async (_case, reply, expected) => {
     signIn();
-    service.on('POST', '/api/face/enroll-session', reply).on('POST', '/api/auth/refresh', { status: 200, json: { token: 'n', refresh_token: 'n' } });
+    service.on('POST', '/api/face/enroll-session', reply).on('POST', '/api/auth/refresh', { status: 200, json: { token: 'new-access-token-0000', refresh_token: 'new-refresh-token-0000' } });
     const error = await request('/api/face/enroll-session', { method: 'POST', refresh: false }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject(expected);
@@ -332,8 +339,9 @@ describe('a call that handles its own 401 (refresh: false)', () => {
   it('bare: sends the bearer token and nothing else, whatever the language', async () => {
     signIn();
     setRequestLocale('ka');
-    service.on('POST', '/api/face/enroll-session', { status: 201, json: { token: 't' } });
-    await expect(request('/api/face/enroll-session', { method: 'POST', refresh: false, bare: true })).resolves.toEqual({ token: 't' });
+    const session = { token: 'enrolment-page-token-0001', expires_at: '2026-03-05T10:10:00Z' };
+    service.on('POST', '/api/face/enroll-session', { status: 201, json: session });
+    await expect(request('/api/face/enroll-session', { method: 'POST', refresh: false, bare: true })).resolves.toEqual(session);
     expect(service.sent('POST', '/api/face/enroll-session')[0]?.headers).toEqual({ Authorization: 'Bearer old-access' });
   });
 });
@@ -342,9 +350,9 @@ describe('interface language', () => {
   it('goes with every call as Accept-Language, and follows a switch', async () => {
     signIn();
     service
-      .on('GET', '/api/cards', { status: 200, json: {} })
-      .on('POST', '/api/auth/login', { status: 401, json: {} })
-      .on('POST', '/api/user/avatar', { status: 200, json: {} });
+      .on('GET', '/api/cards', { status: 200, json: { cards: [] } })
+      .on('POST', '/api/auth/login', { status: 401, json: { message: 'Not signed in.' } })
+      .on('POST', '/api/user/avatar', { status: 200, json: { user: ME } });
     await api.get('/api/cards');
     setRequestLocale('ka');
     await api.get('/api/cards');

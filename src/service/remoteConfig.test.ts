@@ -63,7 +63,7 @@ describe('initRemoteConfig', () => {
   });
 
   it('names the status of a refusal and keeps the map', async () => {
-    service.on('GET', '/api/config', { status: 200, json: { maintenance_mode: { enabled: true } } }, { status: 503, json: {} });
+    service.on('GET', '/api/config', { status: 200, json: { maintenance_mode: { enabled: true } } }, { status: 503, json: { message: 'Not available at present.' } });
     await initRemoteConfig();
     await initRemoteConfig();
     expect(log.warn).toHaveBeenCalledWith('[RemoteConfig] /api/config returned 503');
@@ -73,7 +73,7 @@ describe('initRemoteConfig', () => {
   it.each([['an array', '[{"enabled":true}]'], ['null', 'null'], ['a number', '7'], ['text', '"on"'], ['not JSON', '<html>']])(
     'ignores a body that is %s',
     async (_name, text) => {
-      service.on('GET', '/api/config', { status: 200, text });
+      service.on('GET', '/api/config', { status: 200, text, offContract: 'a flag map that is not one' });
       await initRemoteConfig();
       expect(getFlag('0')).toBeNull();
       expect(log.warn).toHaveBeenCalledWith('[RemoteConfig] fetch failed, flags unavailable:', expect.anything());
@@ -83,7 +83,7 @@ describe('initRemoteConfig', () => {
 
 describe('getFlag', () => {
   it('gives null for a missing name, an inherited name, or an entry that is not an object', async () => {
-    service.on('GET', '/api/config', { status: 200, json: { min_app_version: '2.0.0', list: [1], off: null, on: { enabled: true } } });
+    service.on('GET', '/api/config', { status: 200, json: { min_app_version: '2.0.0', list: [1], off: null, on: { enabled: true } }, offContract: 'entries that are not flags' });
     await initRemoteConfig();
     for (const name of ['absent', 'constructor', '__proto__', 'toString', 'min_app_version', 'list', 'off']) {
       expect(getFlag(name)).toBeNull();

@@ -6,6 +6,7 @@ import { Animated, Text } from 'react-native';
 
 import { storage } from '@/test/memoryStorage';
 import { startSignedOut } from '@/test/renderWithProviders';
+import { wireUser } from '@/test/wire';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 
 import { AppProviders } from './RootLayout';
@@ -25,7 +26,7 @@ function Guarded() {
 /** The frame for a signed-in person, once its tabs are drawn. */
 async function start(transactions = () => <Plain label="Transactions" />) {
   startSignedOut()
-    .on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } })
+    .on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } })
     .on('GET', '/api/cards', { status: 200, json: { cards: [] } });
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
   storage.set(REFRESH_TOKEN_KEY, 'refresh-1');

@@ -9,6 +9,7 @@ import { IOS_STORE_URL } from '@/service/settings';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { type FakeService, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+import { wireUser } from '@/test/wire';
 
 jest.mock('@/platform/splash');
 
@@ -21,7 +22,7 @@ beforeEach(() => {
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
   storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
   resetTokenCache();
-  service.on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } });
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.mocked(hideSplash).mockClear();
 });

@@ -10,6 +10,7 @@ import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { wireUser } from '@/test/wire';
 
 import TabLayout from './TabLayout';
 
@@ -57,9 +58,9 @@ describe('the tab frame without anyone signed in', () => {
     storage.set(ACCESS_TOKEN_KEY, 'access-1');
     storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
     service
-      .on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } })
-      .on('GET', '/api/face/status', { status: 401, json: {} })
-      .on('POST', '/api/auth/refresh', { status: 401, json: {} });
+      .on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } })
+      .on('GET', '/api/face/status', { status: 401, json: { message: 'Not signed in.' } })
+      .on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
     // The same spy serves every test of the file: each counts its own alerts only.
     return jest.spyOn(Alert, 'alert').mockImplementation(() => {}).mockClear();
   }
@@ -110,7 +111,7 @@ describe('the tab frame for a person being restored', () => {
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
     expect(screen.queryAllByRole('tab', { hidden: true })).toHaveLength(0);
 
-    act(() => restore.release({ status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } }));
+    act(() => restore.release({ status: 200, json: { user: wireUser() } }));
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(4);
   });

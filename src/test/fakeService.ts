@@ -1,8 +1,13 @@
 /**
  * A scripted stand-in for the service behind `fetch`. Every request is recorded; answers come from
  * per-route scripts and can be held back and released later, so concurrent callers interleave for
- * real.
+ * real. Every scripted answer must be one the wire contract allows (src/test/contract.ts): a
+ * script that drifts from the wire would let a test pass against a service that cannot exist.
  */
+import { sep } from 'node:path';
+
+import { contractProblem } from './contract';
+
 
 export type RecordedRequest = {
   method: string;
@@ -14,8 +19,12 @@ export type RecordedRequest = {
 };
 
 export type Reply =
-  /** `bodyAfter`: the headers arrive at once, the body only when this settles. */
-  | { status: number; json?: unknown; text?: string; bodyAfter?: Promise<unknown> }
+  /**
+   * `bodyAfter`: the headers arrive at once, the body only when this settles.
+   * `offContract`: why this answer is one the contract does not allow (a broken service or a proxy
+   * in the way), for the tests of how the app copes; without it such an answer fails the test.
+   */
+  | { status: number; json?: unknown; text?: string; bodyAfter?: Promise<unknown>; offContract?: string }
   | { networkError: true }
   | { hold: Promise<Reply> };
 
@@ -30,15 +39,29 @@ export type FakeResponse = {
   clone: () => FakeResponse;
 };
 
+/** Every fake made in this test file; each test ends by checking what they answered. */
+const made = new Set<FakeService>();
+/** The fake's own answers to requests nobody scripted: not the service's, so not judged. */
+const unscriptedReplies = new WeakSet<Reply>();
+
 export class FakeService {
   readonly requests: RecordedRequest[] = [];
   readonly responses: FakeResponse[] = [];
+  /** Answers given that the contract does not allow, each with why. */
+  readonly contractBreaches: string[] = [];
   private scripts = new Map<string, Script>();
 
-  constructor(private readonly base: string) {}
+  constructor(private readonly base: string) {
+    made.add(this);
+  }
 
   /** Answers `method path` with the replies in turn; the last one repeats. */
   on(method: string, path: string, ...replies: Reply[]): this {
+    // Checked here too, so a drifting script fails at the line that wrote it.
+    for (const reply of replies) {
+      const breach = breachOf(method, path, reply);
+      if (breach) throw new Error(breach);
+    }
     this.scripts.set(`${method} ${path}`, { replies });
     return this;
   }
@@ -74,7 +97,11 @@ export class FakeService {
 
   private nextReply(request: RecordedRequest): Reply {
     const script = this.scripts.get(`${request.method} ${request.path}`);
-    if (!script) return { status: 404, json: { message: `No script for ${request.method} ${request.path}` } };
+    if (!script) {
+      const unscripted = { status: 404, json: { message: `No script for ${request.method} ${request.path}` } };
+      unscriptedReplies.add(unscripted);
+      return unscripted;
+    }
     if ('handler' in script) return script.handler(request);
     const reply = script.replies.length > 1 ? script.replies.shift() : script.replies[0];
     return reply ?? { status: 500, json: {} };
@@ -94,11 +121,63 @@ export class FakeService {
       return this.answer(request, released, signal);
     }
     if ('networkError' in reply) throw new TypeError('Network request failed');
+    // Answers from handlers and held replies are only known now.
+    const breach = unscriptedReplies.has(reply) ? null : breachOf(request.method, request.path, reply);
+    if (breach) {
+      this.contractBreaches.push(breach);
+      throw new Error(breach);
+    }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const response = fakeResponse(reply.status, text, reply.bodyAfter);
     this.responses.push(response);
     return response;
   }
+}
+
+function describe(reply: { status: number; json?: unknown; text?: string }): string {
+  const body = reply.json !== undefined ? JSON.stringify(reply.json) : reply.text !== undefined ? JSON.stringify(reply.text) : '(no body)';
+  return `${reply.status} ${body.length > 300 ? `${body.slice(0, 300)}…` : body}`;
+}
+
+/**
+ * Test files whose scripted answers are not yet brought to the contract (their fakes go unchecked
+ * for now): each leaves this list when its answers are whole.
+ */
+const NOT_YET_CHECKED = [
+  'src/account/AuthProvider.test.tsx',
+  'src/account/PasswordRecovery.test.tsx',
+  'src/account/RegisterScreen.test.tsx',
+  'src/account/SessionGate.test.tsx',
+  'src/account/SignInScreen.test.tsx',
+  'src/account/VerifyEmailScreen.test.tsx',
+  'src/account/VerifyPhoneScreen.test.tsx',
+  'src/account/WelcomeScreen.test.tsx',
+  'src/transactions/TransactionDetailScreen.test.tsx',
+  'src/transactions/TransactionsScreen.test.tsx',
+];
+
+function unchecked(): boolean {
+  const file = (expect.getState().testPath ?? '').split(sep).join('/');
+  return NOT_YET_CHECKED.some((name) => file.endsWith(`/${name}`));
+}
+
+/** Why the test's answer for `method path` may not be given, or null when it may. */
+function breachOf(method: string, path: string, reply: Reply): string | null {
+  if (!('status' in reply) || unchecked()) return null;
+  const problem = contractProblem(method, path, reply);
+  const what = `The fake service's scripted answer for ${method} ${path} (${describe(reply)})`;
+  if (reply.offContract === undefined) return problem ? `${what} does not match the contract: ${problem}.` : null;
+  if (reply.offContract.trim() === '') return `${what} is marked off the contract without saying why.`;
+  return problem ? null : `${what} is marked off the contract ("${reply.offContract}"), yet the contract allows it: drop the mark.`;
+}
+
+/**
+ * Fails the test that just ran when a fake answered something the contract does not allow (the
+ * app may have swallowed the failure the fake raised). Run after each test by the test setup.
+ */
+export function checkFakesAnsweredByContract(): void {
+  const breaches = [...made].flatMap((fake) => fake.contractBreaches.splice(0));
+  if (breaches.length > 0) throw new Error(breaches.join('\n'));
 }
 
 function fakeResponse(status: number, text: string, bodyAfter?: Promise<unknown>): FakeResponse {

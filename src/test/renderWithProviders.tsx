@@ -86,9 +86,11 @@ export function renderWithProviders(routes: Routes, { initialUrl = '/', locale =
   );
 }
 
-/** The service has no translations of its own: the built-in dictionaries stand. */
+/** The service's translations are unavailable (a 503 the app ignores): the built-in dictionaries stand. */
 export function withoutServiceTranslations(service: FakeService): FakeService {
-  for (const locale of ['ka', 'en', 'ru', 'tr']) service.on('GET', `/api/translations/${locale}`, { status: 404, json: {} });
+  for (const locale of ['ka', 'en', 'ru', 'tr']) {
+    service.on('GET', `/api/translations/${locale}`, { status: 503, json: { message: 'Translations are not available at present.' } });
+  }
   return service;
 }
 
@@ -102,6 +104,6 @@ export function startSignedOut(): FakeService {
   resetClient();
   resetAlerts();
   const service = withoutServiceTranslations(installFakeService());
-  service.on('GET', '/api/user/me', { status: 401, json: {} });
+  service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } });
   return service;
 }

@@ -233,7 +233,7 @@ describe('TransactionDetailScreen', () => {
   ] as const)('after %s the report says it failed, without the service message', async (_case, reply) => {
     answer({});
     service.on('POST', '/api/transactions/42/report', reply as Reply);
-    service.on('POST', '/api/auth/refresh', { status: 401, json: {} });
+    service.on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
     await openDetail();
     fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
     fireEvent.press(within(dialog()).getByRole('button', { name: 'Other' }));
