@@ -79,7 +79,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
       </View>
       <ResendLine
         noCode={t(`${area}.no_code`)}
-        countdown={t(`${area}.resend_in`)}
+        countdown={t(`${area}.resend_in`, { n: seconds })}
         link={t(`${area}.resend`)}
         seconds={seconds}
         resending={resending}

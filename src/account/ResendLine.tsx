@@ -4,7 +4,7 @@ import { Colors } from '@/shell/Colors';
 
 type Props = {
   noCode: string;
-  /** Holds "{n}", replaced by the seconds left. */
+  /** The wait with the seconds left already filled in, shown while they last. */
   countdown: string;
   link: string;
   seconds: number;
@@ -18,7 +18,7 @@ export function ResendLine({ noCode, countdown, link, seconds, resending, onRese
     <View style={styles.line}>
       <Text style={styles.text}>{noCode} </Text>
       {seconds > 0 ? (
-        <Text style={styles.text}>{countdown.replace('{n}', String(seconds))}</Text>
+        <Text style={styles.text}>{countdown}</Text>
       ) : resending ? (
         <ActivityIndicator size="small" color={Colors.primary} testID="resend-spinner" />
       ) : (

@@ -94,7 +94,7 @@ export default function ResetPasswordScreen() {
       <CodeError message={entry.error} id={codeMessageId} />
       <ResendLine
         noCode={t('verify_email.no_code')}
-        countdown={t('verify_email.resend_in')}
+        countdown={t('verify_email.resend_in', { n: seconds })}
         link={t('verify_email.resend')}
         seconds={seconds}
         resending={resending}

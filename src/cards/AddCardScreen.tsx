@@ -85,7 +85,7 @@ export default function AddCardScreen() {
   const message = (error: FieldError | undefined) => {
     if (!error) return undefined;
     if ('textKey' in error) return text(error.textKey);
-    return 'n' in error ? t(error.key).replace('{n}', String(error.n)) : t(error.key);
+    return 'n' in error ? t(error.key, { n: error.n }) : t(error.key);
   };
 
   return (

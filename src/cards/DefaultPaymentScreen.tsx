@@ -52,9 +52,7 @@ export default function DefaultPaymentScreen() {
   };
 
   const askRemove = (card: Card) => {
-    const question = t('default_payment.remove_confirm')
-      .replace('{network}', card.network.toUpperCase())
-      .replace('{last_four}', card.last_four);
+    const question = t('default_payment.remove_confirm', { network: card.network.toUpperCase(), last_four: card.last_four });
     alert(t('default_payment.remove_title'), question, [
       { text: t('default_payment.cancel'), style: 'cancel' },
       { text: t('default_payment.remove'), style: 'destructive', onPress: () => void remove(card) },

@@ -133,7 +133,7 @@ export default function FaceScreen() {
               <Text style={[styles.status, { color: status.enrolled ? Colors.success : Colors.textMuted }]}>
                 {status.enrolled ? t('face.enrolled') : t('face.not_enrolled')}
               </Text>
-              {date ? <Text style={styles.date}>{t('face.enrolled_on').replace('{date}', date)}</Text> : null}
+              {date ? <Text style={styles.date}>{t('face.enrolled_on', { date })}</Text> : null}
               {!status.enrolled ? (
                 <View style={styles.enroll}>
                   {enrollOn ? (

@@ -68,6 +68,19 @@ describe('I18nProvider', () => {
     expect(i18n.t('constructor' as MessageKey)).toBe('constructor');
   });
 
+  it.each([
+    ['every place named, each as often as written', 'Remove {network} •••• {last_four}? {network}', { network: 'VISA', last_four: '4242' }, 'Remove VISA •••• 4242? VISA'],
+    ['a place without a value left as written', 'On {date} at {time}', { date: 'May 3' }, 'On May 3 at {time}'],
+    ['a value that looks like a replacement pattern written as it is', 'Remove {name}?', { name: "$& Bob's $1 phone" }, "Remove $& Bob's $1 phone?"],
+    ['a number', '{n} unread', { n: 0 }, '0 unread'],
+    ['no values: the text as it is', 'Resend in {n}s', undefined, 'Resend in {n}s'],
+  ])('fills places through t: %s', async (_case, written, values, shown) => {
+    service.on('GET', '/api/translations/ka', { status: 200, json: { 'inbox.unread': written } });
+    await mount();
+    await waitFor(() => expect(i18n.t('inbox.unread')).toBe(written));
+    expect(i18n.t('inbox.unread', values)).toBe(shown);
+  });
+
   it('switches at once to the built-in Russian, which lacks the welcome sign-in labels', async () => {
     const answer = heldReply();
     service.on('GET', '/api/translations/ru', answer.reply);

@@ -9,6 +9,7 @@ import en from './catalogues/en.json';
 import ka from './catalogues/ka.json';
 import ru from './catalogues/ru.json';
 import tr from './catalogues/tr.json';
+import { fillPlaces, type PlaceValues } from './fillPlaces';
 import { START_LOCALE } from './startLocale';
 import { appText, type TextKey } from './texts';
 
@@ -25,11 +26,12 @@ const fetched = new Map<string, Dictionary>();
 export type I18nValue = {
   locale: string;
   setLocale: (locale: string) => void;
-  t: (key: MessageKey) => string;
+  /** The text of `key` in the current language, with its "{name}" places filled from `values`. */
+  t: (key: MessageKey, values?: PlaceValues) => string;
   /** A screen-reader label without a catalogue key, in the current language. */
-  label: (key: LabelKey, values?: Record<string, string | number>) => string;
+  label: (key: LabelKey, values?: PlaceValues) => string;
   /** A visible text without a catalogue key, in the current language. */
-  text: (key: TextKey, values?: Record<string, string | number>) => string;
+  text: (key: TextKey, values?: PlaceValues) => string;
   ready: boolean;
 };
 
@@ -76,16 +78,16 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
   const t = useCallback(
-    (key: MessageKey): string => {
+    (key: MessageKey, values?: PlaceValues): string => {
       const text = Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
-      return typeof text === 'string' ? text : key;
+      return typeof text === 'string' ? fillPlaces(text, values) : key;
     },
     [dictionary],
   );
 
-  const label = useCallback((key: LabelKey, values?: Record<string, string | number>) => labelText(locale, key, values), [locale]);
+  const label = useCallback((key: LabelKey, values?: PlaceValues) => labelText(locale, key, values), [locale]);
 
-  const text = useCallback((key: TextKey, values?: Record<string, string | number>) => appText(locale, key, values), [locale]);
+  const text = useCallback((key: TextKey, values?: PlaceValues) => appText(locale, key, values), [locale]);
 
   const value = useMemo(() => ({ locale, setLocale, t, label, text, ready: true }), [locale, setLocale, t, label, text]);
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;

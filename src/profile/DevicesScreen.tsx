@@ -77,7 +77,7 @@ export default function DevicesScreen() {
   );
 
   const handleRevoke = (device: Device) => {
-    alert(t('devices.remove_title'), t('devices.remove_confirm').replace('{name}', () => device.name), [
+    alert(t('devices.remove_title'), t('devices.remove_confirm', { name: device.name }), [
       { text: t('devices.cancel'), style: 'cancel' },
       { text: t('devices.remove'), style: 'destructive', onPress: () => void revoke(device) },
     ]);

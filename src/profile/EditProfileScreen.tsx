@@ -132,7 +132,7 @@ export default function EditProfileScreen() {
   const cooldownDate = freeAt?.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
   const usernameNote = (
     <Text style={styles.note}>
-      {cooldownDate ? t('edit_profile.username_cooldown').replace('{date}', () => cooldownDate) : t('edit_profile.username_hint')}
+      {cooldownDate ? t('edit_profile.username_cooldown', { date: cooldownDate }) : t('edit_profile.username_hint')}
     </Text>
   );
 

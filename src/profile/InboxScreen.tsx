@@ -79,7 +79,7 @@ export default function InboxScreen() {
       <SafeAreaView style={styles.fill} edges={['top']}>
         <ScreenHeader
           title={t('inbox.title')}
-          subtitle={unread > 0 ? <Text style={headerStyles.subtitle}>{t('inbox.unread').replace('{n}', String(unread))}</Text> : undefined}
+          subtitle={unread > 0 ? <Text style={headerStyles.subtitle}>{t('inbox.unread', { n: unread })}</Text> : undefined}
         />
         {loading ? (
           <View style={styles.center}>
