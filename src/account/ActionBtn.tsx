@@ -1,11 +1,10 @@
-import { Ionicons } from '@/platform/icons';
-import type { ComponentProps } from 'react';
+import { type IconName, Ionicons } from '@/platform/icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
 type Props = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   primary?: boolean;

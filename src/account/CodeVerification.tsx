@@ -1,6 +1,6 @@
-import type { Ionicons } from '@/platform/icons';
+import type { IconName } from '@/platform/icons';
 import { router } from 'expo-router';
-import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
@@ -17,7 +17,7 @@ import { useResend } from './useResend';
 type Props = {
   /** The catalogue area of the screen's texts: its keys have the same names in both. */
   area: 'verify_email' | 'verify_phone';
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** The masked address or number the code went to. */
   target: string;
   /** Seconds before a new code may be asked for when the screen opens. */

@@ -1,5 +1,4 @@
-import { Ionicons } from '@/platform/icons';
-import type { ComponentProps } from 'react';
+import { type IconName, Ionicons } from '@/platform/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,9 +9,7 @@ import { BackButton } from '@/ui/BackButton';
 
 import { SecurityNote } from './SecurityNote';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-type Safeguard = { icon: Glyph; color: string; tint: string; title: MessageKey; description: MessageKey };
+type Safeguard = { icon: IconName; color: string; tint: string; title: MessageKey; description: MessageKey };
 
 /** How face data is protected, in the order the cards are shown. */
 export const SAFEGUARDS: readonly Safeguard[] = [

@@ -1,11 +1,10 @@
-import { Ionicons } from '@/platform/icons';
-import type { ComponentProps } from 'react';
+import { type IconName, Ionicons } from '@/platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
 
 type Props = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   color: string;
   /** The glyph square's fill: `color` at a light alpha. */
   tint: string;

@@ -1,7 +1,7 @@
-import { Ionicons } from '@/platform/icons';
+import { type IconName, Ionicons } from '@/platform/icons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { router } from 'expo-router';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +15,6 @@ import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from './Colors';
 import { useMotion } from './sceneMotion';
 import { TAB_LABELS, tabName } from './tabNames';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const onBarLayout = (event: LayoutChangeEvent) => setTabBarHeight(event.nativeEvent.layout.height);
 

@@ -1,6 +1,6 @@
-import { Ionicons } from '@/platform/icons';
+import { type IconName, Ionicons } from '@/platform/icons';
 import { useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,9 +28,7 @@ const REPORT_REASONS: readonly { label: MessageKey; reason: string }[] = [
   { label: 'transaction_detail.report_reason_other', reason: 'other' },
 ];
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-const STATUS_NOTES: Readonly<Record<'pending' | 'failed' | 'refunded', { icon: Glyph; text: MessageKey }>> = {
+const STATUS_NOTES: Readonly<Record<'pending' | 'failed' | 'refunded', { icon: IconName; text: MessageKey }>> = {
   pending: { icon: 'time-outline', text: 'transaction_detail.pending_desc' },
   failed: { icon: 'close-circle-outline', text: 'transaction_detail.failed_desc' },
   refunded: { icon: 'return-down-back-outline', text: 'transaction_detail.refunded_desc' },

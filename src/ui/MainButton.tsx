@@ -1,10 +1,7 @@
-import { Ionicons } from '@/platform/icons';
-import type { ComponentProps } from 'react';
+import { type IconName, Ionicons } from '@/platform/icons';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = {
   label: string;
