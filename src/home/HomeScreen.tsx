@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/account/AuthProvider';
 import { fullName, initials } from '@/account/user';
 import { useCards } from '@/cards/CardProvider';
+import { fetchFaceStatus } from '@/face/faceStatus';
 import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
 import { useWhileFocused } from '@/shell/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
@@ -23,8 +22,6 @@ import { ManageShortcut } from './ManageShortcut';
 import { SetupStep } from './SetupStep';
 import { SplitText } from './SplitText';
 import { StatusCard } from './StatusCard';
-
-type FaceStatusAnswer = { enrolled?: unknown };
 
 type Shortcut = Omit<ComponentProps<typeof ManageShortcut>, 'label' | 'onPress'> & { label: MessageKey; route: Route };
 type Route = '/(tabs)/face' | '/add-card' | '/(tabs)/transactions' | '/(tabs)/settings' | '/default-payment';
@@ -63,8 +60,8 @@ export default function HomeScreen() {
       setFaceFailure(failure);
       setFaceLoading(false);
     };
-    api.get<FaceStatusAnswer>(endpoints.face.status).then(
-      (answer) => settle(answer?.enrolled === true, null),
+    fetchFaceStatus().then(
+      (status) => settle(status.enrolled, null),
       (error: unknown) => settle(false, { error }),
     );
   }, []);
