@@ -1,5 +1,6 @@
 import type { User } from '@/account/AuthProvider';
 import { fullName, initials } from '@/account/user';
+import { LANGUAGES } from '@/i18n/languages';
 import { maskedLastFour } from '@/ui/cardLook';
 
 /** The Inbox row's value: nothing for none, the number up to 99, then "99+". */
@@ -29,15 +30,10 @@ export function userHandle(user: User | null): string {
   return user?.email ?? user?.phone ?? '';
 }
 
-const LANGUAGE_LABELS: Readonly<Record<string, string>> = {
-  ka: '🇬🇪 GE',
-  en: '🇺🇸 EN',
-  ru: '🇷🇺 RU',
-  tr: '🇹🇷 TR',
-};
-
+/** The language row's value, "🇬🇪 GE": the language's flag and code, Georgian's for an unknown code. */
 export function languageLabel(locale: string): string {
-  return Object.prototype.hasOwnProperty.call(LANGUAGE_LABELS, locale) ? LANGUAGE_LABELS[locale]! : LANGUAGE_LABELS.ka!;
+  const language = LANGUAGES.find((entry) => entry.locale === locale) ?? LANGUAGES[0]!;
+  return `${language.emoji} ${language.code}`;
 }
 
 /** "•••• 1234" for the first default card; null when no card is the default. */
