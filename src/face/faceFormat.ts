@@ -1,3 +1,5 @@
+import { usLongDate, usTime } from '@/i18n/usDates';
+
 // Dates and times on the face screen are written in US English whatever the interface language,
 // in the phone's time zone.
 
@@ -12,12 +14,14 @@ function dateOf(timestamp: string | null): Date | null {
 
 /** "March 5, 2026", or null when there is no readable date. */
 export function enrolledDate(timestamp: string | null): string | null {
-  return dateOf(timestamp)?.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }) ?? null;
+  const date = dateOf(timestamp);
+  return date ? usLongDate(date) : null;
 }
 
 /** "09:41 AM", or the dash when there is no readable time. */
 export function lastUsedTime(timestamp: string | null): string {
-  return dateOf(timestamp)?.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true }) ?? NO_FIGURE;
+  const date = dateOf(timestamp);
+  return date ? usTime(date) : NO_FIGURE;
 }
 
 /** The rate in its shortest decimal form with "%" (97.5 gives "97.5%"), or the dash. */

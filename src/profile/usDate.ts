@@ -1,14 +1,5 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** "Apr 3" in US English whatever the interface language, on the device's own clock. */
-export function usMonthDay(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
-}
-
-/** "Apr 3, 2024". */
-export function usMonthDayYear(date: Date): string {
-  return `${usMonthDay(date)}, ${date.getFullYear()}`;
-}
+// Dates are written by the shared US-English rules; relative ages are this area's own.
+export { usMonthDay, usMonthDayYear } from '@/i18n/usDates';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;

@@ -1,25 +1,6 @@
-/*
- * Dates and times of transactions, always in US English whatever the interface language. Names
- * come from fixed tables rather than Intl so every platform writes them the same way.
- */
+import { usLongDate, usTime, usWeekdayLongDate, usWeekdayMonthDay } from '@/i18n/usDates';
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-const two = (n: number) => String(n).padStart(2, '0');
+// Dates and times of transactions, in US English whatever the interface language.
 
 /** The calendar day the service wrote, with no time-zone conversion: the list groups by it. */
 export function dateKey(createdAt: string): string {
@@ -55,7 +36,7 @@ export function formatGroupDate(key: string, now: Date = new Date()): string {
   if (sameDay(date, now)) return 'Today';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(date, yesterday)) return 'Yesterday';
-  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]!.slice(0, 3)} ${day}`;
+  return usWeekdayMonthDay(date);
 }
 
 /** Group titles are English words, so they are set in capitals by English rules in every language. */
@@ -72,20 +53,19 @@ function local(createdAt: string): Date | null {
 export function formatTime(createdAt: string): string {
   const date = local(createdAt);
   if (!date) return String(createdAt ?? '');
-  const hours = date.getHours();
-  return `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return usTime(date);
 }
 
 /** "Friday, May 10, 2024" in the device's time zone. */
 export function formatLongDate(createdAt: string): string {
   const date = local(createdAt);
   if (!date) return String(createdAt ?? '');
-  return `${WEEKDAYS[date.getDay()]}, ${formatShortDate(createdAt)}`;
+  return usWeekdayLongDate(date);
 }
 
 /** "May 10, 2024" in the device's time zone. */
 export function formatShortDate(createdAt: string): string {
   const date = local(createdAt);
   if (!date) return String(createdAt ?? '');
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return usLongDate(date);
 }
