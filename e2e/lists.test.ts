@@ -152,6 +152,21 @@ describe('long lists', { timeout: 300_000 }, () => {
         const url = new URL(r.url());
         if (url.pathname === '/api/transactions') answers.push(url.search);
       });
+      // How long the list was when each page was asked for. A page that arrives while the end is
+      // still near brings the next one by itself, so by the time the test looks, that page may
+      // already have lengthened the list: the length to beat is the one at its asking.
+      await page.addInitScript(`(() => {
+        const real = window.fetch;
+        window.heightAtAsk = {};
+        window.fetch = function (input, init) {
+          const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+          if (url.pathname === '/api/transactions') {
+            const list = document.querySelector('[data-testid="transactions-list"]');
+            window.heightAtAsk[url.searchParams.get('page')] = list ? list.scrollHeight : 0;
+          }
+          return real.apply(this, arguments);
+        };
+      })()`);
       await signInInEnglish(page, run.stack.origin, account.email, account.password);
       await tabBarTab(page, 'Transactions').click();
       await heading(page, 'Transactions').waitFor();
@@ -173,7 +188,6 @@ describe('long lists', { timeout: 300_000 }, () => {
       // The list's height settles as rows are drawn, so the person keeps to that mark, frame by frame.
       for (let next = 2; next <= COUNT / PER_PAGE; next++) {
         const wanted = `?page=${next}&per_page=${PER_PAGE}`;
-        const height = await list.evaluate((el) => el.scrollHeight);
         for (let frames = 0; !answers.includes(wanted); frames++) {
           assert.ok(frames < 1200, `page ${next} asked and answered (asked: ${asked.join(' ')})`);
           // At least one point down each time, so that the list hears of a scroll even when it is short.
@@ -186,8 +200,8 @@ describe('long lists', { timeout: 300_000 }, () => {
           );
         }
         await page.waitForFunction(
-          ([before, testId]) => document.querySelector(`[data-testid="${testId}"]`)!.scrollHeight > before,
-          [height, 'transactions-list'] as const,
+          `document.querySelector('[data-testid="transactions-list"]').scrollHeight > (window.heightAtAsk[${JSON.stringify(String(next))}] ?? Infinity)`,
+          undefined,
           { timeout: 20_000 },
         );
       }
