@@ -11,11 +11,19 @@ import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, withoutServiceTranslations } from '@/test/renderWithProviders';
+import { wireToken, wireUser } from '@/test/wire';
 
 import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { getDeviceInfo } from './deviceInfo';
 import { failureText } from './failure';
 import { parseUser } from './user';
+
+const ACCESS = wireToken('access-1');
+const REFRESH = wireToken('refresh-1');
+const FRESH_ACCESS = wireToken('fresh-access');
+const FRESH_REFRESH = wireToken('fresh-refresh');
+const ACCESS_2 = wireToken('access-2');
+const REFRESH_2 = wireToken('refresh-2');
 
 jest.mock('@/platform/device', () => ({
   deviceName: jest.fn(() => 'Nino’s phone'),
@@ -27,8 +35,9 @@ jest.mock('@/platform/device', () => ({
 let service: FakeService;
 let store: AuthValue;
 
-const NINO = { first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
-const SESSION = { token: 'access-1', refresh_token: 'refresh-1', user: NINO };
+const NINO_FIELDS = { first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
+const NINO = wireUser(NINO_FIELDS);
+const SESSION = { token: ACCESS, refresh_token: REFRESH, user: NINO };
 
 function Probe() {
   const auth = useAuth();
@@ -80,14 +89,14 @@ describe('restoring the session at start', () => {
     storeTokens();
     service
       .handle('GET', '/api/user/me', (r) =>
-        r.headers.Authorization === 'Bearer fresh-access' ? { status: 200, json: { user: NINO } } : { status: 401, json: { message: 'Not signed in.' } },
+        r.headers.Authorization === `Bearer ${FRESH_ACCESS}` ? { status: 200, json: { user: NINO } } : { status: 401, json: { message: 'Not signed in.' } },
       )
-      .on('POST', '/api/auth/refresh', { status: 200, json: { token: 'fresh-access', refresh_token: 'fresh-refresh' } });
+      .on('POST', '/api/auth/refresh', { status: 200, json: { token: FRESH_ACCESS, refresh_token: FRESH_REFRESH } });
     renderWithProviders(ACCOUNT_ROUTES);
     expect(await screen.findByText('Tab frame')).toBeTruthy();
     expect(service.sent('POST', '/api/auth/refresh').map((r) => r.body)).toEqual([{ refresh_token: 'good-refresh' }]);
     expect(service.sent('GET', '/api/user/me')).toHaveLength(2);
-    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('fresh-refresh');
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe(FRESH_REFRESH);
   });
 
   it('after a network failure: signed out for this run, tokens kept for the next', async () => {
@@ -146,8 +155,8 @@ describe('operations that open a session', () => {
     await act(call);
     expect(service.sent('POST', path)[0]?.body).toEqual({ ...fields, device_name: 'Nino’s phone', platform: 'Android' });
     expect(service.sent('POST', path)[0]?.headers.Authorization).toBeUndefined();
-    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-1');
-    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe(ACCESS);
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe(REFRESH);
     expect(screen.getByText('signed in as Nino')).toBeTruthy();
   });
 
@@ -178,7 +187,7 @@ describe('operations that open a session', () => {
 
 describe('signed in', () => {
   beforeEach(() => {
-    storeTokens('access-1', 'refresh-1');
+    storeTokens(ACCESS, REFRESH);
     service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } });
   });
 
@@ -210,10 +219,14 @@ describe('signed in', () => {
     expect(screen.getByText('signed out')).toBeTruthy();
     expect(storage.entries.size).toBe(0);
     const [sent] = service.sent('POST', '/api/auth/logout');
-    expect(sent?.body).toEqual({ refresh_token: 'refresh-1' });
-    expect(sent?.headers.Authorization).toBe('Bearer access-1');
+    expect(sent?.body).toEqual({ refresh_token: REFRESH });
+    expect(sent?.headers.Authorization).toBe(`Bearer ${ACCESS}`);
     // A refusal of the notice changes nothing and asks for no refresh.
-    notice.release({ status: 401, json: { message: 'Not signed in.' } });
+    notice.release({
+      status: 401,
+      json: { message: 'Not signed in.' },
+      offContract: 'the service takes any notice, but a gateway in the way may refuse it as unauthorised',
+    });
     await idle();
     expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
     expect(screen.getByText('signed out')).toBeTruthy();
@@ -230,24 +243,26 @@ describe('signed in', () => {
 });
 
 const MALFORMED: [string, unknown][] = [
-  ['no user', { token: 'access-1', refresh_token: 'refresh-1' }],
+  ['no user', { token: ACCESS, refresh_token: REFRESH }],
   ['a text', 'Nino'],
   ['an array', [NINO]],
   ['a record without last_name', { first_name: 'Nino' }],
   ['a name that is not text', { first_name: 'Nino', last_name: 7 }],
 ];
+/** The malformed records come from a broken service: the contract allows none of them. */
+const BROKEN = 'a broken service sends a user record that cannot be read';
 
 describe('a user record that cannot be read', () => {
   it.each(MALFORMED)('restoring with %s leaves nobody signed in and the tokens stored', async (_name, user) => {
-    storeTokens('access-1', 'refresh-1');
-    service.on('GET', '/api/user/me', { status: 200, json: { user } });
+    storeTokens(ACCESS, REFRESH);
+    service.on('GET', '/api/user/me', { status: 200, json: { user }, offContract: BROKEN });
     await startStore();
     expect(screen.getByText('signed out')).toBeTruthy();
-    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe(REFRESH);
   });
 
   it.each(MALFORMED)('signing in with %s fails with the generic text and stores nothing', async (_name, user) => {
-    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/verify-phone', { status: 200, json: { ...SESSION, user } });
+    service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/verify-phone', { status: 200, json: { ...SESSION, user }, offContract: BROKEN });
     await startStore();
     let failure: unknown;
     await act(() => store.verifyPhone('+995555123456', '123456').catch((e: unknown) => void (failure = e)));
@@ -257,11 +272,11 @@ describe('a user record that cannot be read', () => {
   });
 
   it.each(MALFORMED)('a profile or picture answer with %s fails and keeps the user', async (_name, user) => {
-    storeTokens('access-1', 'refresh-1');
+    storeTokens(ACCESS, REFRESH);
     service
       .on('GET', '/api/user/me', { status: 200, json: { user: NINO } })
-      .on('PATCH', '/api/user/profile', { status: 200, json: { user } })
-      .on('POST', '/api/user/avatar', { status: 200, json: { user } });
+      .on('PATCH', '/api/user/profile', { status: 200, json: { user }, offContract: BROKEN })
+      .on('POST', '/api/user/avatar', { status: 200, json: { user }, offContract: BROKEN });
     await startStore();
     for (const update of [() => store.updateProfile({ first_name: 'Nina' }), () => store.updateAvatar(new FormData())]) {
       let failure: unknown;
@@ -272,7 +287,7 @@ describe('a user record that cannot be read', () => {
   });
 
   it('keeps the readable fields and drops an optional field of the wrong kind', () => {
-    expect(parseUser({ ...NINO, avatar_url: 42, username: null, identity_verified: 'yes', extra: 1 })).toEqual({
+    expect(parseUser({ ...NINO_FIELDS, avatar_url: 42, username: null, identity_verified: 'yes', extra: 1 })).toEqual({
       first_name: 'Nino',
       last_name: 'Beridze',
       email: 'nino@mail.ge',
@@ -290,7 +305,7 @@ describe('answers that arrive after the session ended', () => {
     ['the restore', { status: 200, json: { user: NINO } }],
     ['the restore, after a refresh', null],
   ])('%s, answered after a sign-out, signs nobody in', async (_name, late) => {
-    storeTokens('access-1', 'refresh-1');
+    storeTokens(ACCESS, REFRESH);
     const held = heldReply();
     if (late) service.on('GET', '/api/user/me', held.reply);
     else {
@@ -299,13 +314,13 @@ describe('answers that arrive after the session ended', () => {
     await startStore({ held: true });
     if (!late) await waitFor(() => expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1));
     await act(() => store.logout());
-    held.release(late ?? { status: 200, json: { token: 'access-2', refresh_token: 'refresh-2' } });
+    held.release(late ?? { status: 200, json: { token: ACCESS_2, refresh_token: REFRESH_2 } });
     expect(await screen.findByText('signed out')).toBeTruthy();
     expect(storage.entries.size).toBe(0);
   });
 
   it('a profile answer that arrives after a sign-out is not shown', async () => {
-    storeTokens('access-1', 'refresh-1');
+    storeTokens(ACCESS, REFRESH);
     const held = heldReply();
     service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } }).on('PATCH', '/api/user/profile', held.reply);
     await startStore();
@@ -335,7 +350,7 @@ describe('getDeviceInfo', () => {
 
 describe('a session that ends', () => {
   beforeEach(() => {
-    storeTokens('access-1', 'refresh-1');
+    storeTokens(ACCESS, REFRESH);
     service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } }).on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
   });
 

@@ -132,7 +132,7 @@ describe('ResetPasswordScreen', () => {
 
   it('a reset sends the code and password, then "OK" opens a fresh sign-in on its phone tab above the screens below', async () => {
     service
-      .on('POST', '/api/auth/forgot-password', { status: 200, json: {} })
+      .on('POST', '/api/auth/forgot-password', { status: 200, json: { message: 'A reset code has been sent to your email.' } })
       .on('POST', '/api/auth/reset-password', { status: 200, json: { message: 'Your password has been reset.' } });
     const router = await open('/sign-in?tab=email', 'Welcome back');
     fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
@@ -157,7 +157,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('offers the resend link at once; a resend sends the reset request again and starts the countdown', async () => {
-    service.on('POST', '/api/auth/forgot-password', { status: 200, json: {} });
+    service.on('POST', '/api/auth/forgot-password', { status: 200, json: { message: 'A reset code has been sent to your email.' } });
     await openReset();
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
     const dialog = await screen.findByLabelText('Code sent');

@@ -5,12 +5,16 @@ import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
+import { wireToken, wireUser } from '@/test/wire';
+
+const ACCESS = wireToken('access-1');
+const REFRESH = wireToken('refresh-1');
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
 let service: FakeService;
 
-const NINO = { first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' };
+const NINO = wireUser({ first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' });
 
 beforeEach(() => {
   service = startSignedOut();
@@ -115,14 +119,14 @@ describe('SignInScreen', () => {
   });
 
   it('by e-mail: signs in with the address and password as typed, then opens the tab frame', async () => {
-    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-1', refresh_token: 'refresh-1', user: NINO } });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: ACCESS, refresh_token: REFRESH, user: NINO } });
     await openSignIn('email');
     type('Email Address', 'Nino@Mail.ge');
     type('Password', ' secret-1');
     submit('Sign In');
     expect(await screen.findByText('Tab frame')).toBeTruthy();
     expect(service.sent('POST', '/api/auth/login')[0]?.body).toMatchObject({ identifier: 'Nino@Mail.ge', password: ' secret-1' });
-    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-1');
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe(ACCESS);
   });
 
   it.each([
@@ -152,7 +156,7 @@ describe('SignInScreen', () => {
     expect(await screen.findByRole('button', { name: 'Send Code', busy: true })).toBeTruthy();
     submit('Send Code');
     expect(service.sent('POST', '/api/auth/phone-code')).toHaveLength(1);
-    answer.release({ status: 200, json: {} });
+    answer.release({ status: 200, json: { message: 'If that number is registered, a code has been sent.' } });
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Send Code', busy: true })).toBeNull());
   });
 
@@ -168,8 +172,8 @@ describe('SignInScreen', () => {
   });
 
   it('sends a signed-in person on to the tab frame', async () => {
-    storage.set(ACCESS_TOKEN_KEY, 'access-1');
-    storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
+    storage.set(ACCESS_TOKEN_KEY, ACCESS);
+    storage.set(REFRESH_TOKEN_KEY, REFRESH);
     service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } });
     renderWithProviders(ACCOUNT_ROUTES, { initialUrl: '/sign-in' });
     expect(await screen.findByText('Tab frame')).toBeTruthy();

@@ -6,8 +6,12 @@ import { type FakeService } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
+import { wireToken, wireUser } from '@/test/wire';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
+
+const ACCESS = wireToken('access-1');
+const REFRESH = wireToken('refresh-1');
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -118,14 +122,14 @@ describe('VerifyEmailScreen', () => {
   it('a correct code signs in with the device and opens the tab frame', async () => {
     service.on('POST', '/api/auth/verify-email', {
       status: 200,
-      json: { token: 'access-1', refresh_token: 'refresh-1', user: { first_name: 'Nino', last_name: 'Beridze' } },
+      json: { token: ACCESS, refresh_token: REFRESH, user: wireUser({ first_name: 'Nino', last_name: 'Beridze' }) },
     });
     await openVerifyEmail();
     typeInto(1, '654321');
     fireEvent.press(verifyButton());
     expect(await screen.findByText('Tab frame')).toBeTruthy();
     expect(service.sent('POST', '/api/auth/verify-email')[0]?.body).toMatchObject({ email: 'nino5@mail.ge', code: '654321' });
-    expect(storage.get(ACCESS_TOKEN_KEY)).toBe('access-1');
+    expect(storage.get(ACCESS_TOKEN_KEY)).toBe(ACCESS);
   });
 
   it.each([
@@ -134,7 +138,7 @@ describe('VerifyEmailScreen', () => {
   ])('a code %s', async (_case, registration, sent) => {
     service.on('POST', '/api/auth/verify-email', {
       status: 200,
-      json: { token: 'access-1', refresh_token: 'refresh-1', user: { first_name: 'Nino', last_name: 'Beridze' } },
+      json: { token: ACCESS, refresh_token: REFRESH, user: wireUser({ first_name: 'Nino', last_name: 'Beridze' }) },
     });
     await openVerifyEmail('nino5@mail.ge', registration);
     typeInto(1, '654321');
@@ -144,7 +148,7 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('two presses in one frame send one code, and two resend presses ask for one code', async () => {
-    service.on('POST', '/api/auth/resend-verification', { status: 200, json: {} });
+    service.on('POST', '/api/auth/resend-verification', { status: 200, json: { message: 'If that email exists and is unverified, a new code has been sent.' } });
     service.on('POST', '/api/auth/verify-email', { status: 422, json: { message: WRONG } });
     await openVerifyEmail();
     const resend = screen.getByRole('button', { name: 'Resend code' });
@@ -176,7 +180,7 @@ describe('VerifyEmailScreen', () => {
 
   it('offers the resend link at once; a resend says so and counts 60 seconds down before offering it again', async () => {
     jest.useFakeTimers();
-    service.on('POST', '/api/auth/resend-verification', { status: 200, json: {} });
+    service.on('POST', '/api/auth/resend-verification', { status: 200, json: { message: 'If that email exists and is unverified, a new code has been sent.' } });
     await openVerifyEmail();
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
     const dialog = await screen.findByLabelText('Code sent');

@@ -3,6 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { type FakeService } from '@/test/fakeService';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
+import { wireToken, wireUser } from '@/test/wire';
+
+const ACCESS = wireToken('access-1');
+const REFRESH = wireToken('refresh-1');
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -44,7 +48,7 @@ describe('VerifyPhoneScreen', () => {
   it('a correct code signs in with the device and opens the tab frame', async () => {
     service.on('POST', '/api/auth/verify-phone', {
       status: 200,
-      json: { token: 'access-1', refresh_token: 'refresh-1', user: { first_name: 'Nino', last_name: 'Beridze' } },
+      json: { token: ACCESS, refresh_token: REFRESH, user: wireUser({ first_name: 'Nino', last_name: 'Beridze' }) },
     });
     await openVerifyPhone();
     fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), '112233');
@@ -59,7 +63,7 @@ describe('VerifyPhoneScreen', () => {
   ] as const)('%s with the code', async (_case, from, registration) => {
     service.on('POST', '/api/auth/verify-phone', {
       status: 200,
-      json: { token: 'access-1', refresh_token: 'refresh-1', user: { first_name: 'Nino', last_name: 'Beridze' } },
+      json: { token: ACCESS, refresh_token: REFRESH, user: wireUser({ first_name: 'Nino', last_name: 'Beridze' }) },
     });
     await openVerifyPhone(from, registration);
     fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), '112233');
@@ -70,7 +74,7 @@ describe('VerifyPhoneScreen', () => {
 
   it('counts down from 60 at once and offers the link at 0; a resend starts it again', async () => {
     jest.useFakeTimers();
-    service.on('POST', '/api/auth/phone-code', { status: 200, json: {} });
+    service.on('POST', '/api/auth/phone-code', { status: 200, json: { message: 'If that number is registered, a code has been sent.' } });
     await openVerifyPhone();
     expect(screen.getByText('Resend in 60s')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();

@@ -8,6 +8,10 @@ import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { type FakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { wireToken, wireUser } from '@/test/wire';
+
+const ACCESS = wireToken('access-1');
+const REFRESH = wireToken('refresh-1');
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -113,9 +117,9 @@ describe('WelcomeScreen', () => {
   });
 
   it('sends a signed-in person on to the tab frame', async () => {
-    storage.set(ACCESS_TOKEN_KEY, 'access-1');
-    storage.set(REFRESH_TOKEN_KEY, 'refresh-1');
-    service.on('GET', '/api/user/me', { status: 200, json: { user: { first_name: 'Nino', last_name: 'Beridze' } } });
+    storage.set(ACCESS_TOKEN_KEY, ACCESS);
+    storage.set(REFRESH_TOKEN_KEY, REFRESH);
+    service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser({ first_name: 'Nino', last_name: 'Beridze' }) } });
     renderWithProviders(ACCOUNT_ROUTES, { initialUrl: '/welcome' });
     expect(await screen.findByText('Tab frame')).toBeTruthy();
   });

@@ -4,10 +4,7 @@
  * real. Every scripted answer must be one the wire contract allows (src/test/contract.ts): a
  * script that drifts from the wire would let a test pass against a service that cannot exist.
  */
-import { sep } from 'node:path';
-
 import { contractProblem } from './contract';
-
 
 export type RecordedRequest = {
   method: string;
@@ -139,31 +136,9 @@ function describe(reply: { status: number; json?: unknown; text?: string }): str
   return `${reply.status} ${body.length > 300 ? `${body.slice(0, 300)}…` : body}`;
 }
 
-/**
- * Test files whose scripted answers are not yet brought to the contract (their fakes go unchecked
- * for now): each leaves this list when its answers are whole.
- */
-const NOT_YET_CHECKED = [
-  'src/account/AuthProvider.test.tsx',
-  'src/account/PasswordRecovery.test.tsx',
-  'src/account/RegisterScreen.test.tsx',
-  'src/account/SessionGate.test.tsx',
-  'src/account/SignInScreen.test.tsx',
-  'src/account/VerifyEmailScreen.test.tsx',
-  'src/account/VerifyPhoneScreen.test.tsx',
-  'src/account/WelcomeScreen.test.tsx',
-  'src/transactions/TransactionDetailScreen.test.tsx',
-  'src/transactions/TransactionsScreen.test.tsx',
-];
-
-function unchecked(): boolean {
-  const file = (expect.getState().testPath ?? '').split(sep).join('/');
-  return NOT_YET_CHECKED.some((name) => file.endsWith(`/${name}`));
-}
-
 /** Why the test's answer for `method path` may not be given, or null when it may. */
 function breachOf(method: string, path: string, reply: Reply): string | null {
-  if (!('status' in reply) || unchecked()) return null;
+  if (!('status' in reply)) return null;
   const problem = contractProblem(method, path, reply);
   const what = `The fake service's scripted answer for ${method} ${path} (${describe(reply)})`;
   if (reply.offContract === undefined) return problem ? `${what} does not match the contract: ${problem}.` : null;

@@ -8,8 +8,8 @@ import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { wireTransaction } from '@/test/wire';
 
-import type { Transaction } from './presentation';
 import TransactionDetailScreen from './TransactionDetailScreen';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
@@ -26,22 +26,22 @@ beforeEach(() => {
 /** 09:05 local time on Friday 10 May 2024. */
 const CREATED_AT = new Date(2024, 4, 10, 9, 5).toISOString();
 
-const base: Transaction = {
+const base = wireTransaction({
   id: 42,
   merchant_name: 'Coffee Lab',
   merchant_category: 'Coffee',
-  amount: '12.5',
+  amount: '12.50',
   currency: 'GEL',
   type: 'payment',
   status: 'completed',
   created_at: CREATED_AT,
   reference: 'LMR-AB12-3456',
-  terminal_id: null,
+  // An empty note is drawn as none.
   note: '',
-};
+});
 
-function answer(tx: Partial<Transaction>, reply?: Reply) {
-  service.on('GET', '/api/transactions/42', reply ?? { status: 200, json: { ...base, ...tx } });
+function answer(tx: Parameters<typeof wireTransaction>[0], reply?: Reply, offContract?: string) {
+  service.on('GET', '/api/transactions/42', reply ?? { status: 200, json: { ...base, ...tx }, ...(offContract ? { offContract } : {}) });
 }
 
 async function openDetail(url = '/transaction-detail?id=42', locale = 'en') {
@@ -135,7 +135,7 @@ describe('TransactionDetailScreen', () => {
   });
 
   it('a status it does not know shows its own word, no note and no report button', async () => {
-    answer({ status: 'disputed' });
+    answer({ status: 'disputed' }, undefined, 'a newer service with a status this app does not know yet');
     await openDetail();
     expect(await screen.findByText('disputed')).toBeTruthy();
     expect(screen.queryByText(/refund has been issued/)).toBeNull();
@@ -146,7 +146,7 @@ describe('TransactionDetailScreen', () => {
     ['without an id', '/transaction-detail', undefined, 'Missing transaction ID'],
     ['refused by the service', undefined, { status: 404, json: { message: 'Transaction not found.' } }, 'Transaction not found.'],
     ['without a network', undefined, { networkError: true }, 'Transaction not found'],
-    ['answered with an empty body', undefined, { status: 204 }, 'Transaction not found'],
+    ['answered with an empty body', undefined, { status: 204, offContract: 'a proxy in the way drops the body' }, 'Transaction not found'],
   ] as const)('%s: the message and the back button', async (_case, url, reply, message) => {
     if (reply) answer({}, reply as Reply);
     await openDetail(url);
@@ -163,7 +163,7 @@ describe('TransactionDetailScreen', () => {
   });
 
   it('hands the receipt to the share sheet with its title', async () => {
-    answer({ type: 'refund', amount: '3', currency: 'USD', status: 'completed', merchant_category: 'Coffee' });
+    answer({ type: 'refund', amount: '3.00', currency: 'USD', status: 'completed', merchant_category: 'Coffee' });
     await openDetail();
     fireEvent.press(await screen.findByRole('button', { name: 'Download Receipt' }));
     const rule = '\u2500'.repeat(26);

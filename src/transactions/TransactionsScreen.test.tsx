@@ -5,8 +5,8 @@ import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
+import { type WireTransaction, wireTransaction } from '@/test/wire';
 
-import type { Transaction } from './presentation';
 import TransactionDetailScreen from './TransactionDetailScreen';
 import TransactionsScreen from './TransactionsScreen';
 
@@ -17,18 +17,19 @@ beforeEach(() => {
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
 });
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-/** The local calendar day `back` days ago, as the service writes a date. */
-function day(back: number): string {
+/** `time` (hours:minutes) local time on the calendar day `back` days ago, as the service writes it. */
+function at(back: number, time = '09:05'): string {
+  const [hours, minutes] = time.split(':').map(Number);
   const d = new Date();
   d.setDate(d.getDate() - back);
-  return ymd(d);
+  d.setHours(hours!, minutes!, 0, 0);
+  return d.toISOString();
 }
 
 let nextId = 1;
-function tx(fields: Partial<Transaction> = {}): Transaction {
+function tx(fields: Parameters<typeof wireTransaction>[0] = {}): WireTransaction {
   const id = nextId++;
-  return {
+  return wireTransaction({
     id,
     merchant_name: `Merchant ${id}`,
     merchant_category: 'Coffee',
@@ -36,16 +37,17 @@ function tx(fields: Partial<Transaction> = {}): Transaction {
     currency: 'GEL',
     type: 'payment',
     status: 'completed',
-    created_at: `${day(0)}T09:05:00`,
+    created_at: at(0),
     reference: `LMR-${id}`,
     ...fields,
-  };
+  });
 }
 
 const path = (page: number, status?: string) => `/api/transactions?page=${page}&per_page=20${status ? `&status=${status}` : ''}`;
-const pageReply = (data: Transaction[], page = 1, lastPage = 1): Reply => ({
+const pageReply = (data: WireTransaction[], page = 1, lastPage = 1, offContract?: string): Reply => ({
   status: 200,
   json: { data, meta: { page, per_page: 20, total: data.length, last_page: lastPage } },
+  ...(offContract ? { offContract } : {}),
 });
 const GENERIC = 'Something went wrong. Please try again.';
 const listRequests = () => service.requests.filter((r) => r.path.startsWith('/api/transactions?')).map((r) => r.path);
@@ -86,10 +88,10 @@ describe('TransactionsScreen', () => {
       'GET',
       path(1),
       pageReply([
-        tx({ merchant_name: 'Spotify', merchant_category: 'Music', created_at: `${day(1)}T14:07:00`, status: 'pending' }),
-        tx({ merchant_name: 'Coffee Lab', created_at: `${day(0)}T00:30:00` }),
-        tx({ merchant_name: 'Carrefour', merchant_category: 'Grocery', created_at: `${day(3)}T10:00:00`, type: 'refund', amount: '25.5', currency: 'EUR', status: 'disputed' }),
-      ]),
+        tx({ merchant_name: 'Spotify', merchant_category: 'Music', created_at: at(1, '14:07'), status: 'pending' }),
+        tx({ merchant_name: 'Coffee Lab', created_at: at(0, '00:30') }),
+        tx({ merchant_name: 'Carrefour', merchant_category: 'Grocery', created_at: at(3, '10:00'), type: 'refund', amount: '25.50', currency: 'EUR', status: 'disputed' }),
+      ], 1, 1, 'a newer service with a status this app does not know yet'),
     );
     await openList();
     await screen.findByText('Coffee Lab');
@@ -109,9 +111,9 @@ describe('TransactionsScreen', () => {
 
   it.each([
     ['a refusal', { status: 500, json: { message: 'Internal error' } }, 'Internal error'],
-    ['an answer without words of the service', { status: 503, json: {} }, GENERIC],
+    ['an answer without words of the service', { status: 503, json: {}, offContract: 'a proxy in the way answers without the service\'s words' }, GENERIC],
     ['no network', { networkError: true }, GENERIC],
-    ['an answer without its page numbers', { status: 200, json: { data: [] } }, GENERIC],
+    ['an answer without its page numbers', { status: 200, json: { data: [] }, offContract: 'a broken service leaves out the page numbers' }, GENERIC],
   ] as const)('after %s says the list could not be loaded, not that it is empty; Try again brings the rows', async (_case, reply, reason) => {
     service.on('GET', path(1), reply as Reply, pageReply([tx({ merchant_name: 'Back again' })]));
     await openList();
@@ -193,8 +195,8 @@ describe('TransactionsScreen', () => {
   it('loads the next page once near the end, retries the same page after a failure, and stops at the last', async () => {
     service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 3));
     const second = heldReply();
-    service.on('GET', path(2), second.reply, pageReply([tx({ merchant_name: 'Second', created_at: `${day(5)}T10:00:00` })], 2, 3));
-    service.on('GET', path(3), pageReply([tx({ merchant_name: 'Third', created_at: `${day(5)}T09:00:00` })], 3, 3));
+    service.on('GET', path(2), second.reply, pageReply([tx({ merchant_name: 'Second', created_at: at(5, '10:00') })], 2, 3));
+    service.on('GET', path(3), pageReply([tx({ merchant_name: 'Third', created_at: at(5, '09:00') })], 3, 3));
     await openList();
     await screen.findByText('First');
 
@@ -247,7 +249,7 @@ describe('TransactionsScreen', () => {
   it('a page that leaves the end still near brings the next one without a further scroll; a failed one does not', async () => {
     service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 4));
     service.on('GET', path(2), pageReply([tx({ merchant_name: 'Second' })], 2, 4));
-    service.on('GET', path(3), { status: 503, json: {} }, pageReply([tx({ merchant_name: 'Third' })], 3, 4));
+    service.on('GET', path(3), { status: 503, json: { message: 'Not available at present.' } }, pageReply([tx({ merchant_name: 'Third' })], 3, 4));
     await openList();
     await screen.findByText('First');
     scrollTo(0, 2000);
@@ -303,7 +305,7 @@ describe('TransactionsScreen', () => {
       'GET',
       path(1),
       pageReply([tx({ merchant_name: 'Kept' })]),
-      { status: 503, json: {} },
+      { status: 503, json: { message: 'Not available at present.' } },
       pageReply([tx({ merchant_name: 'Fresh' })]),
     );
     await openList();
@@ -313,7 +315,7 @@ describe('TransactionsScreen', () => {
     expect(listRequests()).toEqual([path(1), path(1)]);
     expect(screen.getByText('Kept')).toBeTruthy();
     expect(screen.getByText('Could not refresh the list.')).toBeTruthy();
-    expect(screen.getByText(GENERIC)).toBeTruthy();
+    expect(screen.getByText('Not available at present.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Fresh')).toBeTruthy();
@@ -322,7 +324,7 @@ describe('TransactionsScreen', () => {
 
   it('the notice of a failed page asks for that page again', async () => {
     service.on('GET', path(1), pageReply([tx({ merchant_name: 'First' })], 1, 2));
-    service.on('GET', path(2), { status: 502, json: {} }, pageReply([tx({ merchant_name: 'Second' })], 2, 2));
+    service.on('GET', path(2), { status: 502, json: {}, offContract: 'a gateway in the way fails' }, pageReply([tx({ merchant_name: 'Second' })], 2, 2));
     await openList();
     await screen.findByText('First');
     scrollTo(END);
@@ -334,13 +336,13 @@ describe('TransactionsScreen', () => {
   });
 
   it('a row opens its detail with its id', async () => {
-    const row = tx({ id: 'tx/42', merchant_name: 'Bolt' });
+    const row = tx({ id: 42, merchant_name: 'Bolt' });
     service.on('GET', path(1), pageReply([row]));
-    service.on('GET', '/api/transactions/tx%2F42', { status: 200, json: row });
+    service.on('GET', '/api/transactions/42', { status: 200, json: row });
     const router = await openList();
     fireEvent.press(await screen.findByRole('button', { name: /Bolt/ }));
     expect(await screen.findByRole('heading', { name: 'Bolt' })).toBeTruthy();
     expect(router.getPathname()).toBe('/transaction-detail');
-    expect(router.getSearchParams()).toEqual({ id: 'tx/42' });
+    expect(router.getSearchParams()).toEqual({ id: '42' });
   });
 });
