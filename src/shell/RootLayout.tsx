@@ -6,6 +6,7 @@ import { AuthProvider } from '@/account/AuthProvider';
 import { SessionEndedNotice } from '@/account/SessionGate';
 import { CardProvider } from '@/cards/CardProvider';
 import { I18nProvider } from '@/i18n/I18nProvider';
+import { appText } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';
 import { openExternal } from '@/platform/browser';
@@ -24,8 +25,9 @@ import { sceneLayout } from './scene';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
 import { evaluateGate, updateMessage } from './startupGate';
 
-// The gate's own failure: no localisation exists yet, like the maintenance and update texts.
-const START_FAILURE = 'Something went wrong. Please try again.';
+// The gate's own failure shows where no localisation provider exists (before it, or when it is what
+// failed), so it is the generic failure text in English, like the maintenance and update texts.
+const START_FAILURE = appText('en', 'text.generic_failure');
 
 holdSplash();
 installFocusStyle(Colors.textDark);
