@@ -8,6 +8,7 @@ import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
 import { wireUser } from '@/test/wire';
+import { shownDialogs } from '@/test/dialogs';
 
 import FaceScreen from './FaceScreen';
 import { clearFaceStatus } from './faceStatus';
@@ -81,7 +82,7 @@ function dialog(title: string) {
   expect(found).toHaveLength(1);
   return found[0]!;
 }
-const noDialog = () => expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
+const noDialog = () => expect(shownDialogs()).toHaveLength(0);
 const faceSwitch = () => screen.getByRole('switch', { name: 'Raro Rer Active' });
 
 describe('FaceScreen status', () => {

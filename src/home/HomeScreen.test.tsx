@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { Animated, Image, Pressable, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/account/AuthProvider';
 import { useCards } from '@/cards/CardProvider';
@@ -219,7 +219,7 @@ describe('HomeScreen', () => {
     const avatar = screen.getByRole('button', { name: /Profile and settings$/ });
     expect(avatar.props.accessibilityLabel).toBe(initialsText ? `${initialsText}, Profile and settings` : 'Profile and settings');
     expect(within(avatar).queryByText(/^[A-Z]{2}$/)?.props.children ?? null).toBe(initialsText);
-    const pictures = within(avatar).UNSAFE_queryAllByType(Image);
+    const pictures = within(avatar).queryAllByTestId('home-avatar-picture');
     expect(pictures.map((picture) => picture.props.source.uri)).toEqual(user.avatar_url ? [user.avatar_url] : []);
   });
 

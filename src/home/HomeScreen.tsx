@@ -101,7 +101,7 @@ export default function HomeScreen() {
         >
           <View style={styles.avatarClip}>
             {avatarUrl ? (
-              <Image source={{ uri: avatarUrl }} style={styles.avatarImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+              <Image testID="home-avatar-picture" source={{ uri: avatarUrl }} style={styles.avatarImage} resizeMode="cover" accessibilityIgnoresInvertColors />
             ) : (
               <Text style={styles.initials}>{user ? initials(user) : ''}</Text>
             )}

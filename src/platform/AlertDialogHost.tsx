@@ -90,7 +90,7 @@ function AlertDialog({ request, onAnswered, shield }: DialogProps) {
 
   const stacked = buttons.length > 2;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => dismiss(false)} {...modalName(title)}>
+    <Modal testID="alert-modal" transparent visible animationType="none" onRequestClose={() => dismiss(false)} {...modalName(title)}>
       <View style={styles.backdrop}>
         {/* Not a control of its own: a pressable here would be a focus stop, and the modal's focus
             trap would hand the keyboard to it, an invisible stop the size of the screen. */}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
+import { shownDialogs } from '@/test/dialogs';
 
 import { alert } from './alert.web';
 import { FOLLOW_UP_PRESS_MS } from './AlertDialogHost';
@@ -15,7 +15,9 @@ function dialog(name: string) {
   return found;
 }
 
-const anyDialog = () => screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })[0] ?? null;
+const anyDialog = () => shownDialogs()[0] ?? null;
+// The modal a dialog is drawn in: nothing a person sees names it apart from the dialog.
+const modal = () => screen.getByTestId('alert-modal');
 
 beforeEach(() => {
   act(() => resetAlerts());
@@ -105,7 +107,7 @@ describe('web AlertHost', () => {
       fireEvent.press(screen.getByText('Delete'));
       const sure = dialog('Are you absolutely sure?');
       // The layer is drawn inside the new dialog's modal, after (over) the dialog itself.
-      expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('alert-press-shield', { includeHiddenElements: true })).toBeTruthy();
+      expect(within(modal()).getByTestId('alert-press-shield', { includeHiddenElements: true })).toBeTruthy();
       expect(sure).toBeTruthy();
       act(() => jest.advanceTimersByTime(FOLLOW_UP_PRESS_MS));
       expect(shield()).toBeNull();
@@ -116,7 +118,7 @@ describe('web AlertHost', () => {
       render(<AlertHost />);
       act(() => alert('Coming Soon'));
       act(() => {
-        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+        fireEvent(modal(), 'requestClose');
       });
       expect(anyDialog()).toBeNull();
       expect(shield()).toBeNull();
@@ -130,7 +132,8 @@ describe('web AlertHost', () => {
     const onCancel = jest.fn();
     render(<AlertHost />);
     act(() => alert('Update Required', 'Please update.', [{ text: 'Later', style: 'cancel', onPress: onCancel }], options));
-    const close = screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void;
+    // The handler is held, so the second back action reaches the dialog the first one closed.
+    const close = modal().props.onRequestClose as () => void;
     act(() => close());
     act(() => close());
     expect(onCancel).toHaveBeenCalledTimes(cancels);

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Modal, Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
+
+import { shownDialogs } from '@/test/dialogs';
 
 // The phone modules: Jest resolves these without the web build's `.web` files.
 import { alert as nativeAlert } from './alert';
@@ -12,7 +14,9 @@ function dialog(name: string) {
   return found;
 }
 
-const anyDialog = () => screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })[0] ?? null;
+const anyDialog = () => shownDialogs()[0] ?? null;
+// The modal a dialog is drawn in: nothing a person sees names it apart from the dialog.
+const modal = () => screen.getByTestId('alert-modal');
 
 beforeEach(() => {
   act(() => resetAlerts());
@@ -50,7 +54,7 @@ describe('alerts on a phone', () => {
       render(<NativeAlertHost />);
       act(() => reportQuestion());
       act(() => {
-        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+        fireEvent(modal(), 'requestClose');
       });
       expect(onCancel).toHaveBeenCalledTimes(1);
       expect(onReason).not.toHaveBeenCalled();
@@ -62,7 +66,7 @@ describe('alerts on a phone', () => {
       render(<NativeAlertHost />);
       act(() => nativeAlert('Update Required', 'Please update.', [{ text: 'Update Now', onPress: onUpdate }], { cancelable: false }));
       act(() => {
-        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+        fireEvent(modal(), 'requestClose');
       });
       expect(dialog('Update Required')).toBeTruthy();
       expect(onUpdate).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeServi
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 import { wireTransaction } from '@/test/wire';
+import { shownDialog, shownDialogs } from '@/test/dialogs';
 
 import TransactionDetailScreen from './TransactionDetailScreen';
 
@@ -55,9 +56,8 @@ const texts = (node: ReturnType<typeof screen.getByTestId>) =>
     .queryAllByText(/.+/)
     .map((t) => t.props.children as string);
 const rowLabels = () => texts(screen.getByTestId('detail-rows')).filter((_, i) => i % 2 === 0);
-// The alert host draws a dialog that is found by its role prop: it is no accessibility element itself.
-const dialog = () => screen.UNSAFE_getByProps({ role: 'alertdialog' });
-const noDialog = () => screen.UNSAFE_queryAllByProps({ role: 'alertdialog' }).length === 0;
+const dialog = () => shownDialog();
+const noDialog = () => shownDialogs().length === 0;
 const dialogButtons = () => within(dialog()).getAllByRole('button').map((b) => texts(b)[0]);
 
 describe('TransactionDetailScreen', () => {

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 import { type WireTransaction, wireTransaction } from '@/test/wire';
+import { shownDialogs } from '@/test/dialogs';
 
 import TransactionDetailScreen from './TransactionDetailScreen';
 import TransactionsScreen from './TransactionsScreen';
@@ -62,6 +64,8 @@ async function openList() {
 }
 
 const list = () => screen.getByTestId('transactions-list');
+/** The list's pull-to-refresh control, as the list holds it (Jest's stand-in draws it without its props). */
+const refresher = () => (list().props as { refreshControl: ReactElement<RefreshControlProps> }).refreshControl.props;
 const chip = (name: string) => screen.getByRole('tab', { name });
 const spinner = () => screen.queryByLabelText('Loading transactions');
 /** A scroll to `offset` of a list 800 high whose content is `content` high (6000 unless told). */
@@ -122,7 +126,7 @@ describe('TransactionsScreen', () => {
     expect(screen.queryByText('No transactions found')).toBeNull();
     expect(screen.queryByText('Request failed')).toBeNull();
     expect(spinner()).toBeNull();
-    expect(screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })).toHaveLength(0);
+    expect(shownDialogs()).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Back again')).toBeTruthy();
@@ -291,13 +295,13 @@ describe('TransactionsScreen', () => {
     scrollTo(END);
     await waitFor(() => expect(listRequests()).toEqual([path(1), path(2)]));
 
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refresher().onRefresh?.());
     expect(await screen.findByText('Fresh')).toBeTruthy();
     await act(async () => more.release(pageReply([tx({ merchant_name: 'Stale page' })], 2, 2)));
     await act(() => flush(20));
     expect(screen.queryByText('Stale page')).toBeNull();
     expect(screen.queryByText('Before')).toBeNull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refresher().refreshing).toBe(false);
   });
 
   it('a failed refresh keeps the list shown before and says so; Try again refreshes', async () => {
@@ -310,8 +314,8 @@ describe('TransactionsScreen', () => {
     );
     await openList();
     await screen.findByText('Kept');
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await act(async () => refresher().onRefresh?.());
+    await waitFor(() => expect(refresher().refreshing).toBe(false));
     expect(listRequests()).toEqual([path(1), path(1)]);
     expect(screen.getByText('Kept')).toBeTruthy();
     expect(screen.getByText('Could not refresh the list.')).toBeTruthy();

@@ -1,0 +1,21 @@
+import { screen } from '@testing-library/react-native';
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/**
+ * The alert dialogs shown, found by their names (their titles) and told from other elements of the
+ * same name by their role. A dialog's view is no accessibility element of its own (that would fold
+ * its buttons into one element for a phone's screen reader), and role queries find only those.
+ */
+export function shownDialogs(name: string | RegExp = /^/): Element[] {
+  return screen.queryAllByLabelText(name).filter((element) => element.props.role === 'alertdialog');
+}
+
+/** The one alert dialog shown (named `name`, when given); fails when there is none or more than one. */
+export function shownDialog(name?: string | RegExp): Element {
+  const found = shownDialogs(name);
+  if (found.length !== 1) {
+    throw new Error(`Expected one alert dialog${name === undefined ? '' : ` named ${String(name)}`} to be shown, found ${found.length}.`);
+  }
+  return found[0]!;
+}
