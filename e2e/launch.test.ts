@@ -118,6 +118,47 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
       await expectAccessible(page, 'welcome screen after the picture');
     }));
 
+  it("draws the picture's icons from the page itself, and asks for the app's icon font before the bundle runs", () =>
+    journey('picture icons', async ({ page }) => {
+      const bundle = await holdBundle(page);
+      const fonts: Route[] = [];
+      let released = false;
+      let fontAsked!: () => void;
+      const asked = new Promise<void>((resolve) => (fontAsked = resolve));
+      await page.route('**/assets/src/platform/icons/*.ttf', async (route) => {
+        if (released) return route.fallback();
+        fonts.push(route);
+        fontAsked();
+      });
+      await page.goto(run.stack.origin, { waitUntil: 'commit' });
+      await page.locator(`${PICTURE} .l-welcome`).waitFor({ state: 'visible' });
+      // With the app's font held, every icon of the picture is drawn in a font that is there.
+      const icons = await page.evaluate((selector) => {
+        const nodes = [...document.querySelectorAll(`${selector} .l-icon, ${selector} .l-chevron`)] as HTMLElement[];
+        return nodes.map((node) => {
+          const style = getComputedStyle(node);
+          return { text: node.textContent ?? '', ready: document.fonts.check(`${style.fontSize} ${style.fontFamily}`, node.textContent ?? '') };
+        });
+      }, PICTURE);
+      assert.equal(icons.length, 5, 'four button icons and the pill chevron');
+      assert.ok(
+        icons.every((icon) => icon.text !== '' && icon.ready),
+        `icons whose font is not there: ${JSON.stringify(icons.filter((icon) => !icon.ready))}`,
+      );
+      // The app's font is on its way while the bundle is still held.
+      await asked;
+      assert.equal(fonts.length, 1, "the app's icon font is asked for once");
+      assert.equal(await page.locator('#root').innerHTML(), '', 'the bundle has not run');
+
+      released = true;
+      for (const route of fonts.splice(0)) await route.fallback();
+      await bundle.release();
+      await expectFirstScreen(page);
+      await page.locator(PICTURE).waitFor({ state: 'detached' });
+      const appFont = await page.evaluate(() => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'lumora-icons').map((face) => face.status));
+      assert.deepEqual(appFont, ['loaded'], "the app's icon font is declared once and loaded");
+    }));
+
   it('a tap on the pictured sign-in button before the bundle runs waits, then opens sign-in', () =>
     journey('tap on the picture', async ({ page }) => {
       const bundle = await holdBundle(page);

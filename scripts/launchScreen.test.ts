@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launchMarkup, launchStyle, readPalettes, readSources, readStartPill, readWelcomeLayout, TAP_ATTRIBUTE } from './launchScreen';
+import {
+  launchControlScript,
+  launchMarkup,
+  launchStyle,
+  pictureGlyphNames,
+  readPalettes,
+  readSources,
+  readStartPill,
+  readWelcomeLayout,
+  TAP_ATTRIBUTE,
+} from './launchScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 const GEORGIAN = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
@@ -121,5 +131,65 @@ describe("the launch picture's colours", () => {
 
   it('fail the build when the module gives no palette', () => {
     expect(() => readPalettes('export const Fonts = {};')).toThrow(/no palette/);
+  });
+});
+
+describe("the page's start after the picture", () => {
+  /** Runs the control script against a stand-in page and notes what it starts, and when. */
+  function runControlScript(visibility: 'visible' | 'hidden') {
+    const events: string[] = [];
+    const frames: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    const compare = jest.spyOn(String.prototype, 'localeCompare').mockImplementation(() => {
+      events.push('collation');
+      return -1;
+    });
+    const document = {
+      visibilityState: visibility,
+      getElementById: () => null,
+      addEventListener: () => {},
+      createElement: () => ({ src: '' }),
+      body: { appendChild: (script: { src: string }) => events.push(`bundle ${script.src}`) },
+      fonts: { load: (font: string) => events.push(`font ${font}`) },
+    };
+    const window = { requestIdleCallback: (run: () => void) => idles.push(run) };
+    const body = launchControlScript('/bundle.js', 'lumora-icons').replace(/^<script[^>]*>|<\/script>$/g, '');
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'requestIdleCallback', body)(
+      window,
+      document,
+      (run: () => void) => frames.push(run),
+      (run: () => void) => tasks.push(run),
+      window.requestIdleCallback,
+    );
+    const step = (queue: (() => void)[], name: string) => {
+      events.push(`-- ${name}`);
+      queue.splice(0).forEach((run) => run());
+    };
+    step(frames, 'first frame');
+    step(tasks, 'next task');
+    step(idles, 'idle');
+    compare.mockRestore();
+    return events;
+  }
+
+  it('starts the bundle from the first frame, asks for the icon font in the task after it and loads collation when idle', () => {
+    expect(runControlScript('visible')).toEqual([
+      '-- first frame',
+      'bundle /bundle.js',
+      '-- next task',
+      'font 1em "lumora-icons"',
+      '-- idle',
+      'collation',
+    ]);
+  });
+
+  it('starts everything at once on a hidden page, which draws no frames', () => {
+    expect(runControlScript('hidden').slice(0, 3)).toEqual(['bundle /bundle.js', 'font 1em "lumora-icons"', '-- first frame']);
+  });
+
+  it("cuts the picture's own font to the glyphs it draws", () => {
+    const layout = readSources(ROOT).layout;
+    expect(pictureGlyphNames(layout)).toEqual(['chevron-down', 'mail-outline', 'person-add-outline', 'phone-portrait-outline', 'scan-outline']);
   });
 });

@@ -19,6 +19,15 @@ export type Pill = { emoji: string; code: string };
 /** Attributes of every page element that stands for a control of the live screen. */
 export const TAP_ATTRIBUTE = 'data-launch-tap';
 export const LAUNCH_ID = 'lumora-launch';
+/** The id of the page's script after the picture: once it is read, so is the whole picture. */
+export const LAUNCH_END_ID = 'lumora-launch-end';
+/**
+ * The family of the picture's own icon font: the app's icon font cut to the picture's glyphs and
+ * carried in the page. A font the page has to fetch holds back its first frame (Chromium keeps a
+ * preloaded font, or one whose load has begun, render-blocking until it arrives), one request
+ * after the page itself; bytes handed to FontFace are ready at once.
+ */
+export const PICTURE_ICON_FAMILY = 'lumora-launch-icons';
 /** On the page's root element: "welcome" or "plain", which look the launch screen has. */
 export const LOOK_ATTRIBUTE = 'data-launch';
 
@@ -265,16 +274,38 @@ export function launchLookScript(): string {
   );
 }
 
+/** The glyphs the picture draws: its buttons' icons and the language pill's chevron. */
+export function pictureGlyphNames(layout: WelcomeLayout): string[] {
+  return [...new Set([...layout.rows.flat().map((button) => button.icon), 'chevron-down'])].sort();
+}
+
+/**
+ * Registers the picture's icon font (`font`, the bytes of a font file) before anything is drawn.
+ * Made from bytes, the face is loaded as it is made, so the picture's first frame has its icons
+ * without a request and without waiting.
+ */
+export function launchFontScript(font: Uint8Array): string {
+  const base64 = Buffer.from(font).toString('base64');
+  return (
+    `<script>(function(){try{var b=atob("${base64}"),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);` +
+    `document.fonts.add(new FontFace(${JSON.stringify(PICTURE_ICON_FAMILY)},u));}catch(x){}})();</script>`
+  );
+}
+
 /**
  * After the picture: keeps a tap on one of its controls (the last one) for the live screen, shown
- * pressed meanwhile, and starts the bundle only after the picture's first frame, so that even a
- * slow device draws the picture before it is busy with the app. A hidden page draws no frames, so
- * there the bundle starts at once.
+ * pressed meanwhile, and starts the bundle from the picture's first frame, so that even a slow
+ * device draws the picture before it is busy with the app; the preloaded bundle has been parsed
+ * off the main thread meanwhile. The app's icon font (`iconFamily`) is asked for in the task after
+ * that frame: begun earlier, it would hold the frame back. The first string comparison, which
+ * loads the browser's collation data (about 7 ms) that the router's first navigation needs, is
+ * made when the page is idle, while the bundle is still on its way; never ahead of the bundle.
+ * A hidden page draws no frames, so there everything starts at once.
  */
-export function launchControlScript(bundleUrl: string): string {
+export function launchControlScript(bundleUrl: string, iconFamily: string): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return [
-    '<script>(function(){',
+    `<script id="${LAUNCH_END_ID}">(function(){`,
     'var s=window.__lumoraLaunch=window.__lumoraLaunch||{};',
     `var l=document.getElementById(${literal(LAUNCH_ID)});`,
     'if(l)l.addEventListener("click",function(ev){',
@@ -285,9 +316,13 @@ export function launchControlScript(bundleUrl: string): string {
     '});',
     'var started=false;function go(){if(started)return;started=true;',
     `var sc=document.createElement("script");sc.src=${literal(bundleUrl)};document.body.appendChild(sc);}`,
-    'if(document.visibilityState==="hidden")go();',
-    'else{requestAnimationFrame(function(){setTimeout(go,0);});',
-    'document.addEventListener("visibilitychange",function(){if(document.visibilityState==="hidden")go();});}',
+    'var fonted=false;function font(){if(fonted)return;fonted=true;',
+    `try{document.fonts.load(${literal(`1em ${JSON.stringify(iconFamily)}`)});}catch(x){}}`,
+    "function collate(){try{'a'.localeCompare('b');}catch(x){}}",
+    'function idle(){if(window.requestIdleCallback)requestIdleCallback(collate);else setTimeout(collate,0);}',
+    'if(document.visibilityState==="hidden"){go();font();idle();}',
+    'else{requestAnimationFrame(function(){go();setTimeout(font,0);idle();});',
+    'document.addEventListener("visibilitychange",function(){if(document.visibilityState==="hidden"){go();font();}});}',
     '})();</script>',
   ].join('');
 }

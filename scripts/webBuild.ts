@@ -5,8 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import subsetFont from 'subset-font';
+
 import { earlyRequestsScript } from '../src/platform/earlyRequests';
-import { launchControlScript, launchLookScript, launchMarkup, launchStyle, readSources } from './launchScreen';
+import {
+  LAUNCH_END_ID,
+  launchControlScript,
+  launchFontScript,
+  launchLookScript,
+  launchMarkup,
+  launchStyle,
+  PICTURE_ICON_FAMILY,
+  pictureGlyphNames,
+  readSources,
+} from './launchScreen';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
@@ -84,7 +96,7 @@ export async function buildWeb(
     child.once('exit', resolve);
   });
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
-  writePage(webDir, apiBase);
+  await writePage(webDir, apiBase);
   precompress(webDir);
   const stamp: Stamp = { api_base: apiBase, settings: publicSettings(env), built_at: startedAt };
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
@@ -122,11 +134,12 @@ function iconFamily(): string {
 
 /**
  * The served page: its own script first in its head, so its requests start before anything else
- * loads; the icon font declared and preloaded the way expo-font declares it, so the app finds it
- * loaded and draws its icons with the first text; the launch picture over the app's root; and the
- * bundle preloaded at once but started after the picture's first frame.
+ * loads; the icon font declared the way expo-font declares it, so the app finds it loaded, and
+ * asked for right after the picture's first frame (not preloaded: a preloaded font holds that
+ * frame back until it arrives); the picture's own icon font in the page; the launch picture over
+ * the app's root; and the bundle preloaded at once but started from the picture's first frame.
  */
-export function writePage(webDir: string, apiBase: string): void {
+export async function writePage(webDir: string, apiBase: string): Promise<void> {
   const file = path.join(webDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   const appJson = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as { expo?: { version?: unknown } };
@@ -146,15 +159,25 @@ export function writePage(webDir: string, apiBase: string): void {
 
   const sources = readSources(REPO_ROOT);
   const family = iconFamily();
+  const pictureGlyphs = pictureGlyphNames(sources.layout).map((name) => {
+    const code = sources.glyphs[name];
+    if (typeof code !== 'number') throw new Error(`The icon font has no glyph "${name}", which the launch picture draws (npm run icons).`);
+    return String.fromCodePoint(code);
+  });
+  const pictureFont = await subsetFont(fs.readFileSync(path.join(webDir, fontUrl)), pictureGlyphs.join(''), { targetFormat: 'truetype' });
   const head = [
     earlyRequestsScript(apiBase, { installedVersion: version }),
     launchLookScript(),
+    // Nothing is drawn before the picture has been read in whole (up to the script after it):
+    // with nothing fetched holding the first frame back, a parser that pauses within the page
+    // would show a blank or half-read picture first.
+    `<link rel="expect" href="#${LAUNCH_END_ID}" blocking="render">`,
     `<link rel="preload" href="${bundleUrl}" as="script">`,
-    `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin>`,
     `<link rel="preload" href="${logoUrl}" as="image">`,
     // expo-font's own id and rule: Font.isLoaded() then answers yes for the icon family at once.
     `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:auto}</style>`,
-    `<style id="lumora-launch-style">${launchStyle(family, sources.splashWidth, sources.palettes.colours, sources.palettes.moreContrast)}</style>`,
+    launchFontScript(pictureFont),
+    `<style id="lumora-launch-style">${launchStyle(PICTURE_ICON_FAMILY, sources.splashWidth, sources.palettes.colours, sources.palettes.moreContrast)}</style>`,
   ].join('');
 
   const charset = /<meta charset="utf-8" ?\/?>/i.exec(html);
@@ -163,7 +186,7 @@ export function writePage(webDir: string, apiBase: string): void {
   html = html.replace(bundleTag[0], '');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no root element to draw the launch picture over.');
-  const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrl);
+  const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrl, family);
   html = html.replace(root, root + picture);
   fs.writeFileSync(file, html);
 }

@@ -19,11 +19,6 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../service/tokenKeys';
  * The flags also decide whether the page's launch picture of the welcome screen may stay: in
  * maintenance, or when the installed version is below the required one, the app will not show
  * that screen as it is, so the picture turns into the plain launch look and forgets a tap on it.
- *
- * It also makes the page's first string comparison while the bundle downloads: that one loads the
- * browser's collation data (about 20 ms in Chromium), and the router's first navigation state
- * compares route names on the way to the first screen. After the parser is done (a timer), so the
- * bundle's request is not held up.
  */
 export function earlyRequestsScript(apiBase: string, { installedVersion = null }: { installedVersion?: string | null } = {}): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -52,7 +47,6 @@ export function earlyRequestsScript(apiBase: string, { installedVersion = null }
     `if(!t&&!localStorage.getItem(${literal(REFRESH_TOKEN_KEY)}))return;`,
     `var h=${literal(restoreHeaders)};`,
     "if(t)h.Authorization='Bearer '+t;start(m,h);",
-    '}).catch(function(){});}catch(x){}',
-    "setTimeout(function(){try{'a'.localeCompare('b');}catch(x){}},0);})();</script>",
+    '}).catch(function(){});}catch(x){}})();</script>',
   ].join('');
 }
