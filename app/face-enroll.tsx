@@ -1,4 +1,4 @@
-import { SessionGate } from '@/account/SessionGate';
+import { SessionGate } from '@/stores/SessionGate';
 import { Colors } from '@/shell/Colors';
 import FaceEnrollScreen from '@/face/FaceEnrollScreen';
 

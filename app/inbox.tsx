@@ -1,4 +1,4 @@
-import { SessionGate } from '@/account/SessionGate';
+import { SessionGate } from '@/stores/SessionGate';
 import InboxScreen from '@/profile/InboxScreen';
 
 // Rendered rather than re-exported, so the screen's module runs when the route is first shown;

@@ -1,7 +1,7 @@
 import { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
 import { Colors } from '@/shell/Colors';

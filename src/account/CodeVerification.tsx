@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { BackButton } from '@/ui/BackButton';
 
 import { FormScreen } from '@/ui/FormScreen';

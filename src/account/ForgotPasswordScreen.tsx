@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { BackButton } from '@/ui/BackButton';

@@ -3,7 +3,7 @@ import { Ionicons } from '@/platform/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { LANGUAGES } from '@/i18n/languages';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { focusView, keyHandlers } from '@/platform/keys';

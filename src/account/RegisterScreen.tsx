@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { doneKeyAction } from '@/platform/keyboard';
@@ -11,7 +11,7 @@ import { Colors } from '@/shell/Colors';
 import { openLegalPage } from '@/shell/legalPages';
 
 import { FormScreen } from '@/ui/FormScreen';
-import { useAuth } from './AuthProvider';
+import { useAuth } from '@/stores/AuthProvider';
 import { ConsentCard } from './ConsentCard';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { keepNameChars } from './contactRules';
@@ -24,7 +24,7 @@ import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
 import { InlineLink } from '@/ui/TextLink';
-import { useSignedInRedirect } from './sessionRedirect';
+import { useSignedInRedirect } from '@/stores/sessionRedirect';
 import { type FieldErrors, type RegistrationField, type RegistrationForm, validateRegistration } from './validation';
 
 /** The fields in the order the person meets them, where a failed submission looks first. */

@@ -3,7 +3,7 @@ import { BackButton } from '@/ui/BackButton';
 import { useId, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';

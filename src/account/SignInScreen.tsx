@@ -2,14 +2,14 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { doneKeyAction } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
 
 import { FormScreen } from '@/ui/FormScreen';
-import { useAuth } from './AuthProvider';
+import { useAuth } from '@/stores/AuthProvider';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from '@/ui/EyeButton';
 import { failureText } from './failure';
@@ -20,7 +20,7 @@ import { MainButton } from '@/ui/MainButton';
 import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
 import { TextLink } from '@/ui/TextLink';
-import { useSignedInRedirect } from './sessionRedirect';
+import { useSignedInRedirect } from '@/stores/sessionRedirect';
 import { type FieldErrors, validateSignIn } from './validation';
 
 type Field = 'contact' | 'password';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useAuth } from './AuthProvider';
+import { useAuth } from '@/stores/AuthProvider';
 import { CodeVerification } from './CodeVerification';
 import { maskEmail } from './masks';
 import { textParam } from './routeParams';

@@ -2,11 +2,11 @@ import { Ionicons } from '@/platform/icons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { TextLink } from '@/ui/TextLink';
 
-import { useAuth } from './AuthProvider';
+import { useAuth } from '@/stores/AuthProvider';
 import { CodeVerification } from './CodeVerification';
 import { maskPhone } from './masks';
 import { textParam } from './routeParams';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { focusRingInside } from '@/platform/focusStyle';
 import { SUPPORT_EMAIL } from '@/service/settings';
@@ -13,7 +13,7 @@ import { TextLink } from '@/ui/TextLink';
 import { ActionBtn } from './ActionBtn';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { Logo } from './Logo';
-import { useSignedInRedirect } from './sessionRedirect';
+import { useSignedInRedirect } from '@/stores/sessionRedirect';
 
 // These notices are fixed texts, not translated.
 const MAINTENANCE_TITLE = '🔧 Under Maintenance';

@@ -1,7 +1,7 @@
 import { isLatinName, isValidEmail } from './contactRules';
 import type { ContactMethod } from './ContactToggle';
 import { CODE_LENGTH } from './CodeEntry';
-import type { MessageKey } from '@/i18n/I18nProvider';
+import type { MessageKey } from '@/stores/I18nProvider';
 import { phoneCountry } from '@/ui/phone';
 
 /** Field name to catalogue key of its message; an empty map means the form may be sent. */

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
@@ -13,7 +13,7 @@ import { FormField } from '@/ui/FormField';
 import { MainButton } from '@/ui/MainButton';
 
 import { type BankCode, BankPicker } from './BankPicker';
-import { useCards } from './CardProvider';
+import { useCards } from '@/stores/CardProvider';
 import { CardPreview } from './CardPreview';
 import { type CardForm, type FieldError, type FormErrors, type FormField as Field, formatCardNumber, formatCvv, formatExpiry, toNewCard, validate } from './cardRules';
 import { CardScreen } from './CardScreen';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/platform/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { Colors } from '@/shell/Colors';
 import { fieldLook } from '@/ui/fieldLook';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Gradient } from '@/platform/gradient';
 import { Colors, Fonts } from '@/shell/Colors';

@@ -1,13 +1,13 @@
 import { Ionicons } from '@/platform/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { CardPicture } from '@/ui/CardPicture';
 import { FitLabel } from '@/ui/FitLabel';
 import { cardExpiry, maskedLastFour } from '@/ui/cardLook';
 
-import type { Card } from './CardProvider';
+import type { Card } from '@/stores/CardProvider';
 
 type Props = {
   card: Card;

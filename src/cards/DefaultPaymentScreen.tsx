@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { Colors } from '@/shell/Colors';
 
-import { type Card, useCards } from './CardProvider';
+import { type Card, useCards } from '@/stores/CardProvider';
 import { CardRow } from './CardRow';
 import { CardScreen } from './CardScreen';
 

@@ -4,7 +4,7 @@ import { storage } from '@/test/memoryStorage';
 import { startSignedOut } from '@/test/renderWithProviders';
 import { wireCard, wireUser } from '@/test/wire';
 
-import type { Card } from './CardProvider';
+import type { Card } from '@/stores/CardProvider';
 
 export const card = (id: number, changes: Partial<Card> = {}): Card => ({
   id,

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/account/AuthProvider';
-import { personKey } from '@/account/user';
+import { useAuth } from '@/stores/AuthProvider';
+import { personKey } from '@/stores/user';
 import { sectionCase } from '@/i18n/sectionCase';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { api } from '@/service/client';

@@ -2,7 +2,7 @@ import { type IconName, Ionicons } from '@/platform/icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 import { BackButton } from '@/ui/BackButton';

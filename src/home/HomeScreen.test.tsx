@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { Animated, Pressable, Text } from 'react-native';
 
-import { useAuth } from '@/account/AuthProvider';
-import { useCards } from '@/cards/CardProvider';
+import { useAuth } from '@/stores/AuthProvider';
+import { useCards } from '@/stores/CardProvider';
 import ka from '@/i18n/catalogues/ka.json';
 import LanguageScreen from '@/i18n/LanguageScreen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';

@@ -3,11 +3,11 @@ import { type ComponentProps, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/account/AuthProvider';
-import { fullName, initials } from '@/account/user';
-import { useCards } from '@/cards/CardProvider';
+import { useAuth } from '@/stores/AuthProvider';
+import { fullName, initials } from '@/stores/user';
+import { useCards } from '@/stores/CardProvider';
 import { fetchFaceStatus } from '@/face/faceStatus';
-import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { Colors } from '@/shell/Colors';

@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
 import { useMotion } from '@/shell/sceneMotion';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { Gradient } from '@/platform/gradient';
 import { Colors } from '@/shell/Colors';

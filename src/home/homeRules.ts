@@ -1,5 +1,5 @@
-import type { PersonName } from '@/account/user';
-import type { MessageKey } from '@/i18n/I18nProvider';
+import type { PersonName } from '@/stores/user';
+import type { MessageKey } from '@/stores/I18nProvider';
 import { maskedLastFour } from '@/ui/cardLook';
 
 /** The members of a card that the home screen reads. */

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
 import tr from './catalogues/tr.json';
-import { I18nProvider, resetFetchedDictionaries, useI18n } from './I18nProvider';
+import { I18nProvider, resetFetchedDictionaries, useI18n } from '@/stores/I18nProvider';
 import LanguageScreen from './LanguageScreen';
 
 let service: FakeService;

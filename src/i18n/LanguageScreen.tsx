@@ -10,7 +10,7 @@ import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 
-import { useI18n } from './I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { LANGUAGES } from './languages';
 import { sectionCase } from './sectionCase';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { I18nProvider, resetFetchedDictionaries, useI18n } from '@/i18n/I18nProvider';
+import { I18nProvider, resetFetchedDictionaries, useI18n } from '@/stores/I18nProvider';
 import { api, resetClient, setRequestLocale } from '@/service/client';
 import { CONFIG_PATH, endpoints } from '@/service/endpoints';
 import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';

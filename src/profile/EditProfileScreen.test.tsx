@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Link } from 'expo-router';
 
-import type { User } from '@/account/AuthProvider';
+import type { User } from '@/stores/AuthProvider';
 import { pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/account/AuthProvider';
+import { useAuth } from '@/stores/AuthProvider';
 import { failureText } from '@/i18n/failureText';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router as appRouter } from 'expo-router';
 import { Text } from 'react-native';
 
-import type { User } from '@/account/AuthProvider';
+import type { User } from '@/stores/AuthProvider';
 import ka from '@/i18n/catalogues/ka.json';
 import { openExternal } from '@/platform/browser';
 import { REFRESH_TOKEN_KEY } from '@/service/tokens';

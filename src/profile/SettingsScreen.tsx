@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/account/AuthProvider';
-import { useCards } from '@/cards/CardProvider';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useAuth } from '@/stores/AuthProvider';
+import { useCards } from '@/stores/CardProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar } from '@/platform/focusStyle';

@@ -1,5 +1,5 @@
-import type { User } from '@/account/AuthProvider';
-import { fullName, initials } from '@/account/user';
+import type { User } from '@/stores/AuthProvider';
+import { fullName, initials } from '@/stores/user';
 import { LANGUAGES } from '@/i18n/languages';
 import { maskedLastFour } from '@/ui/cardLook';
 

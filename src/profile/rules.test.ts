@@ -1,4 +1,4 @@
-import type { User } from '@/account/AuthProvider';
+import type { User } from '@/stores/AuthProvider';
 
 import { keepCurrentDevices, platformIcon, timeAgo as deviceTimeAgo, type Device } from './devicesRules';
 import { timeAgo as inboxTimeAgo, toggleMessage, unreadNumber, type InboxItem } from './inboxRules';

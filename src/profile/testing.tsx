@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { User } from '@/account/AuthProvider';
+import type { User } from '@/stores/AuthProvider';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';

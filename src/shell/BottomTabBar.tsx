@@ -6,7 +6,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { useSystemColorScheme } from '@/platform/device';
 import { setTabBarHeight } from '@/platform/focusStyle';
 import { FitLabel } from '@/ui/FitLabel';

@@ -2,10 +2,10 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { Component, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthProvider } from '@/account/AuthProvider';
-import { SessionEndedNotice } from '@/account/SessionGate';
-import { CardProvider } from '@/cards/CardProvider';
-import { I18nProvider } from '@/i18n/I18nProvider';
+import { AuthProvider } from '@/stores/AuthProvider';
+import { SessionEndedNotice } from '@/stores/SessionGate';
+import { CardProvider } from '@/stores/CardProvider';
+import { I18nProvider } from '@/stores/I18nProvider';
 import { appText } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { AlertHost } from '@/platform/AlertHost';

@@ -2,8 +2,8 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/account/AuthProvider';
-import { useSignedOutRedirect } from '@/account/sessionRedirect';
+import { useAuth } from '@/stores/AuthProvider';
+import { useSignedOutRedirect } from '@/stores/sessionRedirect';
 
 import { BottomTabBar } from './BottomTabBar';
 import { Colors } from './Colors';

@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
-import { useAuth } from '@/account/AuthProvider';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useAuth } from '@/stores/AuthProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { AlertHost } from '@/platform/AlertHost.web';
 import { resetAlerts } from '@/platform/alertQueue';
 import { resetClient } from '@/service/client';

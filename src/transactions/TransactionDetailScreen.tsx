@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '@/i18n/failureText';
-import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 import { ApiError, api } from '@/service/client';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type MessageKey, useI18n } from '@/i18n/I18nProvider';
+import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/shell/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';

@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
 /** Goes back one screen. */

@@ -1,7 +1,7 @@
 import { Ionicons } from '@/platform/icons';
 import { Pressable } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
 /** Shows or hides a password. */

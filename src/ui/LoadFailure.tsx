@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { failureText } from '@/i18n/failureText';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { I18nProvider } from '@/i18n/I18nProvider';
+import { I18nProvider } from '@/stores/I18nProvider';
 
 import { FormField } from './FormField';
 import { FIELD_ERROR } from './fieldLook';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useI18n } from './I18nProvider';
 import { alert } from '@/platform/alert';
 import { Colors } from '@/shell/Colors';
 

@@ -15,7 +15,7 @@ import { wireToken, wireUser } from '@/test/wire';
 
 import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { getDeviceInfo } from './deviceInfo';
-import { failureText } from './failure';
+import { failureText } from '@/account/failure';
 import { parseUser } from './user';
 
 const ACCESS = wireToken('access-1');

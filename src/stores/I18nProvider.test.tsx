@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { api, resetClient } from '@/service/client';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
-import en from './catalogues/en.json';
-import ru from './catalogues/ru.json';
+import en from '@/i18n/catalogues/en.json';
+import ru from '@/i18n/catalogues/ru.json';
 import { I18nProvider, type I18nValue, type MessageKey, resetFetchedDictionaries, useI18n } from './I18nProvider';
 
 let service: FakeService;

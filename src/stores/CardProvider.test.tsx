@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { AuthProvider, type AuthValue, useAuth } from '@/account/AuthProvider';
+import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { ApiError, api, resetClient } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type User, useAuth } from '@/account/AuthProvider';
+import { type User, useAuth } from './AuthProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { hasStoredSession } from '@/service/session';

@@ -4,21 +4,21 @@ import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { setRequestLocale } from '@/service/client';
 import { type Dictionary, fetchDictionary } from '@/service/translations';
 
-import { type LabelKey, labelText } from './a11y';
-import en from './catalogues/en.json';
-import ka from './catalogues/ka.json';
-import ru from './catalogues/ru.json';
-import tr from './catalogues/tr.json';
-import { fillPlaces, type PlaceValues } from './fillPlaces';
-import { START_LOCALE } from './startLocale';
-import { appText, type TextKey } from './texts';
+import { type LabelKey, labelText } from '@/i18n/a11y';
+import en from '@/i18n/catalogues/en.json';
+import ka from '@/i18n/catalogues/ka.json';
+import ru from '@/i18n/catalogues/ru.json';
+import tr from '@/i18n/catalogues/tr.json';
+import { fillPlaces, type PlaceValues } from '@/i18n/fillPlaces';
+import { START_LOCALE } from '@/i18n/startLocale';
+import { appText, type TextKey } from '@/i18n/texts';
 
 /** Every key the English catalogue holds: `t` takes no other, so a missing key is a type error. */
 export type MessageKey = keyof typeof en;
 
 const BUILT_IN: Readonly<Record<string, Dictionary>> = { en, ka, ru, tr };
 
-export { START_LOCALE } from './startLocale';
+export { START_LOCALE } from '@/i18n/startLocale';
 
 // Dictionaries the service sent, by locale, for the whole run (shared by every provider instance).
 const fetched = new Map<string, Dictionary>();
