@@ -9,7 +9,7 @@ import { NATIVE_DRIVER } from '@/platform/animation';
 import { focusView, keyHandlers } from '@/platform/keys';
 import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
-import { useMotion } from '@/shell/sceneMotion';
+import { useMotion } from '@/theme/sceneMotion';
 
 /**
  * The language pill and its drop-down list; it closes only through the pill or an entry, and from

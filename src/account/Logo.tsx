@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
-import { useMotion } from '@/shell/sceneMotion';
+import { useMotion } from '@/theme/sceneMotion';
 
 const PULSE_DELAY_MS = 700;
 const PULSE_HALF_MS = 2000;

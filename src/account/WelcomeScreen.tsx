@@ -7,7 +7,7 @@ import { alert } from '@/platform/alert';
 import { focusRingInside } from '@/platform/focusStyle';
 import { SUPPORT_EMAIL } from '@/service/settings';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 import { TextLink } from '@/ui/TextLink';
 
 import { ActionBtn } from './ActionBtn';

@@ -5,7 +5,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Gradient } from '@/platform/gradient';
 import { Colors, Fonts } from '@/shell/Colors';
-import { useMotion } from '@/shell/sceneMotion';
+import { useMotion } from '@/theme/sceneMotion';
 import { cardLook } from '@/ui/cardLook';
 
 import { detectNetwork, maskNumber, numberFontSize } from './cardRules';

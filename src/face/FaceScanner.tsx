@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Colors } from '@/shell/Colors';
-import { useMotion } from '@/shell/sceneMotion';
+import { useMotion } from '@/theme/sceneMotion';
 
 const RING = 140;
 const DISC = 120;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/shell/Colors';
-import { SkeletonBox } from '@/shell/SkeletonBox';
+import { SkeletonBox } from '@/theme/SkeletonBox';
 
 /** Placeholders where the face screen's hero card, tiles and management card will stand. */
 export function FaceSkeleton() {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
-import { useMotion } from '@/shell/sceneMotion';
+import { useMotion } from '@/theme/sceneMotion';
 
 const STAGGER_MS = 50;
 const RISE_FROM = 14;

@@ -8,7 +8,7 @@ import { textLanguage } from '@/platform/keys';
 import { BackButton } from '@/ui/BackButton';
 import { useRovingFocus } from '@/ui/rovingFocus';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { LANGUAGES } from './languages';

@@ -10,7 +10,7 @@ import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { thisDeviceHeader } from '@/service/session';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
 import { asDevices, type Device, keepCurrentDevices, platformIcon, timeAgo } from './devicesRules';

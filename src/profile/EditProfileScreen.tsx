@@ -11,7 +11,7 @@ import { alert } from '@/platform/alert';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 import { fieldLook } from '@/ui/fieldLook';
 import { useErrorReveal } from '@/ui/formErrors';
 import { MainButton } from '@/ui/MainButton';

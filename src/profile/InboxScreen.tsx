@@ -8,7 +8,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
 import { asInboxItems, type InboxItem, type InboxState, timeAgo, toggleMessage, unreadNumber } from './inboxRules';

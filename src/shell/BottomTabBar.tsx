@@ -13,7 +13,7 @@ import { FitLabel } from '@/ui/FitLabel';
 import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { Colors } from './Colors';
-import { useMotion } from './sceneMotion';
+import { useMotion } from '@/theme/sceneMotion';
 import { TAB_LABELS, tabName } from './tabNames';
 
 const onBarLayout = (event: LayoutChangeEvent) => setTabBarHeight(event.nativeEvent.layout.height);

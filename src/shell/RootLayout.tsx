@@ -21,7 +21,7 @@ import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 import { choosePalette, Colors } from './Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
-import { sceneLayout } from './scene';
+import { sceneLayout } from '@/theme/scene';
 import { ROUTE_OPTIONS, STACK_OPTIONS } from './stackOptions';
 import { evaluateGate, updateMessage } from './startupGate';
 

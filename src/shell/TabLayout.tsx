@@ -7,7 +7,7 @@ import { useSignedOutRedirect } from '@/stores/sessionRedirect';
 
 import { BottomTabBar } from './BottomTabBar';
 import { Colors } from './Colors';
-import { sceneLayout } from './scene';
+import { sceneLayout } from '@/theme/scene';
 
 /** The four-tab frame of a signed-in person; the titles are fixed English texts. */
 export default function TabLayout() {

@@ -12,7 +12,7 @@ import { ApiError, api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { WEB_DOMAIN } from '@/service/settings';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 import { BackButton } from '@/ui/BackButton';
 
 import { formatLongDate, formatTime } from './dates';

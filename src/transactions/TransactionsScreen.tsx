@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/shell/Colors';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useRovingFocus } from '@/ui/rovingFocus';
 

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
-import { ScreenBackground } from '@/shell/ScreenBackground';
+import { ScreenBackground } from '@/theme/ScreenBackground';
 
 /**
  * The frame of every form screen (account, cards): inside the safe area, shrinking above the
