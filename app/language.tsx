@@ -1,4 +1,4 @@
-import LanguageScreen from '@/i18n/LanguageScreen';
+import LanguageScreen from '@/profile/LanguageScreen';
 
 // Rendered rather than re-exported, so the screen's module runs when the route is first shown.
 export default function LanguageRoute() {

@@ -8,7 +8,7 @@ import { alert } from '@/platform/alert';
 import { doneKeyAction } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/shell/Colors';
-import { openLegalPage } from '@/shell/legalPages';
+import { openLegalPage } from '@/service/legalPages';
 
 import { FormScreen } from '@/ui/FormScreen';
 import { useAuth } from '@/stores/AuthProvider';

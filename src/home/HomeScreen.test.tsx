@@ -6,7 +6,7 @@ import { Animated, Pressable, Text } from 'react-native';
 import { useAuth } from '@/stores/AuthProvider';
 import { useCards } from '@/stores/CardProvider';
 import ka from '@/i18n/catalogues/ka.json';
-import LanguageScreen from '@/i18n/LanguageScreen';
+import LanguageScreen from '@/profile/LanguageScreen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';

@@ -13,7 +13,7 @@ import { clearOfTabBar } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/shell/Colors';
-import { openLegalPage } from '@/shell/legalPages';
+import { openLegalPage } from '@/service/legalPages';
 
 import { defaultCardLabel, displayName, languageLabel, unreadCountText, userHandle, userInitials } from './profileRules';
 import { Row, Section, SwitchRow } from './SettingsRows';

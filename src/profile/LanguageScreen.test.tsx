@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 
-import tr from './catalogues/tr.json';
+import tr from '@/i18n/catalogues/tr.json';
 import { I18nProvider, resetFetchedDictionaries, useI18n } from '@/stores/I18nProvider';
 import LanguageScreen from './LanguageScreen';
 

@@ -11,8 +11,8 @@ import { Colors } from '@/shell/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { LANGUAGES } from './languages';
-import { sectionCase } from './sectionCase';
+import { LANGUAGES } from '@/i18n/languages';
+import { sectionCase } from '@/i18n/sectionCase';
 
 export default function LanguageScreen() {
   const { locale, setLocale, t } = useI18n();

@@ -1,5 +1,5 @@
 import { openExternal } from '@/platform/browser';
-import { legalPageUrl } from '@/service/settings';
+import { legalPageUrl } from './settings';
 
 /** Opens the terms or privacy page in the browser, outside the app. */
 export function openLegalPage(page: 'terms' | 'privacy'): void {
