@@ -8,7 +8,7 @@ import { wireCard } from '@/test/wire';
 
 import AddCardScreen from './AddCardScreen';
 import DefaultPaymentScreen from './DefaultPaymentScreen';
-import { card, startSignedIn } from './testCards';
+import { card, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -16,7 +16,7 @@ let service: FakeService;
 
 /** Opened from the default payment screen, as a person does, so that going back lands there. */
 async function open() {
-  service = startSignedIn([]);
+  service = startSignedIn({ cards: [] });
   const router = renderWithProviders({ 'default-payment': DefaultPaymentScreen, 'add-card': AddCardScreen }, { initialUrl: '/default-payment' });
   fireEvent.press(await screen.findByRole('button', { name: 'Add a card' }));
   await screen.findByText('Add Payment Card');

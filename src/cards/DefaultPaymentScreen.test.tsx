@@ -6,7 +6,7 @@ import { wireCard } from '@/test/wire';
 
 import AddCardScreen from './AddCardScreen';
 import DefaultPaymentScreen from './DefaultPaymentScreen';
-import { card, startSignedIn } from './testCards';
+import { card, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -15,7 +15,7 @@ let service: FakeService;
 const THREE = [card(1, { is_default: true, cardholder_name: 'NINO BERIDZE' }), card(2, { bank: 'tbc' }), card(3, { bank: 'other' })];
 
 async function open(cards = THREE) {
-  service = startSignedIn(cards);
+  service = startSignedIn({ cards });
   const router = renderWithProviders({ 'default-payment': DefaultPaymentScreen, 'add-card': AddCardScreen }, { initialUrl: '/default-payment' });
   await screen.findByText('Payment Cards');
   await act(() => flush(30));

@@ -7,7 +7,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import DevicesScreen from './DevicesScreen';
 import type { Device } from './devicesRules';
-import { answer, dialog, settle, startSignedIn } from './testing';
+import { answer, shownDialog } from '@/test/dialogs';
+import { NINO, settle, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -31,7 +32,7 @@ async function openDevices(devices: unknown = [THIS, WORK, MAC]) {
 const removeControl = (name: string) => screen.getByRole('button', { name: `Remove ${name}` });
 
 beforeEach(() => {
-  service = startSignedIn();
+  service = startSignedIn({ user: NINO });
 });
 
 describe('DevicesScreen', () => {
@@ -70,7 +71,7 @@ describe('DevicesScreen', () => {
     service.on('DELETE', '/api/devices/8', held.reply);
     await openDevices();
     fireEvent.press(removeControl('Work Phone'));
-    expect(within(dialog('Remove Device')).getByText('Remove "Work Phone"? That session will be signed out immediately.')).toBeTruthy();
+    expect(within(shownDialog('Remove Device')).getByText('Remove "Work Phone"? That session will be signed out immediately.')).toBeTruthy();
     answer('Remove Device', 'Cancel');
     expect(service.sent('DELETE', '/api/devices/8')).toHaveLength(0);
 
@@ -93,7 +94,7 @@ describe('DevicesScreen', () => {
     fireEvent.press(removeControl('Work Phone'));
     answer('Remove Device', 'Remove');
     await settle();
-    expect(within(dialog('Error')).getByText('Could not remove device. Please try again.')).toBeTruthy();
+    expect(within(shownDialog('Error')).getByText('Could not remove device. Please try again.')).toBeTruthy();
     expect(removeControl('Work Phone')).toBeTruthy();
   });
 
@@ -101,7 +102,7 @@ describe('DevicesScreen', () => {
     service.on('DELETE', '/api/devices', { status: 204 });
     await openDevices();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out all' }));
-    expect(within(dialog('Sign Out All Other Devices')).getByText('All sessions except this device will be signed out immediately.')).toBeTruthy();
+    expect(within(shownDialog('Sign Out All Other Devices')).getByText('All sessions except this device will be signed out immediately.')).toBeTruthy();
     answer('Sign Out All Other Devices', 'Sign Out All');
     await screen.findByText('No other active sessions');
     expect(service.sent('DELETE', '/api/devices')[0]!.headers['X-Refresh-Token']).toBe('refresh-1');
@@ -116,7 +117,7 @@ describe('DevicesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out all' }));
     answer('Sign Out All Other Devices', 'Sign Out All');
     await settle();
-    expect(within(dialog('Error')).getByText('Could not sign out other devices. Please try again.')).toBeTruthy();
+    expect(within(shownDialog('Error')).getByText('Could not sign out other devices. Please try again.')).toBeTruthy();
     expect(screen.getByText('Work Phone')).toBeTruthy();
   });
 });

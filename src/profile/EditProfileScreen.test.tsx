@@ -8,7 +8,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireUser } from '@/test/wire';
 
 import EditProfileScreen from './EditProfileScreen';
-import { answer, dialog, NINO, settle, startSignedIn } from './testing';
+import { answer, shownDialog } from '@/test/dialogs';
+import { NINO, settle, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 jest.mock('@/platform/photos', () => ({
@@ -29,7 +30,7 @@ function Below() {
 }
 
 async function openEditor(user: User = NINO) {
-  service = startSignedIn(user);
+  service = startSignedIn({ user });
   service.handle('PATCH', '/api/user/profile', (request) => ({
     status: 200,
     json: { user: wireUser({ ...user, ...(request.body as object) }) },
@@ -137,7 +138,7 @@ describe('EditProfileScreen', () => {
   it('a picked picture shows at once and is uploaded as avatar.jpg before the profile', async () => {
     await openEditor();
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    expect(within(dialog('Profile Photo')).queryByRole('button', { name: 'Remove Photo' })).toBeNull();
+    expect(within(shownDialog('Profile Photo')).queryByRole('button', { name: 'Remove Photo' })).toBeNull();
     answer('Profile Photo', 'Choose from Library');
     await settle();
     expect(picker).toHaveBeenCalledWith(0.8);
@@ -171,7 +172,7 @@ describe('EditProfileScreen', () => {
     type('Username', 'taken');
     save();
     await settle();
-    expect(within(dialog('Save failed')).getByText('This username is already taken.')).toBeTruthy();
+    expect(within(shownDialog('Save failed')).getByText('This username is already taken.')).toBeTruthy();
     answer('Save failed', 'OK');
     expect(input('Username').props.value).toBe('taken');
     save();
@@ -188,7 +189,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState.busy).toBe(true);
     held.release({ networkError: true });
     await settle();
-    expect(within(dialog('Save failed')).getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(within(shownDialog('Save failed')).getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState.busy).toBe(false);
   });
 
@@ -198,7 +199,7 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     answer('Profile Photo', 'Choose from Library');
     await settle();
-    expect(within(dialog('Permission needed')).getByText('Photo library access is required.')).toBeTruthy();
+    expect(within(shownDialog('Permission needed')).getByText('Photo library access is required.')).toBeTruthy();
     answer('Permission needed', 'OK');
     expect(picker).not.toHaveBeenCalled();
 

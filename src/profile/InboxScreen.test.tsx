@@ -5,7 +5,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import type { InboxItem } from './inboxRules';
 import InboxScreen from './InboxScreen';
-import { settle, startSignedIn } from './testing';
+import { NINO, settle, startSignedIn } from '@/test/signedIn';
 
 let service: FakeService;
 
@@ -35,7 +35,7 @@ const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^
 const bodyOf = (text: string) => screen.getByText(text);
 
 beforeEach(() => {
-  service = startSignedIn();
+  service = startSignedIn({ user: NINO });
   service.on('POST', '/api/inbox/1/read', { status: 204 });
   service.on('POST', '/api/inbox/2/read', { status: 500, json: { message: 'down' } });
   service.on('POST', '/api/inbox/3/read', { status: 204 });

@@ -12,7 +12,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireCard } from '@/test/wire';
 
 import SettingsScreen from './SettingsScreen';
-import { answer, dialog, NINO, settle, startSignedIn } from './testing';
+import { answer, shownDialog } from '@/test/dialogs';
+import { NINO, settle, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 jest.mock('@/platform/browser', () => ({ openExternal: jest.fn(() => Promise.resolve()) }));
@@ -40,7 +41,7 @@ const ROUTES = {
 };
 
 async function openSettings({ user = NINO, cards = CARDS, unread = 3, locale = 'en' }: { user?: User; cards?: unknown[]; unread?: number | null; locale?: string } = {}) {
-  service = startSignedIn(user);
+  service = startSignedIn({ user });
   service.on('GET', '/api/cards', { status: 200, json: { cards } });
   service.on('GET', '/api/inbox/unread', unread === null ? { status: 500, json: { message: 'down' } } : { status: 200, json: { unread } });
   service.on('POST', '/api/auth/logout', { status: 204 });
@@ -113,7 +114,7 @@ describe('SettingsScreen', () => {
     await openSettings();
     for (const name of ['Change PIN', 'Help Center', 'Contact Support']) {
       fireEvent.press(rowButton(name));
-      expect(within(dialog('Coming Soon')).getByText('This feature is not yet available.')).toBeTruthy();
+      expect(within(shownDialog('Coming Soon')).getByText('This feature is not yet available.')).toBeTruthy();
       answer('Coming Soon', 'OK');
     }
     fireEvent.press(rowButton('Terms of Service'));
@@ -125,7 +126,7 @@ describe('SettingsScreen', () => {
   it('sign-out asks first, then tells the service, forgets the session and replaces itself by welcome', async () => {
     const router = await openSettings();
     fireEvent.press(rowButton('Sign Out'));
-    expect(within(dialog('Sign Out')).getByText('Are you sure you want to sign out?')).toBeTruthy();
+    expect(within(shownDialog('Sign Out')).getByText('Are you sure you want to sign out?')).toBeTruthy();
     answer('Sign Out', 'Cancel');
     expect(sentOtherThanReads()).toEqual([]);
 
@@ -144,7 +145,7 @@ describe('SettingsScreen', () => {
     answer('Delete Account', 'Cancel');
     fireEvent.press(rowButton('Delete Account'));
     expect(
-      within(dialog('Delete Account')).getByText(
+      within(shownDialog('Delete Account')).getByText(
         'This will permanently delete your account and all associated data. This action cannot be undone.',
       ),
     ).toBeTruthy();
@@ -173,7 +174,7 @@ describe('SettingsScreen', () => {
     answer('Delete Account', 'Delete');
     answer('Are you absolutely sure?', 'Delete');
     await settle();
-    expect(within(dialog('Deletion Failed')).getByText('Something went wrong. Please try again or contact support.')).toBeTruthy();
+    expect(within(shownDialog('Deletion Failed')).getByText('Something went wrong. Please try again or contact support.')).toBeTruthy();
     expect(screen.queryByText('Database locked')).toBeNull();
     expect(storage.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
     expect(service.sent('POST', '/api/auth/logout')).toHaveLength(0);
@@ -184,6 +185,6 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('button', { name: /🇬🇪 GE$/ })).toBeTruthy();
     fireEvent.press(rowButton(ka['settings.delete_account']));
     answer(ka['settings.delete_confirm_title'], ka['settings.delete_action']);
-    expect(within(dialog('settings.delete_final_title')).getByText('settings.delete_final_confirm')).toBeTruthy();
+    expect(within(shownDialog('settings.delete_final_title')).getByText('settings.delete_final_confirm')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -18,4 +18,9 @@ export function shownDialog(name?: string | RegExp): Element {
     throw new Error(`Expected one alert dialog${name === undefined ? '' : ` named ${String(name)}`} to be shown, found ${found.length}.`);
   }
   return found[0]!;
+}
+
+/** Presses `button` in the one alert dialog named `name`. */
+export function answer(name: string, button: string): void {
+  fireEvent.press(within(shownDialog(name)).getByRole('button', { name: button }));
 }
