@@ -12,7 +12,7 @@ import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors, Fade } from '@/shell/Colors';
-import { useWhileFocused } from '@/ui/useWhileFocused';
+import { useWhileFocused } from '@/platform/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';
 

@@ -11,7 +11,7 @@ import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { Colors } from '@/shell/Colors';
-import { useWhileFocused } from '@/ui/useWhileFocused';
+import { useWhileFocused } from '@/platform/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { TextLink } from '@/ui/TextLink';
 

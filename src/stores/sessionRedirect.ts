@@ -1,7 +1,7 @@
 import { type Href, router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useWhileFocused } from '@/ui/useWhileFocused';
+import { useWhileFocused } from '@/platform/useWhileFocused';
 
 import { useAuth } from './AuthProvider';
 
