@@ -30,44 +30,90 @@ const APP_CODE = ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'];
 // A colour written out: #rgb, #rrggbb, #rrggbbaa or an rgb()/rgba() call.
 const COLOUR_LITERAL = '/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))\\s*$/';
 
+// What app code may not import, whatever its floor.
+const BASE_PATHS = [
+  {
+    name: 'react-native',
+    importNames: PLATFORM_FACILITIES,
+    message: 'Platform facilities go through a module in src/platform/.',
+  },
+  {
+    name: '@/service/tokens',
+    importNames: ['getToken', 'saveToken', 'getRefreshToken', 'saveRefreshToken', 'deleteTokens', 'hasStoredTokens', 'tokenGeneration'],
+    message: "Tokens are the service layer's own: use '@/service/session' (or the request client).",
+  },
+];
+const BASE_PATTERNS = [
+  {
+    group: ['expo', 'expo/*', 'expo-*', '!expo-router', '!expo-router/*'],
+    message: 'Expo modules are used only in src/platform/ (expo-router is the exception).',
+  },
+  {
+    group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+    message: "Icons come from '@/platform/icons': the web build carries only the glyphs in use.",
+  },
+];
+
+// The floors of src/, from the top down: each folder imports only from the floors below it.
+// Features share a floor and do not import each other.
+const FEATURES = ['account', 'face', 'cards', 'transactions', 'home', 'profile'];
+const FLOORS = [FEATURES, ['shell'], ['ui'], ['stores'], ['theme'], ['i18n'], ['service'], ['platform']];
+
+// Imports across a floor that stand for now, each with why.
+const ALLOWED = {
+  // Home shows the face-enrolment state the face feature derives.
+  home: ['@/face/faceStatus'],
+};
+// The palette belongs on the theme floor but stays in src/shell/ while the launch page's build reads
+// it there by its path; every floor may use it.
+const PALETTE = '@/shell/Colors';
+
+function folderGroup(folder, allowed) {
+  // Whole folders are never imported (no index files), so naming what is inside them lets an allowed file back in.
+  return [`@/${folder}/**`, `../${folder}/**`, `../../${folder}/**`, ...allowed.map((name) => `!${name}`)];
+}
+
+function floorPatterns(folder) {
+  const floor = FLOORS.findIndex((folders) => folders.includes(folder));
+  const above = FLOORS.slice(0, floor).flat();
+  const beside = FLOORS[floor].filter((other) => other !== folder);
+  const allowed = [...(ALLOWED[folder] ?? []), PALETTE];
+  return [
+    ...above.map((higher) => ({
+      group: folderGroup(higher, allowed),
+      message: `src/${folder}/ stands below src/${higher}/ and does not import from it.`,
+    })),
+    ...beside.map((other) => ({
+      group: folderGroup(other, allowed),
+      message: `A feature does not use another feature's screens or pieces: move what both need to a floor below.`,
+    })),
+  ];
+}
+
+function importRules() {
+  const tests = ['**/*.test.{ts,tsx}', 'src/test/**'];
+  const rule = (patterns, paths = BASE_PATHS) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+  return [
+    { files: ['app/**/*.{ts,tsx}'], ignores: tests, rules: rule(BASE_PATTERNS) },
+    ...FLOORS.flat()
+      .filter((folder) => folder !== 'platform')
+      .map((folder) => ({ files: [`src/${folder}/**/*.{ts,tsx}`], ignores: tests, rules: rule([...BASE_PATTERNS, ...floorPatterns(folder)]) })),
+    {
+      files: ['src/platform/**/*.{ts,tsx}'],
+      // The served page's own script (it runs before the bundle and carries the locale and the
+      // request addresses inside it) is built by scripts/webBuild.ts, not by the app's floors.
+      ignores: [...tests, 'src/platform/earlyRequests.ts'],
+      rules: rule(floorPatterns('platform'), []),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-native/*', '.data/*', '.expo/*', 'test-results/*'],
   },
-  {
-    files: APP_CODE,
-    ignores: ['src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: PLATFORM_FACILITIES,
-              message: 'Platform facilities go through a module in src/platform/.',
-            },
-            {
-              name: '@/service/tokens',
-              importNames: ['getToken', 'saveToken', 'getRefreshToken', 'saveRefreshToken', 'deleteTokens', 'hasStoredTokens', 'tokenGeneration'],
-              message: "Tokens are the service layer's own: use '@/service/session' (or the request client).",
-            },
-          ],
-          patterns: [
-            {
-              group: ['expo', 'expo/*', 'expo-*', '!expo-router', '!expo-router/*'],
-              message: 'Expo modules are used only in src/platform/ (expo-router is the exception).',
-            },
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: "Icons come from '@/platform/icons': the web build carries only the glyphs in use.",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...importRules(),
   {
     files: APP_CODE,
     ignores: ['src/service/**', 'src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
