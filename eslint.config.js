@@ -64,9 +64,6 @@ const ALLOWED = {
   // Home shows the face-enrolment state the face feature derives.
   home: ['@/face/faceStatus'],
 };
-// The palette belongs on the theme floor but stays in src/shell/ while the launch page's build reads
-// it there by its path; every floor may use it.
-const PALETTE = '@/shell/Colors';
 
 function folderGroup(folder, allowed) {
   // Whole folders are never imported (no index files), so naming what is inside them lets an allowed file back in.
@@ -77,7 +74,7 @@ function floorPatterns(folder) {
   const floor = FLOORS.findIndex((folders) => folders.includes(folder));
   const above = FLOORS.slice(0, floor).flat();
   const beside = FLOORS[floor].filter((other) => other !== folder);
-  const allowed = [...(ALLOWED[folder] ?? []), PALETTE];
+  const allowed = ALLOWED[folder] ?? [];
   return [
     ...above.map((higher) => ({
       group: folderGroup(higher, allowed),
@@ -100,9 +97,7 @@ function importRules() {
       .map((folder) => ({ files: [`src/${folder}/**/*.{ts,tsx}`], ignores: tests, rules: rule([...BASE_PATTERNS, ...floorPatterns(folder)]) })),
     {
       files: ['src/platform/**/*.{ts,tsx}'],
-      // The served page's own script (it runs before the bundle and carries the locale and the
-      // request addresses inside it) is built by scripts/webBuild.ts, not by the app's floors.
-      ignores: [...tests, 'src/platform/earlyRequests.ts'],
+      ignores: tests,
       rules: rule(floorPatterns('platform'), []),
     },
   ];
@@ -127,17 +122,17 @@ module.exports = defineConfig([
   {
     files: APP_CODE,
     // Tests may name a colour outright: they check the palette against the colours it must hold.
-    ignores: ['src/shell/Colors.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['src/theme/Colors.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: `Literal[value=${COLOUR_LITERAL}]`,
-          message: 'Colours come from Colors in src/shell/Colors.ts; add a palette entry there.',
+          message: 'Colours come from Colors in src/theme/Colors.ts; add a palette entry there.',
         },
         {
           selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`,
-          message: 'Colours come from Colors in src/shell/Colors.ts; add a palette entry there.',
+          message: 'Colours come from Colors in src/theme/Colors.ts; add a palette entry there.',
         },
       ],
     },

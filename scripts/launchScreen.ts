@@ -246,7 +246,7 @@ export function launchStyle(iconFamily: string, splashWidth: number, colours: Pi
 }
 
 /**
- * The app's palette as the app chooses it, without running the app: src/shell/Colors.ts compiled
+ * The app's palette as the app chooses it, without running the app: src/theme/Colors.ts compiled
  * on its own, its platform imports answered with "no more contrast". Gives the palette and, where
  * the module has one, the palette for more contrast.
  */
@@ -258,7 +258,7 @@ export function readPalettes(source: string): { colours: PictureColours; moreCon
   new Function('exports', 'require', outputText)(exports, stub);
   const paletteFor = exports.paletteFor as ((more: boolean) => PictureColours) | undefined;
   const colours = paletteFor ? paletteFor(false) : (exports.Colors as PictureColours | undefined);
-  if (!colours || typeof colours.primary !== 'string') fail('src/shell/Colors.ts gives no palette');
+  if (!colours || typeof colours.primary !== 'string') fail('src/theme/Colors.ts gives no palette');
   return { colours, moreContrast: paletteFor ? paletteFor(true) : colours };
 }
 
@@ -356,6 +356,6 @@ export function readSources(root: string): Sources {
     catalogue: JSON.parse(read(`src/i18n/catalogues/${START_LOCALE}.json`)) as Record<string, string>,
     glyphs: JSON.parse(read('src/platform/icons/glyphs.json')) as Record<string, number>,
     splashWidth: splashWidthOf(JSON.parse(read('app.json')) as { expo?: { plugins?: unknown[] } }),
-    palettes: readPalettes(read('src/shell/Colors.ts')),
+    palettes: readPalettes(read('src/theme/Colors.ts')),
   };
 }

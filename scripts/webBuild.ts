@@ -7,7 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import subsetFont from 'subset-font';
 
-import { earlyRequestsScript } from '../src/platform/earlyRequests';
+import { earlyRequestsScript } from './earlyRequests';
 import {
   LAUNCH_END_ID,
   launchControlScript,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 import { useI18n } from '@/stores/I18nProvider';
 import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { FIELD_ERROR } from '@/ui/fieldLook';
 

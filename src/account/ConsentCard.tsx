@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { CheckBox } from '@/ui/CheckBox';
 import { FIELD_ERROR } from '@/ui/fieldLook';

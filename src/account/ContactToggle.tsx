@@ -4,7 +4,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } f
 
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { useRovingFocus } from '@/ui/rovingFocus';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 
 export type ContactMethod = 'phone' | 'email';

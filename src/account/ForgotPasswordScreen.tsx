@@ -6,7 +6,7 @@ import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { BackButton } from '@/ui/BackButton';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { FormScreen } from '@/ui/FormScreen';
 import { failureText } from './failure';

@@ -8,7 +8,7 @@ import { LANGUAGES } from '@/i18n/languages';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { focusView, keyHandlers } from '@/platform/keys';
 import { useRovingFocus } from '@/ui/rovingFocus';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 
 /**

@@ -7,7 +7,7 @@ import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { doneKeyAction } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { openLegalPage } from '@/service/legalPages';
 
 import { FormScreen } from '@/ui/FormScreen';

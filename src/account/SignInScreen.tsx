@@ -6,7 +6,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { doneKeyAction } from '@/platform/keyboard';
 import { BackButton } from '@/ui/BackButton';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { FormScreen } from '@/ui/FormScreen';
 import { useAuth } from '@/stores/AuthProvider';

@@ -3,7 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { TextLink } from '@/ui/TextLink';
 
 import { useAuth } from '@/stores/AuthProvider';

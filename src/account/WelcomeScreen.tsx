@@ -6,7 +6,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { focusRingInside } from '@/platform/focusStyle';
 import { SUPPORT_EMAIL } from '@/service/settings';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { TextLink } from '@/ui/TextLink';
 

@@ -7,7 +7,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useErrorReveal } from '@/ui/formErrors';
 import { FormField } from '@/ui/FormField';
 import { MainButton } from '@/ui/MainButton';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { fieldLook } from '@/ui/fieldLook';
 import { useRovingFocus } from '@/ui/rovingFocus';
 

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/stores/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { Gradient } from '@/platform/gradient';
-import { Colors, Fonts } from '@/shell/Colors';
+import { Colors, Fonts } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 import { cardLook } from '@/ui/cardLook';
 

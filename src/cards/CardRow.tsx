@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { CardPicture } from '@/ui/CardPicture';
 import { FitLabel } from '@/ui/FitLabel';
 import { cardExpiry, maskedLastFour } from '@/ui/cardLook';

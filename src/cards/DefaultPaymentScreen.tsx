@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { type Card, useCards } from '@/stores/CardProvider';
 import { CardRow } from './CardRow';

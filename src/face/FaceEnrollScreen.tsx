@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { EnrollmentError, enrollFace } from './enrollment';
 import { FACE_ENROLL_OFF, faceFlagOn } from './faceFlags';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 
 const RING = 140;

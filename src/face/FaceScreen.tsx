@@ -11,7 +11,7 @@ import { alert } from '@/platform/alert';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { Colors, Fade } from '@/shell/Colors';
+import { Colors, Fade } from '@/theme/Colors';
 import { useWhileFocused } from '@/platform/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { SkeletonBox } from '@/theme/SkeletonBox';
 
 /** Placeholders where the face screen's hero card, tiles and management card will stand. */

@@ -1,7 +1,7 @@
 import { type IconName, Ionicons } from '@/platform/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 type Props = {
   icon: IconName;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { BackButton } from '@/ui/BackButton';
 

@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 /** The footer of the face screens: a lock and the note on how face data is kept. */
 export function SecurityNote() {

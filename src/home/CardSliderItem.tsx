@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { Gradient } from '@/platform/gradient';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { FitLabel } from '@/ui/FitLabel';
 import { cardExpiry, cardLook, maskedLastFour } from '@/ui/cardLook';
 

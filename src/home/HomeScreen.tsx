@@ -10,7 +10,7 @@ import { fetchFaceStatus } from '@/face/faceStatus';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useWhileFocused } from '@/platform/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { TextLink } from '@/ui/TextLink';

@@ -1,7 +1,7 @@
 import { type IconName, Ionicons } from '@/platform/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 /** One step of "How It Works": an icon above a two-line label, a chevron towards the next step. */
 export function HowStep({ icon, label, last = false }: { icon: IconName; label: string; last?: boolean }) {

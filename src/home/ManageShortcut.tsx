@@ -1,7 +1,7 @@
 import { type IconName, Ionicons } from '@/platform/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { FitLabel } from '@/ui/FitLabel';
 
 type Props = { icon: IconName; color: string; tint: string; label: string; onPress: () => void };

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { NATIVE_DRIVER } from '@/platform/animation';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 
 type Props = {

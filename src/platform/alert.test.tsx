@@ -6,7 +6,7 @@ import { shownDialogs } from '@/test/dialogs';
 // The phone modules: Jest resolves these without the web build's `.web` files.
 import { alert as nativeAlert } from './alert';
 import { resetAlerts } from './alertQueue';
-import { AlertHost as NativeAlertHost } from './AlertHost';
+import { AlertDialogHost as NativeAlertHost } from '@/ui/AlertDialogHost';
 
 function dialog(name: string) {
   const found = screen.getByLabelText(name);

@@ -9,7 +9,7 @@ import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { thisDeviceHeader } from '@/service/session';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 

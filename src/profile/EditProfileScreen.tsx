@@ -10,7 +10,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { fieldLook } from '@/ui/fieldLook';
 import { useErrorReveal } from '@/ui/formErrors';

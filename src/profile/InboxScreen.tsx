@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/stores/I18nProvider';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { textLanguage } from '@/platform/keys';
 import { BackButton } from '@/ui/BackButton';
 import { useRovingFocus } from '@/ui/rovingFocus';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 
 import { useI18n } from '@/stores/I18nProvider';

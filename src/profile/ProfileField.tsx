@@ -3,7 +3,7 @@ import { type ReactNode, type Ref, useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldProblem } from '@/platform/fieldProblem';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { fieldLook, PLACEHOLDER_COLOR } from '@/ui/fieldLook';
 
 type Props = Omit<TextInputProps, 'editable' | 'style'> & {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { BackButton } from '@/ui/BackButton';
 
 /** The back button, the screen's title and, under it, an optional line. */

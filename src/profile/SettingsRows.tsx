@@ -3,7 +3,7 @@ import { type IconName, Ionicons } from '@/platform/icons';
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { TapArea } from './TapArea';
 

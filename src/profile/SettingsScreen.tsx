@@ -12,7 +12,7 @@ import { alert } from '@/platform/alert';
 import { clearOfTabBar } from '@/platform/focusStyle';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { openLegalPage } from '@/service/legalPages';
 
 import { defaultCardLabel, displayName, languageLabel, unreadCountText, userHandle, userInitials } from './profileRules';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/ui/BackButton';
 
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 
 type ScreenOptions = Exclude<NonNullable<ComponentProps<typeof Stack.Screen>['options']>, (...args: never[]) => unknown>;
 type HeaderProps = Parameters<NonNullable<ScreenOptions['header']>>[0];

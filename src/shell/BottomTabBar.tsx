@@ -12,7 +12,7 @@ import { setTabBarHeight } from '@/platform/focusStyle';
 import { FitLabel } from '@/ui/FitLabel';
 import { useRovingFocus } from '@/ui/rovingFocus';
 
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 import { TAB_LABELS, tabName } from './tabNames';
 

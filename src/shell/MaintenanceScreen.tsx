@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 
 /** All the app shows while the service has it in maintenance. */
 export function MaintenanceScreen({ message }: { message: string }) {

@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 
 export default function ModalScreen() {
   return (

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 
 export default function NotFoundScreen() {
   const { text } = useI18n();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 
 /** Draws the app in a centred phone-width column on wide (browser) windows. */
 export function PhoneFrame({ children }: { children: ReactNode }) {

@@ -8,7 +8,7 @@ import { CardProvider } from '@/stores/CardProvider';
 import { I18nProvider } from '@/stores/I18nProvider';
 import { appText } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
-import { AlertHost } from '@/platform/AlertHost';
+import { AlertDialogHost as AlertHost } from '@/ui/AlertDialogHost';
 import { openExternal } from '@/platform/browser';
 import { readMoreContrast } from '@/platform/contrast';
 import { installedVersion, runningPlatform, useSystemColorScheme } from '@/platform/device';
@@ -18,7 +18,7 @@ import { SystemStatusBar } from '@/platform/statusBar';
 import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
-import { choosePalette, Colors } from './Colors';
+import { choosePalette, Colors } from '@/theme/Colors';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
 import { sceneLayout } from '@/theme/scene';

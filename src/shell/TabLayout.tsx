@@ -6,7 +6,7 @@ import { useAuth } from '@/stores/AuthProvider';
 import { useSignedOutRedirect } from '@/stores/sessionRedirect';
 
 import { BottomTabBar } from './BottomTabBar';
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 import { sceneLayout } from '@/theme/scene';
 
 /** The four-tab frame of a signed-in person; the titles are fixed English texts. */

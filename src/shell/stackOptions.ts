@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
 import { renderAppHeader } from './AppHeader';
-import { Colors } from './Colors';
+import { Colors } from '@/theme/Colors';
 
 type ScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from './I18nProvider';
 import { alert } from '@/platform/alert';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { useAuth } from './AuthProvider';
 import { useSignedOutRedirect } from './sessionRedirect';

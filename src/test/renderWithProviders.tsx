@@ -4,7 +4,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { useI18n } from '@/stores/I18nProvider';
-import { AlertHost } from '@/platform/AlertHost.web';
+import { AlertDialogHost as AlertHost } from '@/ui/AlertDialogHost';
 import { resetAlerts } from '@/platform/alertQueue';
 import { resetClient } from '@/service/client';
 import { resetTokenCache } from '@/service/tokens';

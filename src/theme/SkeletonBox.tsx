@@ -3,7 +3,7 @@ import { Animated, type DimensionValue, type StyleProp, StyleSheet, type ViewSty
 
 import { NATIVE_DRIVER } from '@/platform/animation';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { useMotion } from './sceneMotion';
 
 type Props = {

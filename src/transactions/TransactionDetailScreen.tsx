@@ -11,7 +11,7 @@ import { shareText } from '@/platform/share';
 import { ApiError, api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { WEB_DOMAIN } from '@/service/settings';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { BackButton } from '@/ui/BackButton';
 

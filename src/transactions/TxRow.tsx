@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { formatTime } from './dates';
 import { amountColor, amountText, categoryIcon, statusMeta, type Transaction } from './presentation';

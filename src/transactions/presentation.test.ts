@@ -1,4 +1,4 @@
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { amountColor, amountText, categoryIcon, currencySymbol, signedAmount, STATUS_META, statusMeta, type Transaction } from './presentation';
 

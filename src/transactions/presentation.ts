@@ -1,4 +1,4 @@
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 /** One payment or refund as the service sends it; the app only reads it. */
 export type Transaction = {

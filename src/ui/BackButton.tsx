@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 /** Goes back one screen. */
 export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Gradient } from '@/platform/gradient';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { cardLook, maskedLastFour } from './cardLook';
 

@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, type View } from 'react-native';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { fieldProblem } from '@/platform/fieldProblem';
 import { keyHandlers } from '@/platform/keys';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 type Props = {
   checked: boolean;

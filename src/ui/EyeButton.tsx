@@ -2,7 +2,7 @@ import { Ionicons } from '@/platform/icons';
 import { Pressable } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 /** Shows or hides a password. */
 export function EyeButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {

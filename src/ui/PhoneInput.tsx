@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 import { FieldFrame } from './FieldFrame';
 import { fieldLook, PLACEHOLDER_COLOR } from './fieldLook';

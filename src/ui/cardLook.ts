@@ -1,4 +1,4 @@
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 export type CardLook = {
   /** Top left to bottom right. */

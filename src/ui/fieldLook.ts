@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 
 /** The red of a field in error, a shade apart from the palette's destructive red. */
 export const FIELD_ERROR = Colors.fieldError;

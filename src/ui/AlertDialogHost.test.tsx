@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import { shownDialogs } from '@/test/dialogs';
 
-import { alert } from './alert.web';
-import { FOLLOW_UP_PRESS_MS } from './AlertDialogHost';
-import { resetAlerts } from './alertQueue';
-import { AlertHost } from './AlertHost.web';
+import { alert } from '@/platform/alert.web';
+import { resetAlerts } from '@/platform/alertQueue';
+
+import { AlertDialogHost as AlertHost, FOLLOW_UP_PRESS_MS } from './AlertDialogHost';
 
 // The dialog is found by its label; its role is checked separately.
 function dialog(name: string) {

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/shell/Colors';
-
-import type { AlertButton, AlertRequest } from './alertTypes';
-import { closeAlert, currentAlert, subscribeAlerts } from './alertQueue';
-import { focusRingInside } from './focusStyle';
-import { modalName } from './modalName';
+import { closeAlert, currentAlert, subscribeAlerts } from '@/platform/alertQueue';
+import type { AlertButton, AlertRequest } from '@/platform/alertTypes';
+import { focusRingInside } from '@/platform/focusStyle';
+import { modalName } from '@/platform/modalName';
+import { Colors } from '@/theme/Colors';
 
 /**
  * How long after an alert is answered by a press further presses are still taken as part of the

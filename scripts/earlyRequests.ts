@@ -1,6 +1,6 @@
-import { START_LOCALE } from '../i18n/startLocale';
-import { CONFIG_PATH, endpoints } from '../service/endpoints';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../service/tokenKeys';
+import { START_LOCALE } from '../src/i18n/startLocale';
+import { CONFIG_PATH, endpoints } from '../src/service/endpoints';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../src/service/tokenKeys';
 
 /*
  * The served page's own script (the web build puts it at the top of index.html). It starts the
