@@ -1,5 +1,5 @@
 import { SessionGate } from '@/stores/SessionGate';
-import { Colors } from '@/shell/Colors';
+import { Colors } from '@/theme/Colors';
 import FaceEnrollScreen from '@/face/FaceEnrollScreen';
 
 // Rendered rather than re-exported, so the screen's module runs when the route is first shown;
