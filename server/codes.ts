@@ -1,16 +1,10 @@
-import type { Context } from './context';
+import type { AttemptGate, Context } from './context';
 import { refuse } from './errors';
 import { hmacSha256, safeEqual, sixDigitCode } from './security';
+import type { CodePurpose, FailurePurpose } from './purposes';
 import { CODE_MAX_ATTEMPTS, RATE_WINDOW_MS } from './settings';
 
-/** Each purpose has its own codes: a sign-in code never resets a password. */
-export type CodePurpose = 'verify_email' | 'phone' | 'password_reset';
-
-/**
- * Wrong entries are counted per purpose, so that cheap wrong codes (or "already proved" answers)
- * never lock the right password out of sign-in, nor the right reset code out of a reset.
- */
-export type FailurePurpose = CodePurpose | 'login';
+export type { CodePurpose, FailurePurpose } from './purposes';
 
 type Kind = 'send' | FailurePurpose;
 
@@ -48,7 +42,7 @@ export function recordFailure(ctx: Context, identifier: string, purpose: Failure
  * for one to end and look again. So a burst of wrong passwords has no more checked than the limit
  * allows, and right ones running side by side are never refused for each other.
  */
-export class AttemptsUnderWay {
+export class AttemptsUnderWay implements AttemptGate {
   private readonly running = new Map<string, { count: number; waiting: (() => void)[] }>();
 
   /** Waits for room, or refuses (429) once the failures alone reach the limit; gives the function that ends the attempt. */

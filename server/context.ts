@@ -1,9 +1,9 @@
 import type { ClientLimit } from './clientLimit';
-import type { AttemptsUnderWay } from './codes';
 import type { DB } from './db';
 import type { FlagStore } from './flags';
 import type { Messages } from './messages';
 import type { Outbox } from './outbox';
+import type { FailurePurpose } from './purposes';
 import type { Settings } from './settings';
 import type { WorkQueue } from './workQueue';
 
@@ -25,7 +25,7 @@ export type Context = {
   /** The per-address limit of the token-free account operations. */
   clientLimit: ClientLimit;
   /** Password checks under way per identifier, held against its limit of wrong entries. */
-  attempts: AttemptsUnderWay;
+  attempts: AttemptGate;
   /** Picture uploads being received, overall and per account. */
   uploads: { total: number; perAccount: Map<number, number> };
   /** Logs a fault the service keeps meeting only the first time (by its key). */
@@ -34,3 +34,8 @@ export type Context = {
 
 export const iso = (ms: number | null | undefined): string | null =>
   ms === null || ms === undefined ? null : new Date(ms).toISOString();
+
+/** Password checks under way, held against the limit of wrong entries (codes.ts's AttemptsUnderWay). */
+export interface AttemptGate {
+  begin(ctx: Context, identifier: string, purpose: FailurePurpose): Promise<(wrong: boolean) => void>;
+}
