@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type User, useAuth } from './AuthProvider';
+import { useAuth } from './AuthProvider';
+import { personKey } from './user';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { hasStoredSession } from '@/service/session';
@@ -41,15 +42,6 @@ type ListAnswer = { cards?: Card[] };
 type CardAnswer = { card: Card };
 
 const CardContext = createContext<CardsValue | null>(null);
-
-/**
- * Who is signed in, as far as the cards care: the contact the account was made with. A profile
- * change (names, username, picture) keeps the same person.
- */
-function personOf(user: User | null): string | null {
-  if (!user) return null;
-  return `${user.email ?? ''}|${user.phone ?? ''}`;
-}
 
 /** Removes a card; a removed default hands the mark to the first card left. */
 export function withoutCard(cards: Card[], id: Card['id']): Card[] {
@@ -110,7 +102,7 @@ export function CardProvider({ children }: { children: ReactNode }) {
       .finally(() => setIsLoading(false));
   }, [load]);
 
-  const person = personOf(user);
+  const person = personKey(user);
   useEffect(() => {
     if (sessionLoading) return;
     const previous = seenPerson.current;
