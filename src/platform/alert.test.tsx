@@ -1,22 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import { shownDialogs } from '@/test/dialogs';
+import { alertModal, firstDialog, shownDialog } from '@/test/dialogs';
 
 // The phone modules: Jest resolves these without the web build's `.web` files.
 import { alert as nativeAlert } from './alert';
 import { resetAlerts } from './alertQueue';
 import { AlertDialogHost as NativeAlertHost } from '@/ui/AlertDialogHost';
 
-function dialog(name: string) {
-  const found = screen.getByLabelText(name);
-  expect(found.props.role).toBe('alertdialog');
-  return found;
-}
-
-const anyDialog = () => shownDialogs()[0] ?? null;
-// The modal a dialog is drawn in: nothing a person sees names it apart from the dialog.
-const modal = () => screen.getByTestId('alert-modal');
 
 beforeEach(() => {
   act(() => resetAlerts());
@@ -42,23 +33,23 @@ describe('alerts on a phone', () => {
     it('offers every reason and Cancel, drawn by the app itself, and runs the chosen one', () => {
       render(<NativeAlertHost />);
       act(() => reportQuestion());
-      dialog("What's the issue?");
+      shownDialog("What's the issue?");
       expect(screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([...REASONS, 'Cancel']);
       expect(Alert.alert).not.toHaveBeenCalled();
       fireEvent.press(screen.getByText('Goods/service not received'));
       expect(onReason).toHaveBeenCalledWith('Goods/service not received');
-      expect(anyDialog()).toBeNull();
+      expect(firstDialog()).toBeNull();
     });
 
     it('Back closes an alert with a cancel button and runs its cancel handler', () => {
       render(<NativeAlertHost />);
       act(() => reportQuestion());
       act(() => {
-        fireEvent(modal(), 'requestClose');
+        fireEvent(alertModal(), 'requestClose');
       });
       expect(onCancel).toHaveBeenCalledTimes(1);
       expect(onReason).not.toHaveBeenCalled();
-      expect(anyDialog()).toBeNull();
+      expect(firstDialog()).toBeNull();
     });
 
     it('Back does nothing for an alert that cannot be dismissed', () => {
@@ -66,9 +57,9 @@ describe('alerts on a phone', () => {
       render(<NativeAlertHost />);
       act(() => nativeAlert('Update Required', 'Please update.', [{ text: 'Update Now', onPress: onUpdate }], { cancelable: false }));
       act(() => {
-        fireEvent(modal(), 'requestClose');
+        fireEvent(alertModal(), 'requestClose');
       });
-      expect(dialog('Update Required')).toBeTruthy();
+      expect(shownDialog('Update Required')).toBeTruthy();
       expect(onUpdate).not.toHaveBeenCalled();
       fireEvent.press(screen.getByText('Update Now'));
       expect(onUpdate).toHaveBeenCalledTimes(1);
@@ -79,7 +70,7 @@ describe('alerts on a phone', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     render(<NativeAlertHost />);
     act(() => reportQuestion());
-    expect(anyDialog()).toBeNull();
+    expect(firstDialog()).toBeNull();
     const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
     expect(buttons?.map((b) => b.text)).toEqual([...REASONS, 'Cancel']);
   });

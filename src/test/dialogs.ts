@@ -20,6 +20,12 @@ export function shownDialog(name?: string | RegExp): Element {
   return found[0]!;
 }
 
+/** The first alert dialog shown, or null. */
+export const firstDialog = (): Element | null => shownDialogs()[0] ?? null;
+
+/** The modal an alert dialog is drawn in: nothing a person sees names it apart from the dialog. */
+export const alertModal = (): Element => screen.getByTestId('alert-modal');
+
 /** Presses `button` in the one alert dialog named `name`. */
 export function answer(name: string, button: string): void {
   fireEvent.press(within(shownDialog(name)).getByRole('button', { name: button }));

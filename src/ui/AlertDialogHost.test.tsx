@@ -1,23 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '@/theme/Colors';
-import { shownDialogs } from '@/test/dialogs';
+import { alertModal, firstDialog, shownDialog } from '@/test/dialogs';
 
 import { alert } from '@/platform/alert.web';
 import { resetAlerts } from '@/platform/alertQueue';
 
 import { AlertDialogHost as AlertHost, FOLLOW_UP_PRESS_MS } from './AlertDialogHost';
 
-// The dialog is found by its label; its role is checked separately.
-function dialog(name: string) {
-  const found = screen.getByLabelText(name);
-  expect(found.props.role).toBe('alertdialog');
-  return found;
-}
-
-const anyDialog = () => shownDialogs()[0] ?? null;
-// The modal a dialog is drawn in: nothing a person sees names it apart from the dialog.
-const modal = () => screen.getByTestId('alert-modal');
 
 beforeEach(() => {
   act(() => resetAlerts());
@@ -34,7 +24,7 @@ describe('web AlertHost', () => {
         { text: 'Remove', style: 'destructive', onPress: onDelete },
       ]),
     );
-    dialog('Remove card');
+    shownDialog('Remove card');
     expect(screen.getByText('Remove Visa •••• 4242?')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual(['Cancel', 'Remove']);
     expect(screen.getByText('Cancel')).toHaveStyle({ fontWeight: '700' });
@@ -43,7 +33,7 @@ describe('web AlertHost', () => {
     fireEvent.press(screen.getByText('Remove'));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
-    expect(anyDialog()).toBeNull();
+    expect(firstDialog()).toBeNull();
   });
 
   it('queues alerts and shows them one at a time', () => {
@@ -52,12 +42,12 @@ describe('web AlertHost', () => {
       alert('First');
       alert('Second', 'Next one');
     });
-    expect(dialog('First')).toBeTruthy();
+    expect(shownDialog('First')).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
-    expect(dialog('Second')).toBeTruthy();
+    expect(shownDialog('Second')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    expect(anyDialog()).toBeNull();
+    expect(firstDialog()).toBeNull();
   });
 
   it('runs a button once however many presses reach the dialog before it is gone', () => {
@@ -80,7 +70,7 @@ describe('web AlertHost', () => {
       render(<AlertHost />);
       act(() => alert('Coming Soon', 'This feature is not yet available.'));
       fireEvent.press(screen.getByText('OK'));
-      expect(anyDialog()).toBeNull();
+      expect(firstDialog()).toBeNull();
       expect(shield()).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
 
       // A second press arrives and is held: the layer stays however long it lasts.
@@ -105,9 +95,9 @@ describe('web AlertHost', () => {
         ]),
       );
       fireEvent.press(screen.getByText('Delete'));
-      const sure = dialog('Are you absolutely sure?');
+      const sure = shownDialog('Are you absolutely sure?');
       // The layer is drawn inside the new dialog's modal, after (over) the dialog itself.
-      expect(within(modal()).getByTestId('alert-press-shield', { includeHiddenElements: true })).toBeTruthy();
+      expect(within(alertModal()).getByTestId('alert-press-shield', { includeHiddenElements: true })).toBeTruthy();
       expect(sure).toBeTruthy();
       act(() => jest.advanceTimersByTime(FOLLOW_UP_PRESS_MS));
       expect(shield()).toBeNull();
@@ -118,9 +108,9 @@ describe('web AlertHost', () => {
       render(<AlertHost />);
       act(() => alert('Coming Soon'));
       act(() => {
-        fireEvent(modal(), 'requestClose');
+        fireEvent(alertModal(), 'requestClose');
       });
-      expect(anyDialog()).toBeNull();
+      expect(firstDialog()).toBeNull();
       expect(shield()).toBeNull();
     });
   });
@@ -133,10 +123,10 @@ describe('web AlertHost', () => {
     render(<AlertHost />);
     act(() => alert('Update Required', 'Please update.', [{ text: 'Later', style: 'cancel', onPress: onCancel }], options));
     // The handler is held, so the second back action reaches the dialog the first one closed.
-    const close = modal().props.onRequestClose as () => void;
+    const close = alertModal().props.onRequestClose as () => void;
     act(() => close());
     act(() => close());
     expect(onCancel).toHaveBeenCalledTimes(cancels);
-    expect(anyDialog() !== null).toBe(stays);
+    expect(firstDialog() !== null).toBe(stays);
   });
 });
