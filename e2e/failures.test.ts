@@ -32,6 +32,8 @@ async function serviceGet<T>(page: Page, urlPath: string): Promise<T> {
 
 /** The service briefly down behind a proxy: 503 with a body that carries no words of the service. */
 const unavailable = (route: Route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+/** The inbox's list, whole or a page of it (its count and mark-read requests are not). */
+const inboxList = (url: URL) => url.pathname === '/api/inbox';
 /** No answer at all: the request fails in the network. */
 const unreachable = (route: Route) => route.abort('connectionrefused');
 
@@ -88,13 +90,13 @@ describe('failures and browser history', { timeout: 240_000 }, () => {
       assert.ok(messages.length > 0, 'the demo account has messages');
       await toGeorgian(page);
 
-      await page.route('**/api/inbox', unavailable);
+      await page.route(inboxList, unavailable);
       await row(page, GEORGIAN['settings.inbox']!).click();
       await heading(page, GEORGIAN['inbox.title']!).waitFor();
       await expectFailure(page, TEXTS.ka, TEXTS.ka['text.inbox_unavailable']);
       assert.equal(await page.getByText(GEORGIAN['inbox.empty_title']!, { exact: true }).count(), 0);
       await expectAccessible(page, 'inbox, could not load');
-      await page.unroute('**/api/inbox', unavailable);
+      await page.unroute(inboxList, unavailable);
       await button(page, TEXTS.ka['text.try_again']).click();
       await page.getByText(messages[0]!.title, { exact: true }).waitFor();
       assert.equal(await page.getByText(TEXTS.ka['text.inbox_unavailable'], { exact: true }).count(), 0);

@@ -1,14 +1,17 @@
 /* Long lists in Chromium: an inbox of 1,000 messages and a history of 1,000 transactions, written
    into the service's own database for a fresh account. The inbox opens on its first message and
-   reaches its last; the transaction list asks for each next page while a screen or more is still
-   left to scroll, and every row the service holds is reached. */
+   reaches its last, a page of 50 at a time, each asked for once; the transaction list asks for each
+   next page while a screen or more is still left to scroll, and every row the service holds is
+   reached. */
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
+import { common as commonTexts } from '../src/i18n/texts/common';
+import { failures } from '../src/i18n/texts/failures';
 import type { Transaction } from '../src/transactions/presentation';
 import { expectAccessible } from './a11y';
 import { button, emailAccount, heading, journeys, signInInEnglish, tabBarTab } from './journey';
@@ -19,6 +22,7 @@ const { journey } = run;
 
 const COUNT = 1000;
 const PER_PAGE = 20;
+const INBOX_PAGE = 50;
 const HOUR = 3600_000;
 
 type Account = { email: string; password: string; userId: number };
@@ -38,6 +42,37 @@ function withDb<T>(work: (db: Database.Database) => T): T {
     return work(db);
   } finally {
     db.close();
+  }
+}
+
+/** Messages "Notice 1" (newest, an hour old) to "Notice `count`", an hour apart; the odd ones unread. */
+function addNotices(account: Account, count: number, now: number): void {
+  withDb((db) => {
+    const add = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) add.run(account.userId, `Notice ${i}`, `Text of notice ${i}.`, i % 2 === 0 ? 1 : 0, now - i * HOUR);
+    })();
+  });
+}
+
+const cardShown = (n: number) => `document.querySelector('[aria-label^="Notice ${n},"]') !== null`;
+
+/**
+ * The person scrolls the inbox down a screen at a time until `present` (in-page code) holds; at the
+ * end of the messages held they wait for the list to lengthen (a page coming) rather than scroll on.
+ */
+async function scrollInboxUntil(page: Page, present: string, what: () => string): Promise<void> {
+  const inbox = page.getByTestId('inbox-list');
+  const roomOrPresent = `(() => {
+    const el = document.querySelector('[data-testid="inbox-list"]');
+    return el.scrollTop + el.clientHeight < el.scrollHeight - 1 || (${present});
+  })()`;
+  for (let screens = 0; !(await page.evaluate(present)); screens++) {
+    assert.ok(screens < 2000, what());
+    await inbox.evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+    });
+    await page.waitForFunction(roomOrPresent, undefined, { timeout: 30_000 });
   }
 }
 
@@ -73,34 +108,47 @@ describe('long lists', { timeout: 300_000 }, () => {
     journey('inbox of 1,000', async ({ page }) => {
       const account = await freshAccount('inbox-long');
       const now = Date.now();
-      withDb((db) => {
-        const add = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, ?, ?)');
-        db.transaction(() => {
-          for (let i = 1; i <= COUNT; i++) add.run(account.userId, `Notice ${i}`, `Text of notice ${i}.`, i % 2 === 0 ? 1 : 0, now - i * HOUR);
-        })();
+      addNotices(account, COUNT, now);
+      // The list as the service keeps it, to know the page requests it should take.
+      const ids = (await asAccount<{ id: number }[]>(account, '/api/inbox')).map((m) => m.id);
+      assert.equal(ids.length, COUNT);
+      const pages = [`?limit=${INBOX_PAGE}`];
+      // The last full page is followed by one more request, whose empty answer ends the list.
+      for (let held = INBOX_PAGE; held <= COUNT; held += INBOX_PAGE) pages.push(`?limit=${INBOX_PAGE}&before=${ids[held - 1]}`);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/api/inbox') asked.push(url.search);
       });
+      const lastPageAnswered = page
+        .waitForResponse((r) => new URL(r.url()).pathname === '/api/inbox' && new URL(r.url()).search === pages.at(-1), { timeout: 120_000 })
+        .then(
+          (r) => r.status(),
+          (error: unknown) => String(error),
+        );
+
       await signInInEnglish(page, run.stack.origin, account.email, account.password);
       await tabBarTab(page, 'Settings').click();
       await page.getByRole('button', { name: /^Inbox(, |$)/ }).click();
       await heading(page, 'Inbox').waitFor();
+      // Only the first page is held, yet the header gives every unread message (the service's count).
       await page.getByText(`${COUNT / 2} unread`, { exact: true }).waitFor();
 
       const card = (n: number) => page.getByRole('button', { name: new RegExp(`^Notice ${n},`) });
       await card(1).waitFor();
       assert.equal(await card(1).getAttribute('aria-label'), 'Notice 1, 1h ago, Unread');
+      assert.equal(asked[0], pages[0]);
       await expectAccessible(page, 'inbox, 1,000 messages');
       const mounted = await page.getByRole('button', { name: /^Notice \d+,/ }).count();
       assert.ok(mounted < COUNT, `${mounted} cards drawn: the cards far below are not`);
 
-      // The person scrolls down, a screen at a time, until the oldest message is there.
-      const inbox = page.getByTestId('inbox-list');
-      for (let tries = 0; tries < 2000 && (await card(COUNT - 1).count()) === 0; tries++) {
-        await inbox.evaluate((el) => {
-          el.scrollTop += el.clientHeight;
-        });
-      }
-      const oldest = new Date(now - (COUNT - 1) * HOUR).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
-      assert.equal(await card(COUNT - 1).getAttribute('aria-label'), `Notice ${COUNT - 1}, ${oldest}, Unread`);
+      // The person scrolls down until the oldest message is there, waiting at each page end.
+      await scrollInboxUntil(page, cardShown(COUNT), () => `the oldest message reached (asked: ${asked.join(' ')})`);
+      const dateOf = (n: number) => new Date(now - n * HOUR).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+      assert.equal(await card(COUNT).getAttribute('aria-label'), `Notice ${COUNT}, ${dateOf(COUNT)}`);
+      assert.equal(await card(COUNT - 1).getAttribute('aria-label'), `Notice ${COUNT - 1}, ${dateOf(COUNT - 1)}, Unread`);
+      assert.equal(await lastPageAnswered, 200);
+      assert.deepEqual(asked, pages, 'each page asked for once, in order, after the last message held');
       await card(COUNT - 1).click();
       assert.equal(await card(COUNT - 1).getAttribute('aria-expanded'), 'true');
       await page.getByText(`Text of notice ${COUNT - 1}.`, { exact: true }).waitFor();
@@ -111,9 +159,42 @@ describe('long lists', { timeout: 300_000 }, () => {
 
       // Going back and opening the inbox again starts at the top, with what the service keeps.
       await button(page, 'Back').click();
+      const reopenedAt = asked.length;
       await page.getByRole('button', { name: /^Inbox(, |$)/ }).click();
       await page.getByText(`${COUNT / 2 - 1} unread`, { exact: true }).waitFor();
       await card(1).waitFor();
+      assert.equal(asked[reopenedAt], pages[0]);
+    }));
+
+  it('an inbox page that fails keeps the messages shown and says so at their end; Try again brings the rest', () =>
+    journey('inbox page fails', async ({ page }) => {
+      const account = await freshAccount('inbox-page-fails');
+      addNotices(account, 120, Date.now());
+      const down = (route: Route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+      const furtherPage = (url: URL) => url.pathname === '/api/inbox' && url.searchParams.has('before');
+      await page.route(furtherPage, down);
+      await signInInEnglish(page, run.stack.origin, account.email, account.password);
+      await tabBarTab(page, 'Settings').click();
+      await page.getByRole('button', { name: /^Inbox(, |$)/ }).click();
+      await heading(page, 'Inbox').waitFor();
+      const card = (n: number) => page.getByRole('button', { name: new RegExp(`^Notice ${n},`) });
+      await card(1).waitFor();
+
+      const moreFailed = failures.en['text.inbox_more_failed'];
+      await scrollInboxUntil(page, `document.body.innerText.includes(${JSON.stringify(moreFailed)})`, () => 'the failed page said so');
+      await page.getByTestId('inbox-list').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.getByText(commonTexts.en['text.generic_failure'], { exact: true }).waitFor();
+      assert.equal(await card(50).getAttribute('aria-label'), 'Notice 50, 2d ago', 'the last message held is still shown');
+      assert.equal(await page.getByText(failures.en['text.inbox_unavailable'], { exact: true }).count(), 0);
+      await expectAccessible(page, 'inbox, a further page failed');
+
+      await page.unroute(furtherPage, down);
+      await button(page, failures.en['text.try_again']).click();
+      await page.getByText(moreFailed, { exact: true }).waitFor({ state: 'detached' });
+      await scrollInboxUntil(page, cardShown(120), () => 'the rest of the inbox reached after Try again');
+      await page.getByText('60 unread', { exact: true }).waitFor();
     }));
 
   it('1,000 transactions: each next page is asked for while more than a screen is left, and every row is reached', () =>

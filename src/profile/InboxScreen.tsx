@@ -11,28 +11,96 @@ import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
-import { asInboxItems, type InboxItem, type InboxState, timeAgo, toggleMessage, unreadNumber } from './inboxRules';
+import {
+  asInboxItems,
+  headerUnread,
+  type InboxItem,
+  inboxPagePath,
+  type InboxState,
+  mergePage,
+  messageKey,
+  timeAgo,
+  toggleMessage,
+  unreadNumber,
+} from './inboxRules';
 import { headerStyles, ScreenHeader } from './ScreenHeader';
 import { TapArea } from './TapArea';
+
+/**
+ * The next page is asked for once the end of the messages held is this many screens (visible
+ * heights) away, so that it arrives before a steady scroll reaches the end.
+ */
+const END_SCREENS = 2;
 
 export default function InboxScreen() {
   const { t, label, text } = useI18n();
   const [state, setState] = useState<InboxState>({ messages: [], open: null });
   const [loading, setLoading] = useState(true);
-  /** The list could not be had: said so, never shown as an empty inbox. */
+  /** The first page could not be had: said so, never shown as an empty inbox. */
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  // Relative times are those of the moment the list arrived.
+  // Relative times are those of the moment the first page arrived.
   const [listedAt, setListedAt] = useState(0);
+  const [complete, setComplete] = useState(false);
+  /** Unread among the messages received, as the service sent them (before any was opened here). */
+  const [receivedUnread, setReceivedUnread] = useState(0);
+  /** The service's unread count, asked at opening: the pages held may not hold every unread one. */
+  const [serviceUnread, setServiceUnread] = useState<number | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  /** A further page failed: the rows stay, a notice at their end offers to ask again. */
+  const [moreFailure, setMoreFailure] = useState<{ error: unknown } | null>(null);
   const open = useRef(true);
+
+  // What the guards and late answers read: state inside an old closure could be out of date.
+  const held = useRef(new Set<string>());
+  /** The id a further page starts after; null until the first page came. */
+  const last = useRef<InboxItem['id'] | null>(null);
+  const completeRef = useRef(false);
+  /** The further page in flight, if any; an answer for any other is dropped. */
+  const moreInFlight = useRef<object | null>(null);
+  /** Set by a failed further page: only the notice's button asks again, never the list on its own. */
+  const moreFailed = useRef(false);
+  /** The count is asked at opening, and again by "Try again" only when it failed. */
+  const countWanted = useRef(true);
+
+  /** One list answer taken in: the first page replaces what was held, a further one adds to it. */
+  const take = useCallback((answer: unknown, first: boolean) => {
+    if (first) held.current = new Set();
+    const { added, complete: done } = mergePage(held.current, asInboxItems(answer));
+    for (const message of added) held.current.add(messageKey(message));
+    const lastAdded = added[added.length - 1];
+    if (lastAdded) last.current = lastAdded.id;
+    completeRef.current = done;
+    setComplete(done);
+    const addedUnread = unreadNumber(added);
+    setReceivedUnread((before) => (first ? 0 : before) + addedUnread);
+    setState((current) => (first ? { messages: added, open: null } : { ...current, messages: [...current.messages, ...added] }));
+  }, []);
 
   // The screen starts out loading; "Try again" puts it back there first.
   const load = useCallback(() => {
+    moreInFlight.current = null;
+    moreFailed.current = false;
+    last.current = null;
+    if (countWanted.current) {
+      countWanted.current = false;
+      api.get<{ unread?: unknown } | null>(endpoints.inbox.unread).then(
+        (answer) => {
+          const count = answer?.unread;
+          if (typeof count === 'number' && Number.isInteger(count) && count >= 0) {
+            if (open.current) setServiceUnread(count);
+          } else countWanted.current = true;
+        },
+        () => {
+          countWanted.current = true;
+        },
+      );
+    }
     api
-      .get<unknown>(endpoints.inbox.list)
+      .get<unknown>(inboxPagePath())
       .then(
         (answer) => {
           if (!open.current) return;
-          setState({ messages: asInboxItems(answer), open: null });
+          take(answer, true);
           setListedAt(Date.now());
         },
         (error: unknown) => {
@@ -42,7 +110,7 @@ export default function InboxScreen() {
       .finally(() => {
         if (open.current) setLoading(false);
       });
-  }, []);
+  }, [take]);
 
   useEffect(() => {
     open.current = true;
@@ -58,13 +126,43 @@ export default function InboxScreen() {
     load();
   };
 
+  // One further page at a time, none once every message is held or the screen has closed.
+  const loadMore = useCallback(() => {
+    const after = last.current;
+    if (!open.current || after === null || completeRef.current || moreInFlight.current || moreFailed.current) return;
+    const request = {};
+    moreInFlight.current = request;
+    setLoadingMore(true);
+    setMoreFailure(null);
+    api.get<unknown>(inboxPagePath(after)).then(
+      (answer) => {
+        if (!open.current || moreInFlight.current !== request) return;
+        moreInFlight.current = null;
+        setLoadingMore(false);
+        take(answer, false);
+      },
+      (error: unknown) => {
+        if (!open.current || moreInFlight.current !== request) return;
+        moreInFlight.current = null;
+        moreFailed.current = true;
+        setLoadingMore(false);
+        setMoreFailure({ error });
+      },
+    );
+  }, [take]);
+
+  const retryMore = useCallback(() => {
+    moreFailed.current = false;
+    loadMore();
+  }, [loadMore]);
+
   // Every tap sends its own mark-read, whatever the message was before; the answer does not matter.
   const toggle = useCallback((id: InboxItem['id']) => {
     setState((current) => toggleMessage(current, id));
     void api.post(endpoints.inbox.markRead(id), {}).catch(() => {});
   }, []);
 
-  const unread = unreadNumber(state.messages);
+  const unread = headerUnread({ heldUnread: unreadNumber(state.messages), receivedUnread, serviceUnread, complete });
   const unreadLabel = label('a11y.unread');
   // Only the cards in and near view are drawn, so a long inbox opens as fast as a short one.
   const renderItem = useCallback<ListRenderItem<InboxItem>>(
@@ -109,6 +207,21 @@ export default function InboxScreen() {
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={11}
+              onEndReached={loadMore}
+              onEndReachedThreshold={END_SCREENS}
+              ListFooterComponent={
+                loadingMore ? (
+                  <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.loading_more_messages')} />
+                ) : moreFailure ? (
+                  <LoadFailure
+                    variant="notice"
+                    title={text('text.inbox_more_failed')}
+                    error={moreFailure.error}
+                    onRetry={retryMore}
+                    style={styles.more}
+                  />
+                ) : null
+              }
             />
           </View>
         )}
@@ -116,8 +229,6 @@ export default function InboxScreen() {
     </ScreenBackground>
   );
 }
-
-const messageKey = (message: InboxItem) => String(message.id);
 
 type CardProps = {
   message: InboxItem;
@@ -180,6 +291,7 @@ const styles = StyleSheet.create({
   emptyDesc: { fontSize: 14, color: Colors.textMuted, marginTop: 6, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   gap: { height: 10 },
+  more: { marginTop: 16 },
   card: { backgroundColor: Colors.cardBg, borderRadius: CARD_RADIUS, borderWidth: 1, borderColor: Colors.cardBorder, padding: 14 },
   cardUnread: { backgroundColor: Colors.cardBgWhite, borderColor: Colors.primaryAlpha30 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },

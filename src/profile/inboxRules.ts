@@ -1,3 +1,5 @@
+import { endpoints } from '@/service/endpoints';
+
 import { ageWithinADay, DAY_MS, usMonthDay } from './usDate';
 
 /** One message from support, as the service lists it. */
@@ -38,4 +40,60 @@ export function toggleMessage(state: InboxState, id: InboxItem['id']): InboxStat
 /** A list answer as messages; anything else counts as none. */
 export function asInboxItems(answer: unknown): InboxItem[] {
   return Array.isArray(answer) ? (answer.filter((m) => m !== null && typeof m === 'object') as InboxItem[]) : [];
+}
+
+/** Messages asked for at a time: the first page, then each next one as the list nears its end. */
+export const INBOX_PAGE_SIZE = 50;
+
+/** The list request for the newest page, or for the page after `last`, the last message held. */
+export function inboxPagePath(last?: InboxItem['id']): string {
+  const newest = `${endpoints.inbox.list}?limit=${INBOX_PAGE_SIZE}`;
+  return last === undefined ? newest : `${newest}&before=${encodeURIComponent(String(last))}`;
+}
+
+/** What a message is known by, on the screen and in the list: its id, whether number or text. */
+export const messageKey = (message: InboxItem): string => String(message.id);
+
+/**
+ * What one list answer adds to the messages held (their keys in `held`): those not held yet, in the
+ * service's order, none twice. And whether every message is now held: a page shorter than asked for
+ * is the last; one longer is the whole list from a service that pages nothing; and a full page of
+ * nothing but messages held is such a service answering the same again, so asking on would never end.
+ */
+export function mergePage(
+  held: ReadonlySet<string>,
+  answer: readonly InboxItem[],
+  limit: number = INBOX_PAGE_SIZE,
+): { added: InboxItem[]; complete: boolean } {
+  const seen = new Set<string>();
+  const added: InboxItem[] = [];
+  for (const message of answer) {
+    const key = messageKey(message);
+    if (held.has(key) || seen.has(key)) continue;
+    seen.add(key);
+    added.push(message);
+  }
+  return { added, complete: answer.length !== limit || added.length === 0 };
+}
+
+export type UnreadFacts = {
+  /** Unread among the messages held now, with those opened here counted read. */
+  heldUnread: number;
+  /** Unread among the messages held, as the service sent them. */
+  receivedUnread: number;
+  /** The service's count, asked at opening; null while it is not had (under way or failed). */
+  serviceUnread: number | null;
+  /** Every message of the inbox is held. */
+  complete: boolean;
+};
+
+/**
+ * The header's unread number. With every message held, the count among them. While pages are still
+ * to come that count falls short, so the service's own count stands, less the unread messages opened
+ * here since, and never below what the held messages show; without it, the count among those held.
+ */
+export function headerUnread({ heldUnread, receivedUnread, serviceUnread, complete }: UnreadFacts): number {
+  if (complete || serviceUnread === null) return heldUnread;
+  const openedHere = receivedUnread - heldUnread;
+  return Math.max(heldUnread, serviceUnread - openedHere);
 }

@@ -1,7 +1,16 @@
 import type { User } from '@/stores/AuthProvider';
 
 import { keepCurrentDevices, platformIcon, timeAgo as deviceTimeAgo, type Device } from './devicesRules';
-import { timeAgo as inboxTimeAgo, toggleMessage, unreadNumber, type InboxItem } from './inboxRules';
+import {
+  headerUnread,
+  inboxPagePath,
+  mergePage,
+  timeAgo as inboxTimeAgo,
+  toggleMessage,
+  unreadNumber,
+  type InboxItem,
+  type UnreadFacts,
+} from './inboxRules';
 import {
   defaultCardLabel,
   displayName,
@@ -190,5 +199,41 @@ describe('inbox rules', () => {
     state = toggleMessage(state, 2) as typeof state;
     expect(state.open).toBeNull();
     expect(state.messages.map((m) => m.read)).toEqual([true, true, true]);
+  });
+  it.each<[string, Omit<UnreadFacts, 'heldUnread' | 'receivedUnread'> & { held: number; received: number }, number]>([
+    ['every message held: the count among them', { held: 4, received: 6, serviceUnread: 90, complete: true }, 4],
+    ['pages to come: the service count', { held: 25, received: 25, serviceUnread: 500, complete: false }, 500],
+    ['pages to come: less the unread opened here', { held: 22, received: 25, serviceUnread: 500, complete: false }, 497],
+    ['a service count that fell behind: never below those held', { held: 25, received: 25, serviceUnread: 10, complete: false }, 25],
+    ['opened down to those held', { held: 20, received: 25, serviceUnread: 24, complete: false }, 20],
+    ['no service count: those held', { held: 25, received: 25, serviceUnread: null, complete: false }, 25],
+    ['nothing unread anywhere', { held: 0, received: 0, serviceUnread: 0, complete: false }, 0],
+  ])('the header unread number, %s', (_case, { held, received, ...facts }, shown) => {
+    expect(headerUnread({ heldUnread: held, receivedUnread: received, ...facts })).toBe(shown);
+  });
+
+  const ids = (...list: number[]) => list.map((id) => message(id, false));
+  const keys = (...list: number[]) => new Set(list.map(String));
+
+  it.each<[string, Set<string>, InboxItem[], number[], boolean]>([
+    ['a full first page', keys(), ids(1, 2, 3), [1, 2, 3], false],
+    ['a full further page', keys(1, 2, 3), ids(4, 5, 6), [4, 5, 6], false],
+    ['a short page is the last', keys(1, 2, 3), ids(4, 5), [4, 5], true],
+    ['an empty page is the last', keys(1, 2, 3), [], [], true],
+    ['more than asked for is the whole list', keys(), ids(1, 2, 3, 4), [1, 2, 3, 4], true],
+    ['the whole list again adds only what is not held', keys(1, 2, 3), ids(1, 2, 3, 4, 5), [4, 5], true],
+    ['a full page of messages held ends the list', keys(1, 2, 3), ids(1, 2, 3), [], true],
+    ['a message held is left out, the rest keep the answer\'s order', keys(1, 2, 3), ids(5, 3, 4), [5, 4], false],
+    ['a message twice in the answer is taken once', keys(1, 2, 3), ids(4, 4, 5), [4, 5], false],
+  ])('a list answer (pages of 3): %s', (_case, held, answer, added, complete) => {
+    const merged = mergePage(held, answer, 3);
+    expect({ added: merged.added.map((m) => m.id), complete: merged.complete }).toEqual({ added, complete });
+  });
+
+  it('a string id is matched with the same number, and written into the next page request as a path part', () => {
+    expect(mergePage(keys(7), [{ ...message(1, false), id: '7' }], 1)).toEqual({ added: [], complete: true });
+    expect(inboxPagePath()).toBe('/api/inbox?limit=50');
+    expect(inboxPagePath(42)).toBe('/api/inbox?limit=50&before=42');
+    expect(inboxPagePath('a&b=1')).toBe('/api/inbox?limit=50&before=a%26b%3D1');
   });
 });

@@ -8,6 +8,7 @@ export const profile = defineLabels({
     'a11y.removing_device': 'Removing {name}',
     'a11y.loading_devices': 'Loading devices',
     'a11y.loading_messages': 'Loading messages',
+    'a11y.loading_more_messages': 'Loading more messages',
     'a11y.unread': 'Unread',
   },
   ka: {
@@ -16,6 +17,7 @@ export const profile = defineLabels({
     'a11y.removing_device': '{name} — იშლება',
     'a11y.loading_devices': 'მოწყობილობები იტვირთება',
     'a11y.loading_messages': 'შეტყობინებები იტვირთება',
+    'a11y.loading_more_messages': 'იტვირთება მეტი შეტყობინება',
     'a11y.unread': 'წაუკითხავი',
   },
   ru: {
@@ -24,6 +26,7 @@ export const profile = defineLabels({
     'a11y.removing_device': 'Удаление {name}',
     'a11y.loading_devices': 'Загрузка устройств',
     'a11y.loading_messages': 'Загрузка сообщений',
+    'a11y.loading_more_messages': 'Загрузка других сообщений',
     'a11y.unread': 'Не прочитано',
   },
   tr: {
@@ -32,6 +35,7 @@ export const profile = defineLabels({
     'a11y.removing_device': '{name} kaldırılıyor',
     'a11y.loading_devices': 'Cihazlar yükleniyor',
     'a11y.loading_messages': 'Mesajlar yükleniyor',
+    'a11y.loading_more_messages': 'Daha fazla mesaj yükleniyor',
     'a11y.unread': 'Okunmadı',
   },
 });
