@@ -1,10 +1,10 @@
 /* The inbox with many messages: how long it takes from the tap on the settings screen's Inbox row
-   until the first message is drawn, with 10, 1,000 and 10,000 messages, and the JavaScript heap
-   the page holds with it open. Measures only. */
+   until the first message is drawn, with 10, 1,000 and 10,000 messages, the bytes of the list
+   requests made meanwhile, and the JavaScript heap the page holds with it open. Measures only. */
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { guardedPage, launchChromium } from '../e2e/browser';
 import { button, emailAccount, heading, signInInEnglish, tabBarTab } from '../e2e/journey';
@@ -58,14 +58,42 @@ const WATCH = `(() => {
 
 const row = (page: Page) => page.getByRole('button', { name: /^Inbox(, |$)/ });
 
-async function openOnce(page: Page): Promise<number> {
-  await page.evaluate(WATCH);
-  await row(page).click();
-  await page.locator(`[aria-label^="${TITLE} 1,"]`).first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction('window.__inbox.shownAt !== null');
-  const { clickAt, shownAt } = (await page.evaluate('window.__inbox')) as { clickAt: number; shownAt: number };
-  return shownAt - clickAt;
+/** The list requests of one opening: how many, their answers' bytes as sent and as JSON. */
+type ListBytes = { requests: number; sent: number; json: number };
+
+async function openOnce(page: Page): Promise<{ ms: number; list: ListBytes }> {
+  const lists: Request[] = [];
+  const onRequest = (r: Request) => {
+    if (new URL(r.url()).pathname === '/api/inbox') lists.push(r);
+  };
+  page.on('request', onRequest);
+  let ms: number;
+  try {
+    await page.evaluate(WATCH);
+    await row(page).click();
+    await page.locator(`[aria-label^="${TITLE} 1,"]`).first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction('window.__inbox.shownAt !== null');
+    const { clickAt, shownAt } = (await page.evaluate('window.__inbox')) as { clickAt: number; shownAt: number };
+    ms = shownAt - clickAt;
+  } finally {
+    page.off('request', onRequest);
+  }
+  const sizes = await Promise.all(
+    lists.map(async (r) => {
+      const response = await r.response();
+      const json = response ? (await response.body()).length : 0;
+      return { sent: (await r.sizes()).responseBodySize, json };
+    }),
+  );
+  const list: ListBytes = {
+    requests: sizes.length,
+    sent: sizes.reduce((sum, one) => sum + one.sent, 0),
+    json: sizes.reduce((sum, one) => sum + one.json, 0),
+  };
+  return { ms, list };
 }
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -90,10 +118,12 @@ async function measure(stack: Stack, browser: Browser, size: number): Promise<nu
     await tabBarTab(page, 'Settings').click();
     await heading(page, 'Settings').waitFor();
     const times: number[] = [];
+    let list: ListBytes = { requests: 0, sent: 0, json: 0 };
     // The first opening also loads the screen's code: not counted.
     for (let run = 0; run <= RUNS[size]!; run++) {
-      const ms = await openOnce(page);
-      if (run > 0) times.push(ms);
+      const opening = await openOnce(page);
+      if (run > 0) times.push(opening.ms);
+      list = opening.list;
       if (run === RUNS[size]) break;
       await button(page, 'Back').click();
       await row(page).waitFor();
@@ -106,6 +136,7 @@ async function measure(stack: Stack, browser: Browser, size: number): Promise<nu
     const cards = (await page.locator(`[aria-label^="${TITLE} "]`).count());
     console.log(
       `  ${String(size).padStart(6)} messages: ${median(times).toFixed(0).padStart(5)} ms (${times.length} openings, ${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms);` +
+        ` list at opening: ${list.requests} request${list.requests === 1 ? '' : 's'}, ${kB(list.sent)} received (${kB(list.json)} of JSON);` +
         ` open: ${cards} cards mounted, ${nodes} DOM elements, JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`,
     );
     return median(times);
