@@ -299,8 +299,10 @@ export default function TransactionsScreen() {
               onContentSizeChange={onContentSizeChange}
               scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
               initialNumToRender={12}
-              maxToRenderPerBatch={10}
-              windowSize={7}
+              // Five screens of rows drawn ahead, twenty at a time: a fling at 30,000 px/s otherwise
+              // outruns the rows for a frame or two.
+              maxToRenderPerBatch={20}
+              windowSize={11}
               refreshControl={
                 <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
               }
