@@ -15,6 +15,7 @@ import path from 'node:path';
 import { prepareDataDir } from '../server/dataDir';
 import { openDatabase } from '../server/db';
 import { sha256 } from '../server/security';
+import { inboxPagePath, INBOX_PAGE_SIZE } from '../src/profile/inboxRules';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const CONNECTIONS = [1, 16, 64];
@@ -35,7 +36,8 @@ const READS: Read[] = [
   { label: 'transactions page 1', path: () => `/api/transactions?page=1&per_page=${PER_PAGE}`, connections: CONNECTIONS },
   { label: 'filtered page 1', path: () => `/api/transactions?page=1&per_page=${PER_PAGE}&status=pending`, connections: CONNECTIONS },
   { label: 'last page', path: (a) => `/api/transactions?page=${lastPage(a.rows)}&per_page=${PER_PAGE}`, connections: CONNECTIONS },
-  { label: 'inbox page (limit 20)', path: () => '/api/inbox?limit=20', connections: CONNECTIONS },
+  // The first page the inbox screen asks for.
+  { label: `inbox page (limit ${INBOX_PAGE_SIZE})`, path: () => inboxPagePath(), connections: CONNECTIONS },
   { label: 'user/me', path: () => '/api/user/me', connections: CONNECTIONS },
   { label: 'whole inbox', path: () => '/api/inbox', connections: [1] },
 ];
