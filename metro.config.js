@@ -1,6 +1,6 @@
 // Inline requires: a module runs when it is first used instead of at start, so the screens the
 // first screen does not show (every route file renders its screen rather than re-exporting it)
-// cost nothing before it appears.
+// cost nothing before it appears. The same for react-native-web's parts, below.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -22,12 +22,28 @@ const ROUTER = path.dirname(fs.realpathSync(require.resolve('expo-router/package
 const ROUTER_FORK = path.join(ROUTER, 'build/fork');
 const FOLLOWING_HISTORY = path.join(ROUTER, 'build/react-navigation/native/createMemoryHistory.js');
 if (!fs.existsSync(FOLLOWING_HISTORY)) throw new Error(`metro.config.js: ${FOLLOWING_HISTORY} is gone; see the note on browser history.`);
+// react-native-web's index, with each of its exports loaded when first used (metro/react-native-web.js):
+// the library's own index loads every one of them at the first import from 'react-native'.
+const WEB = path.dirname(fs.realpathSync(require.resolve('react-native-web/package.json')));
+const WEB_INDEXES = new Set(['dist/index.js', 'dist/cjs/index.js'].map((file) => path.join(WEB, file)));
+const LAZY_WEB_INDEX = path.join(__dirname, 'metro/react-native-web.js');
+const namesIn = (file, pattern) => [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]).sort();
+const webExports = namesIn(path.join(WEB, 'dist/index.js'), /^export \{ default as (\w+) \} from/gm);
+const lazyExports = namesIn(LAZY_WEB_INDEX, /^ {2}(\w+): \(\) => require\(/gm);
+if (webExports.length === 0 || webExports.join() !== lazyExports.join()) {
+  throw new Error('metro.config.js: metro/react-native-web.js no longer names the exports of react-native-web; update its list.');
+}
+// Expo's own stand-ins for some of them have virtual paths ("\0shim:…"), not files.
+const isWebIndex = (file) => !file.startsWith('\0') && WEB_INDEXES.has(fs.realpathSync(file));
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './createMemoryHistory' && path.dirname(fs.realpathSync(context.originModulePath)) === ROUTER_FORK) {
     return { type: 'sourceFile', filePath: FOLLOWING_HISTORY };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && isWebIndex(resolution.filePath)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
+  return resolution;
 };
 
 module.exports = config;

@@ -23,7 +23,7 @@ import {
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
 // What the web build is made from; a change to any of these makes the build stale.
-const SOURCES = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/launchScreen.ts'];
+const SOURCES = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'package.json', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/launchScreen.ts'];
 
 type Stamp = { api_base: string; settings: Record<string, string>; built_at: number };
 
