@@ -12,6 +12,12 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Letters outside ASCII (the Georgian, Russian and Turkish texts) stay as they are instead of
+// becoming \u escapes, six bytes a letter against two or three: the page declares UTF-8, the service
+// sends scripts as UTF-8, and Hermes reads UTF-8 source.
+const minifierConfig = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = { ...minifierConfig, output: { ...minifierConfig.output, ascii_only: false } };
+
 // Browser history on the web. expo-router's own copy of React Navigation's memory history does not
 // follow the browser's Back and Forward: after a Back it writes the shown screen over the entry the
 // person left, so the Forward that follows finds no saved state, rebuilds the app from the address
