@@ -1,14 +1,12 @@
 /* The inbox with many messages: how long it takes from the tap on the settings screen's Inbox row
    until the first message is drawn, with 10, 1,000 and 10,000 messages, the bytes of the list
    requests made meanwhile, and the JavaScript heap the page holds with it open. Measures only. */
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { guardedPage, launchChromium } from '../e2e/browser';
-import { button, emailAccount, heading, signInInEnglish, tabBarTab } from '../e2e/journey';
+import { button, heading, signInInEnglish, tabBarTab } from '../e2e/journey';
 import { STORE_URLS, type Stack } from '../e2e/stack';
+import { seededAccount } from './benchAccount';
 
 const SIZES = [10, 1000, 10_000] as const;
 /** Openings measured per size (after one not counted); fewer for the largest inbox. */
@@ -16,26 +14,15 @@ const RUNS: Record<number, number> = { 10: 9, 1000: 9, 10_000: 3 };
 const TITLE = 'Bench message';
 
 /** A fresh account whose inbox holds `count` messages, every other one unread, newest first. */
-async function accountWith(stack: Stack, count: number): Promise<{ email: string; password: string }> {
-  const email = `bench-inbox-${count}-${Date.now()}@lumora.test`;
-  const password = 'bench-password-1';
-  await emailAccount(stack.origin, email, password);
-  const db = new Database(path.join(stack.dataDir, 'lumora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+function accountWith(stack: Stack, count: number): Promise<{ email: string; password: string }> {
+  return seededAccount(stack, `inbox-${count}`, (db, id) => {
     const add = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, ?, ?)');
     const now = Date.now();
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        add.run(id, `${TITLE} ${i + 1}`, `Message ${i + 1} from support. Your card statement is ready; open the app to see what changed this month.`,
-          i % 2, now - i * 3_600_000);
-      }
-    })();
-  } finally {
-    db.close();
-  }
-  return { email, password };
+    for (let i = 0; i < count; i++) {
+      add.run(id, `${TITLE} ${i + 1}`, `Message ${i + 1} from support. Your card statement is ready; open the app to see what changed this month.`,
+        i % 2, now - i * 3_600_000);
+    }
+  });
 }
 
 /**

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { guardedPage, launchChromium } from '../e2e/browser';
 import { request, startStack, STORE_URLS } from '../e2e/stack';
+import { applyCondition, storeSession } from './benchStartup';
 import { REPO_ROOT } from './webBuild';
 
 const GEORGIAN = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
@@ -71,18 +72,8 @@ async function main(): Promise<void> {
         for (let run = 0; run < runs; run++) {
           const { context, page } = await guardedPage(browser, Object.values(STORE_URLS));
           try {
-            const cdp = await context.newCDPSession(page);
-            if (condition.latencyMs > 0) {
-              await cdp.send('Network.enable');
-              await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
-            }
-            if (condition.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
-            if (signedIn) {
-              await page.addInitScript(([token, refresh]) => {
-                localStorage.setItem('auth_token', token);
-                localStorage.setItem('auth_refresh_token', refresh);
-              }, [session.token, session.refresh_token] as const);
-            }
+            await applyCondition(context, page, condition);
+            if (signedIn) await storeSession(page, session);
             await page.addInitScript(WATCH(welcome));
             await page.goto(stack.origin, { waitUntil: 'commit' });
             // Until the live screen has been up for a few frames with the picture gone.

@@ -2,14 +2,12 @@
    heap the page holds once every page is loaded, for 20 transactions and for 1,000; and, with
    1,000, the frames of a fast fling in which the list shows no row, and the time a steady scroll
    through every page stands still at the end of what is loaded. Measures only. */
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { guardedPage, launchChromium } from '../e2e/browser';
-import { emailAccount, heading, signInInEnglish, tabBarTab } from '../e2e/journey';
+import { heading, signInInEnglish, tabBarTab } from '../e2e/journey';
 import { STORE_URLS, type Stack } from '../e2e/stack';
+import { seededAccount } from './benchAccount';
 
 const SIZES = [20, 1000] as const;
 const PER_PAGE = 20;
@@ -24,34 +22,23 @@ const MERCHANTS = [
 const STATUSES = ['completed', 'completed', 'completed', 'pending', 'failed', 'refunded'] as const;
 
 /** A fresh account with `count` transactions, written straight into the service's database. */
-async function accountWith(stack: Stack, count: number): Promise<{ email: string; password: string }> {
-  const email = `bench-${count}-${Date.now()}@lumora.test`;
-  const password = 'bench-password-1';
-  await emailAccount(stack.origin, email, password);
-  const db = new Database(path.join(stack.dataDir, 'lumora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+function accountWith(stack: Stack, count: number): Promise<{ email: string; password: string }> {
+  return seededAccount(stack, String(count), (db, id) => {
     const add = db.prepare(
       `INSERT INTO transactions (user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method,
          reference, terminal_id, note, failure_reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'face', ?, ?, NULL, ?, ?)`,
     );
     const now = Date.now();
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const [merchant, category, currency] = MERCHANTS[i % MERCHANTS.length]!;
-        const status = STATUSES[i % STATUSES.length]!;
-        // Three or four a day, going back in time.
-        add.run(id, merchant, category, 150 + ((i * 7919) % 25_000), currency, i % 13 === 4 ? 'refund' : 'payment', status,
-          `BENCH-${count}-${i}`, i % 2 ? `POS-${10_000 + i}` : null, status === 'failed' ? 'Insufficient funds' : null,
-          now - Math.floor(i * (DAY / 3.5)) - 60_000);
-      }
-    })();
-  } finally {
-    db.close();
-  }
-  return { email, password };
+    for (let i = 0; i < count; i++) {
+      const [merchant, category, currency] = MERCHANTS[i % MERCHANTS.length]!;
+      const status = STATUSES[i % STATUSES.length]!;
+      // Three or four a day, going back in time.
+      add.run(id, merchant, category, 150 + ((i * 7919) % 25_000), currency, i % 13 === 4 ? 'refund' : 'payment', status,
+        `BENCH-${count}-${i}`, i % 2 ? `POS-${10_000 + i}` : null, status === 'failed' ? 'Insufficient funds' : null,
+        now - Math.floor(i * (DAY / 3.5)) - 60_000);
+    }
+  });
 }
 
 /** Scrolls the list down until every page has been asked for and drawn. */

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { guardedPage } from '../e2e/browser';
 import { FIRST_SCREEN_DRAWN_AT } from '../e2e/firstScreen';
@@ -164,6 +164,27 @@ export async function servePeer(dist: string): Promise<{ origin: string; close: 
 
 export type Condition = { latencyMs: number; cpuRate: number };
 
+/** The page's requests delayed by the condition's latency, and its CPU slowed by its rate. */
+export async function applyCondition(context: BrowserContext, page: Page, condition: Condition): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  if (condition.latencyMs > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+  }
+  if (condition.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+}
+
+/** The page starts with `session` stored, as after a sign-in. */
+export async function storeSession(page: Page, session: { token: string; refresh_token: string }): Promise<void> {
+  await page.addInitScript(
+    ([token, refresh]) => {
+      localStorage.setItem('auth_token', token);
+      localStorage.setItem('auth_refresh_token', refresh);
+    },
+    [session.token, session.refresh_token] as const,
+  );
+}
+
 const conditionName = ({ latencyMs, cpuRate }: Condition) =>
   [latencyMs > 0 ? `${latencyMs} ms added to every request` : 'no added latency', cpuRate > 1 ? `CPU slowed ${cpuRate}x` : ''].filter(Boolean).join(', ');
 
@@ -204,12 +225,7 @@ async function loadOnce(
 ): Promise<Record<string, number>> {
   const { context, page, blocked } = await guardedPage(browser, Object.values(STORE_URLS));
   try {
-    const cdp = await context.newCDPSession(page);
-    if (condition.latencyMs > 0) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
-    }
-    if (condition.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    await applyCondition(context, page, condition);
     await setup?.(page);
     await markFrames(page, marks);
     await page.goto(url, { waitUntil: 'commit' });
@@ -288,15 +304,7 @@ export async function compareStartup(
       else peer.push(await peerLoad());
     }
   }
-  const signedIn = async (page: Page) => {
-    await page.addInitScript(
-      ([token, refresh]) => {
-        localStorage.setItem('auth_token', token);
-        localStorage.setItem('auth_refresh_token', refresh);
-      },
-      [session.token, session.refresh_token] as const,
-    );
-  };
+  const signedIn = (page: Page) => storeSession(page, session);
   for (let run = 0; run < runs; run++) home.push((await loadOnce(browser, lumoraOrigin, HOME_MARKS, condition, signedIn)).home!);
 
   const of = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key] ?? Number.NaN));
