@@ -40,7 +40,7 @@ if (webExports.length === 0 || webExports.join() !== lazyExports.join()) {
   throw new Error('metro.config.js: metro/react-native-web.js no longer names the exports of react-native-web; update its list.');
 }
 // Expo's own stand-ins for some of them have virtual paths ("\0shim:…"), not files.
-const isWebIndex = (file) => !file.startsWith('\0') && WEB_INDEXES.has(fs.realpathSync(file));
+const isWebIndex = (file) => file.endsWith(`${path.sep}index.js`) && !file.startsWith('\0') && WEB_INDEXES.has(fs.realpathSync(file));
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
