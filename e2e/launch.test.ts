@@ -85,6 +85,9 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
       await page.locator(`${PICTURE} .l-welcome`).waitFor({ state: 'visible' });
       assert.ok(bundle.asked(), 'the page asked for the bundle at once');
       assert.equal(await page.locator('#root').innerHTML(), '', 'the bundle has not run');
+      // The address is already the welcome screen's, in place of the root's entry, not beside it.
+      assert.equal(new URL(page.url()).pathname, '/welcome');
+      const entries = await page.evaluate(() => history.length);
 
       const pictured = await controls(page, true);
       assert.deepEqual(
@@ -115,6 +118,8 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
         );
       }
       assert.equal(await page.getByRole('button', { name: WELCOME_TEXTS[1], exact: true }).count(), 1);
+      assert.equal(new URL(page.url()).pathname, '/welcome');
+      assert.equal(await page.evaluate(() => history.length), entries, 'the start added no history entry');
       await expectAccessible(page, 'welcome screen after the picture');
     }));
 
@@ -185,6 +190,7 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
       await page.locator(`${PICTURE} .l-splash`).waitFor({ state: 'visible' });
       assert.equal(await page.locator(`${PICTURE} .l-welcome`).isVisible(), false);
       assert.equal(await welcomeShows(page), false);
+      assert.equal(new URL(page.url()).pathname, '/', 'a stored session keeps the root address, which leads Home');
       await expectAccessible(page, 'plain launch look');
 
       let welcomeSeen = false;

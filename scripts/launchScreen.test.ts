@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import {
   launchControlScript,
+  launchLookScript,
   launchMarkup,
   launchStyle,
   pictureGlyphNames,
@@ -134,13 +135,55 @@ describe("the launch picture's colours", () => {
   });
 });
 
+describe("the page's look and address before anything is drawn", () => {
+  type Start = { path: string; stored?: Record<string, string>; storageFails?: boolean };
+
+  /** Runs the head's look script on a stand-in page; the look it sets and the address it leaves. */
+  function runLookScript({ path: start, stored = {}, storageFails = false }: Start) {
+    const url = new URL(`https://lumora.test${start}`);
+    const replaced: string[] = [];
+    const attributes: Record<string, string> = {};
+    const localStorage = {
+      getItem: (key: string) => {
+        if (storageFails) throw new Error('storage is off');
+        return stored[key] ?? null;
+      },
+    };
+    const document = { documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) } };
+    const history = {
+      state: { kept: true },
+      replaceState: (state: unknown, _: string, next: string) => {
+        expect(state).toEqual({ kept: true });
+        replaced.push(next);
+      },
+    };
+    const body = launchLookScript().replace(/^<script[^>]*>|<\/script>$/g, '');
+    new Function('localStorage', 'document', 'location', 'history', body)(localStorage, document, url, history);
+    return { look: attributes['data-launch'], replaced };
+  }
+
+  it.each<[string, Start, string, string[]]>([
+    ['nobody stored, at the root', { path: '/' }, 'welcome', ['/welcome']],
+    ['nobody stored, at the root with a query and a fragment', { path: '/?from=mail#top' }, 'welcome', ['/welcome?from=mail#top']],
+    ['nobody stored, at another screen', { path: '/sign-in' }, 'welcome', []],
+    ['an access token stored', { path: '/', stored: { auth_token: 'a' } }, 'plain', []],
+    ['a refresh token alone stored', { path: '/', stored: { auth_refresh_token: 'r' } }, 'plain', []],
+    ['storage that cannot be read (nobody can be signed in)', { path: '/', storageFails: true }, 'welcome', ['/welcome']],
+  ])('with %s', (_, start, look, replaced) => {
+    expect(runLookScript(start)).toEqual({ look, replaced });
+  });
+});
+
 describe("the page's start after the picture", () => {
+  type WorkerKind = 'starts' | 'fails' | 'none';
+
   /** Runs the control script against a stand-in page and notes what it starts, and when. */
-  function runControlScript(visibility: 'visible' | 'hidden') {
+  function runControlScript(visibility: 'visible' | 'hidden', workerKind: WorkerKind = 'starts') {
     const events: string[] = [];
     const frames: (() => void)[] = [];
     const tasks: (() => void)[] = [];
     const idles: (() => void)[] = [];
+    const workers: { onmessage?: () => void; onerror?: () => void }[] = [];
     const compare = jest.spyOn(String.prototype, 'localeCompare').mockImplementation(() => {
       events.push('collation');
       return -1;
@@ -154,13 +197,35 @@ describe("the page's start after the picture", () => {
       fonts: { load: (font: string) => events.push(`font ${font}`) },
     };
     const window = { requestIdleCallback: (run: () => void) => idles.push(run) };
+    const urls = {
+      createObjectURL: (blob: { parts: string[] }) => {
+        events.push(`script ${blob.parts.join('')}`);
+        return 'blob:collation';
+      },
+      revokeObjectURL: (url: string) => events.push(`revoke ${url}`),
+    };
+    class StandInBlob {
+      constructor(readonly parts: string[]) {}
+    }
+    class StandInWorker {
+      constructor(url: string) {
+        events.push(`worker ${url}`);
+        workers.push(this as { onmessage?: () => void });
+      }
+      terminate() {
+        events.push('worker ends');
+      }
+    }
     const body = launchControlScript('/bundle.js', 'lumora-icons').replace(/^<script[^>]*>|<\/script>$/g, '');
-    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'requestIdleCallback', body)(
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'requestIdleCallback', 'URL', 'Blob', 'Worker', body)(
       window,
       document,
       (run: () => void) => frames.push(run),
       (run: () => void) => tasks.push(run),
       window.requestIdleCallback,
+      urls,
+      StandInBlob,
+      workerKind === 'none' ? undefined : StandInWorker,
     );
     const step = (queue: (() => void)[], name: string) => {
       events.push(`-- ${name}`);
@@ -168,24 +233,39 @@ describe("the page's start after the picture", () => {
     };
     step(frames, 'first frame');
     step(tasks, 'next task');
+    events.push('-- the worker answers');
+    for (const worker of workers) (workerKind === 'fails' ? worker.onerror : worker.onmessage)?.();
     step(idles, 'idle');
     compare.mockRestore();
     return events;
   }
 
-  it('starts the bundle from the first frame, asks for the icon font in the task after it and loads collation when idle', () => {
+  it('starts the bundle from the first frame, the collation data in a worker beside it and the icon font in the task after', () => {
     expect(runControlScript('visible')).toEqual([
       '-- first frame',
       'bundle /bundle.js',
+      "script 'a'.localeCompare('b');postMessage(0)",
+      'worker blob:collation',
       '-- next task',
       'font 1em "lumora-icons"',
+      '-- the worker answers',
+      'worker ends',
+      'revoke blob:collation',
       '-- idle',
-      'collation',
     ]);
   });
 
+  it.each<[string, WorkerKind]>([
+    ['fails to start', 'fails'],
+    ['cannot be made', 'none'],
+  ])('loads the collation data on the page when idle if a worker %s', (_, workerKind) => {
+    const events = runControlScript('visible', workerKind);
+    expect(events.slice(events.indexOf('-- idle'))).toEqual(['-- idle', 'collation']);
+    expect(events.filter((event) => event === 'collation')).toHaveLength(1);
+  });
+
   it('starts everything at once on a hidden page, which draws no frames', () => {
-    expect(runControlScript('hidden').slice(0, 3)).toEqual(['bundle /bundle.js', 'font 1em "lumora-icons"', '-- first frame']);
+    expect(runControlScript('hidden').slice(0, 3)).toEqual(['bundle /bundle.js', 'font 1em "lumora-icons"', "script 'a'.localeCompare('b');postMessage(0)"]);
   });
 
   it("cuts the picture's own font to the glyphs it draws", () => {

@@ -30,6 +30,8 @@ export const LAUNCH_END_ID = 'lumora-launch-end';
 export const PICTURE_ICON_FAMILY = 'lumora-launch-icons';
 /** On the page's root element: "welcome" or "plain", which look the launch screen has. */
 export const LOOK_ATTRIBUTE = 'data-launch';
+/** The welcome screen's address, where a visitor with no stored token is sent from the root. */
+export const WELCOME_PATH = '/welcome';
 
 function fail(why: string): never {
   throw new Error(`The launch picture cannot follow the welcome screen: ${why}.`);
@@ -264,13 +266,19 @@ export function readPalettes(source: string): { colours: PictureColours; moreCon
 
 /**
  * Sets the look before anything is drawn (in the page's head): the picture of the welcome screen
- * only for a visitor with no stored token, as anyone else may be signed in and go to Home.
+ * only for a visitor with no stored token, as anyone else may be signed in and go to Home. Such a
+ * visitor opening the root address is sent there by the app's first route as soon as it starts (with
+ * no token the session is "nobody" at once), so the address is made the welcome screen's before the
+ * router reads it: the app starts on the screen pictured instead of drawing the root route and then
+ * navigating. The history entry is replaced, as the app's own redirect does.
  */
 export function launchLookScript(): string {
   const keys = JSON.stringify([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
   return (
     `<script>(function(){var look='welcome';try{if(${keys}.some(function(k){return localStorage.getItem(k);}))look='plain';}catch(x){}` +
-    `document.documentElement.setAttribute(${JSON.stringify(LOOK_ATTRIBUTE)},look);})();</script>`
+    `document.documentElement.setAttribute(${JSON.stringify(LOOK_ATTRIBUTE)},look);` +
+    `if(look==='welcome'&&location.pathname==='/')try{history.replaceState(history.state,'',${JSON.stringify(WELCOME_PATH)}+location.search+location.hash);}catch(x){}` +
+    `})();</script>`
   );
 }
 
@@ -297,10 +305,11 @@ export function launchFontScript(font: Uint8Array): string {
  * pressed meanwhile, and starts the bundle from the picture's first frame, so that even a slow
  * device draws the picture before it is busy with the app; the preloaded bundle has been parsed
  * off the main thread meanwhile. The app's icon font (`iconFamily`) is asked for in the task after
- * that frame: begun earlier, it would hold the frame back. The first string comparison, which
- * loads the browser's collation data (about 7 ms) that the router's first navigation needs, is
- * made when the page is idle, while the bundle is still on its way; never ahead of the bundle.
- * A hidden page draws no frames, so there everything starts at once.
+ * that frame: begun earlier, it would hold the frame back. The first string comparison loads the
+ * browser's collation data (about 7 ms), which the router's first navigation needs; a worker
+ * started with the bundle makes it on its own thread, and the data it loads is then the page's
+ * too. Where no worker can start, the page makes it when idle, while the bundle is still on its
+ * way. A hidden page draws no frames, so there everything starts at once.
  */
 export function launchControlScript(bundleUrl: string, iconFamily: string): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -320,8 +329,13 @@ export function launchControlScript(bundleUrl: string, iconFamily: string): stri
     `try{document.fonts.load(${literal(`1em ${JSON.stringify(iconFamily)}`)});}catch(x){}}`,
     "function collate(){try{'a'.localeCompare('b');}catch(x){}}",
     'function idle(){if(window.requestIdleCallback)requestIdleCallback(collate);else setTimeout(collate,0);}',
-    'if(document.visibilityState==="hidden"){go();font();idle();}',
-    'else{requestAnimationFrame(function(){go();setTimeout(font,0);idle();});',
+    'function warm(){var u;try{',
+    `u=URL.createObjectURL(new Blob([${literal("'a'.localeCompare('b');postMessage(0)")}],{type:"text/javascript"}));`,
+    'var w=new Worker(u);w.onmessage=function(){w.terminate();URL.revokeObjectURL(u);};',
+    'w.onerror=function(){w.terminate();URL.revokeObjectURL(u);idle();};',
+    '}catch(x){if(u)URL.revokeObjectURL(u);idle();}}',
+    'if(document.visibilityState==="hidden"){go();font();warm();}',
+    'else{requestAnimationFrame(function(){go();warm();setTimeout(font,0);});',
     'document.addEventListener("visibilitychange",function(){if(document.visibilityState==="hidden"){go();font();}});}',
     '})();</script>',
   ].join('');

@@ -45,7 +45,13 @@ function finish(picture: HTMLElement, root: HTMLElement): void {
   liveControl(root, tap.label)?.click();
 }
 
-/** The app's first screen is up: the picture goes as soon as that screen shows in full. */
+/**
+ * The app's first screen is up: the picture goes as soon as that screen shows in full. It is looked
+ * at after each change of the app's tree, in the task that made it, so the picture goes before the
+ * frame that first paints the screen (not in that frame's callbacks, where anything else waiting on
+ * the frame would still see the picture), and at each frame for what changes no node (fonts, the
+ * image wait).
+ */
 export function hideSplash(): void {
   if (hiding || typeof document === 'undefined') return;
   const picture = document.getElementById(LAUNCH_ID);
@@ -53,17 +59,25 @@ export function hideSplash(): void {
   if (!picture || !root) return;
   hiding = true;
   let textSince: number | null = null;
+  let done = false;
+  const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => check());
   const check = () => {
+    if (done) return;
     const now = performance.now();
     if (visibleText(root)) {
       textSince ??= now;
       const fontsIn = document.fonts?.status !== 'loading';
       if ((fontsIn && imagesShown(root)) || now - textSince > IMAGE_WAIT_MS) {
+        done = true;
+        observer?.disconnect();
         finish(picture, root);
-        return;
       }
     }
-    requestAnimationFrame(check);
   };
-  check();
+  const eachFrame = () => {
+    check();
+    if (!done) requestAnimationFrame(eachFrame);
+  };
+  observer?.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+  eachFrame();
 }
