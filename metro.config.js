@@ -4,12 +4,19 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { WEB_INDEX } = require('./metro/lazyReactNativeImports');
+
+// Metro's own list of requires it never inlines, which naming a list of our own replaces.
+const BASE_NON_INLINED = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native'];
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  // react-native-web's index (metro/react-native-web.js, which web imports from 'react-native' are
+  // pointed at) is cheap to load; kept as one require at the top, its exports load when read.
+  const nonInlinedRequires = [...(options.transform?.nonInlinedRequires ?? BASE_NON_INLINED), WEB_INDEX];
+  return { ...options, transform: { ...options.transform, inlineRequires: true, nonInlinedRequires } };
 };
 
 // Letters outside ASCII (the Georgian, Russian and Turkish texts) stay as they are instead of
@@ -39,6 +46,16 @@ const lazyExports = namesIn(LAZY_WEB_INDEX, /^ {2}(\w+): \(\) => require\(/gm);
 if (webExports.length === 0 || webExports.join() !== lazyExports.join()) {
   throw new Error('metro.config.js: metro/react-native-web.js no longer names the exports of react-native-web; update its list.');
 }
+// react-native-web's Animated, with its list and scroll components made when first used
+// (metro/animated.js); the build stops if the library's Animated makes other components.
+const WEB_ANIMATED = path.join(WEB, 'dist/exports/Animated/index.js');
+const LAZY_ANIMATED = path.join(__dirname, 'metro/animated.js');
+const animatedParts = (file, pattern) => [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]).sort().join();
+const webAnimatedParts = animatedParts(path.join(WEB, 'dist/vendor/react-native/Animated/Animated.js'), /^import \w+ from '\.\/(components\/\w+|AnimatedMock|AnimatedImplementation)';$/gm);
+const lazyAnimatedParts = animatedParts(LAZY_ANIMATED, /'react-native-web\/dist\/vendor\/react-native\/Animated\/(components\/\w+|AnimatedMock|AnimatedImplementation)'/gm);
+if (webAnimatedParts === '' || webAnimatedParts !== lazyAnimatedParts) {
+  throw new Error('metro.config.js: metro/animated.js no longer makes the components of react-native-web\'s Animated; update it.');
+}
 // Expo's own stand-ins for some of them have virtual paths ("\0shim:…"), not files.
 const isWebIndex = (file) => file.endsWith(`${path.sep}index.js`) && !file.startsWith('\0') && WEB_INDEXES.has(fs.realpathSync(file));
 
@@ -49,6 +66,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && isWebIndex(resolution.filePath)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
+  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(`${path.sep}index.js`) && !resolution.filePath.startsWith('\0') && fs.realpathSync(resolution.filePath) === WEB_ANIMATED) {
+    return { type: 'sourceFile', filePath: LAZY_ANIMATED };
+  }
   return resolution;
 };
 
