@@ -192,8 +192,8 @@ describe("the page's start after the picture", () => {
       visibilityState: visibility,
       getElementById: () => null,
       addEventListener: () => {},
-      createElement: () => ({ src: '' }),
-      body: { appendChild: (script: { src: string }) => events.push(`bundle ${script.src}`) },
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (script: { src: string; async: boolean }) => events.push(`bundle ${script.src}${script.async ? ' (any order)' : ''}`) },
       fonts: { load: (font: string) => events.push(`font ${font}`) },
     };
     const window = { requestIdleCallback: (run: () => void) => idles.push(run) };
@@ -216,7 +216,7 @@ describe("the page's start after the picture", () => {
         events.push('worker ends');
       }
     }
-    const body = launchControlScript('/bundle.js', 'lumora-icons').replace(/^<script[^>]*>|<\/script>$/g, '');
+    const body = launchControlScript(['/bundle.1.js', '/bundle.2.js'], 'lumora-icons').replace(/^<script[^>]*>|<\/script>$/g, '');
     new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'requestIdleCallback', 'URL', 'Blob', 'Worker', body)(
       window,
       document,
@@ -240,10 +240,11 @@ describe("the page's start after the picture", () => {
     return events;
   }
 
-  it('starts the bundle from the first frame, the collation data in a worker beside it and the icon font in the task after', () => {
+  it('starts the bundle from the first frame, its parts to run in order, the collation data in a worker beside it and the icon font in the task after', () => {
     expect(runControlScript('visible')).toEqual([
       '-- first frame',
-      'bundle /bundle.js',
+      'bundle /bundle.1.js',
+      'bundle /bundle.2.js',
       "script 'a'.localeCompare('b');postMessage(0)",
       'worker blob:collation',
       '-- next task',
@@ -265,7 +266,12 @@ describe("the page's start after the picture", () => {
   });
 
   it('starts everything at once on a hidden page, which draws no frames', () => {
-    expect(runControlScript('hidden').slice(0, 3)).toEqual(['bundle /bundle.js', 'font 1em "lumora-icons"', "script 'a'.localeCompare('b');postMessage(0)"]);
+    expect(runControlScript('hidden').slice(0, 4)).toEqual([
+      'bundle /bundle.1.js',
+      'bundle /bundle.2.js',
+      'font 1em "lumora-icons"',
+      "script 'a'.localeCompare('b');postMessage(0)",
+    ]);
   });
 
   it("cuts the picture's own font to the glyphs it draws", () => {

@@ -302,16 +302,16 @@ export function launchFontScript(font: Uint8Array): string {
 
 /**
  * After the picture: keeps a tap on one of its controls (the last one) for the live screen, shown
- * pressed meanwhile, and starts the bundle from the picture's first frame, so that even a slow
- * device draws the picture before it is busy with the app; the preloaded bundle has been parsed
- * off the main thread meanwhile. The app's icon font (`iconFamily`) is asked for in the task after
+ * pressed meanwhile, and starts the bundle's parts (`bundleUrls`, in the order they run) from the
+ * picture's first frame, so that even a slow device draws the picture before it is busy with the
+ * app; the preloaded parts have been parsed off the main thread meanwhile, side by side. The app's icon font (`iconFamily`) is asked for in the task after
  * that frame: begun earlier, it would hold the frame back. The first string comparison loads the
  * browser's collation data (about 7 ms), which the router's first navigation needs; a worker
  * started with the bundle makes it on its own thread, and the data it loads is then the page's
  * too. Where no worker can start, the page makes it when idle, while the bundle is still on its
  * way. A hidden page draws no frames, so there everything starts at once.
  */
-export function launchControlScript(bundleUrl: string, iconFamily: string): string {
+export function launchControlScript(bundleUrls: readonly string[], iconFamily: string): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return [
     `<script id="${LAUNCH_END_ID}">(function(){`,
@@ -324,7 +324,8 @@ export function launchControlScript(bundleUrl: string, iconFamily: string): stri
     `s.tap={label:b.getAttribute(${literal(TAP_ATTRIBUTE)}),el:b};b.setAttribute("data-waiting","");l.setAttribute("data-tapped","");`,
     '});',
     'var started=false;function go(){if(started)return;started=true;',
-    `var sc=document.createElement("script");sc.src=${literal(bundleUrl)};document.body.appendChild(sc);}`,
+    // Not async: the parts run in the order given, each as soon as it and those before it are in.
+    `${literal(bundleUrls)}.forEach(function(u){var sc=document.createElement("script");sc.async=false;sc.src=u;document.body.appendChild(sc);});}`,
     'var fonted=false;function font(){if(fonted)return;fonted=true;',
     `try{document.fonts.load(${literal(`1em ${JSON.stringify(iconFamily)}`)});}catch(x){}}`,
     "function collate(){try{'a'.localeCompare('b');}catch(x){}}",

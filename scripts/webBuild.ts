@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import subsetFont from 'subset-font';
 
+import { BUNDLE_PARTS, splitBundle } from './bundleParts';
 import { earlyRequestsScript } from './earlyRequests';
 import {
   LAUNCH_END_ID,
@@ -23,7 +24,7 @@ import {
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
 // What the web build is made from; a change to any of these makes the build stale.
-const SOURCES = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'package.json', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/launchScreen.ts'];
+const SOURCES = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'package.json', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/launchScreen.ts', 'scripts/bundleParts.ts', 'babel.config.js'];
 
 type Stamp = { api_base: string; settings: Record<string, string>; built_at: number };
 
@@ -137,7 +138,8 @@ function iconFamily(): string {
  * loads; the icon font declared the way expo-font declares it, so the app finds it loaded, and
  * asked for right after the picture's first frame (not preloaded: a preloaded font holds that
  * frame back until it arrives); the picture's own icon font in the page; the launch picture over
- * the app's root; and the bundle preloaded at once but started from the picture's first frame.
+ * the app's root; and the bundle, in parts, preloaded at once but started from the picture's first
+ * frame.
  */
 export async function writePage(webDir: string, apiBase: string): Promise<void> {
   const file = path.join(webDir, 'index.html');
@@ -149,6 +151,12 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   if (!bundleTag?.[1]) throw new Error('The exported index.html has no deferred bundle script to start after the launch picture.');
   const bundleUrl = bundleTag[1];
   const bundle = fs.readFileSync(path.join(webDir, bundleUrl), 'utf8');
+  const bundleUrls = splitBundle(bundle, BUNDLE_PARTS).map((part, index) => {
+    const url = bundleUrl.replace(/\.js$/, `.${index + 1}.js`);
+    fs.writeFileSync(path.join(webDir, url), part);
+    return url;
+  });
+  fs.rmSync(path.join(webDir, bundleUrl));
   const fontUrl = oneFile(webDir, 'assets/src/platform/icons', /^icons\.[0-9a-f]+\.ttf$/);
   const logoUrl = oneFile(webDir, 'assets/assets/images', /^logo\.[0-9a-f]+\.png$/);
   // The page must name the very files the app asks for, or the app loads them a second time.
@@ -172,7 +180,7 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
     // with nothing fetched holding the first frame back, a parser that pauses within the page
     // would show a blank or half-read picture first.
     `<link rel="expect" href="#${LAUNCH_END_ID}" blocking="render">`,
-    `<link rel="preload" href="${bundleUrl}" as="script">`,
+    ...bundleUrls.map((url) => `<link rel="preload" href="${url}" as="script">`),
     `<link rel="preload" href="${logoUrl}" as="image">`,
     // expo-font's own id and rule: Font.isLoaded() then answers yes for the icon family at once.
     `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:auto}</style>`,
@@ -186,7 +194,7 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   html = html.replace(bundleTag[0], '');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no root element to draw the launch picture over.');
-  const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrl, family);
+  const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrls, family);
   html = html.replace(root, root + picture);
   fs.writeFileSync(file, html);
 }
