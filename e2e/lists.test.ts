@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Page, Route } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 
 import { common as commonTexts } from '../src/i18n/texts/common';
 import { failures } from '../src/i18n/texts/failures';
@@ -56,6 +56,14 @@ function addNotices(account: Account, count: number, now: number): void {
 }
 
 const cardShown = (n: number) => `document.querySelector('[aria-label^="Notice ${n},"]') !== null`;
+/** The card is on screen inside the list, not only drawn ahead of the scroll. */
+const cardSeen = (n: number) => `(() => {
+  const card = document.querySelector('[aria-label^="Notice ${n},"]');
+  const list = document.querySelector('[data-testid="inbox-list"]');
+  if (!card || !list) return false;
+  const box = card.getBoundingClientRect(), view = list.getBoundingClientRect();
+  return box.top < view.bottom && box.bottom > view.top;
+})()`;
 
 /**
  * The person scrolls the inbox down a screen at a time until `present` (in-page code) holds; at the
@@ -120,12 +128,12 @@ describe('long lists', { timeout: 300_000 }, () => {
         const url = new URL(r.url());
         if (url.pathname === '/api/inbox') asked.push(url.search);
       });
-      const lastPageAnswered = page
-        .waitForResponse((r) => new URL(r.url()).pathname === '/api/inbox' && new URL(r.url()).search === pages.at(-1), { timeout: 120_000 })
-        .then(
-          (r) => r.status(),
-          (error: unknown) => String(error),
-        );
+      // Every answer is noted as it comes, so no wait runs for the whole scroll, however slow.
+      const answered = new Map<string, number>();
+      const isLastPage = (r: Response) => new URL(r.url()).pathname === '/api/inbox' && new URL(r.url()).search === pages.at(-1);
+      page.on('response', (r) => {
+        if (isLastPage(r)) answered.set(pages.at(-1)!, r.status());
+      });
 
       await signInInEnglish(page, run.stack.origin, account.email, account.password);
       await tabBarTab(page, 'Settings').click();
@@ -142,12 +150,14 @@ describe('long lists', { timeout: 300_000 }, () => {
       const mounted = await page.getByRole('button', { name: /^Notice \d+,/ }).count();
       assert.ok(mounted < COUNT, `${mounted} cards drawn: the cards far below are not`);
 
-      // The person scrolls down until the oldest message is there, waiting at each page end.
-      await scrollInboxUntil(page, cardShown(COUNT), () => `the oldest message reached (asked: ${asked.join(' ')})`);
+      // The person scrolls down until they see the oldest message, waiting at each page end.
+      await scrollInboxUntil(page, cardSeen(COUNT), () => `the oldest message reached (asked: ${asked.join(' ')})`);
       const dateOf = (n: number) => new Date(now - n * HOUR).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
       assert.equal(await card(COUNT).getAttribute('aria-label'), `Notice ${COUNT}, ${dateOf(COUNT)}`);
       assert.equal(await card(COUNT - 1).getAttribute('aria-label'), `Notice ${COUNT - 1}, ${dateOf(COUNT - 1)}, Unread`);
-      assert.equal(await lastPageAnswered, 200);
+      // The oldest message came with the last full page; the empty one asked after it may still be on its way.
+      const lastPageStatus = answered.get(pages.at(-1)!) ?? (await page.waitForResponse(isLastPage)).status();
+      assert.equal(lastPageStatus, 200);
       assert.deepEqual(asked, pages, 'each page asked for once, in order, after the last message held');
       await card(COUNT - 1).click();
       assert.equal(await card(COUNT - 1).getAttribute('aria-expanded'), 'true');
