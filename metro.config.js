@@ -38,26 +38,27 @@ if (!fs.existsSync(FOLLOWING_HISTORY)) throw new Error(`metro.config.js: ${FOLLO
 // react-native-web's index, with each of its exports loaded when first used (metro/react-native-web.js):
 // the library's own index loads every one of them at the first import from 'react-native'.
 const WEB = path.dirname(fs.realpathSync(require.resolve('react-native-web/package.json')));
-const WEB_INDEXES = new Set(['dist/index.js', 'dist/cjs/index.js'].map((file) => path.join(WEB, file)));
 const LAZY_WEB_INDEX = path.join(__dirname, 'metro/react-native-web.js');
-const namesIn = (file, pattern) => [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]).sort();
+const namesIn = (file, pattern) => [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]).sort().join();
 const webExports = namesIn(path.join(WEB, 'dist/index.js'), /^export \{ default as (\w+) \} from/gm);
-const lazyExports = namesIn(LAZY_WEB_INDEX, /^ {2}(\w+): \(\) => require\(/gm);
-if (webExports.length === 0 || webExports.join() !== lazyExports.join()) {
+if (webExports === '' || webExports !== namesIn(LAZY_WEB_INDEX, /^ {2}(\w+): \(\) => require\(/gm)) {
   throw new Error('metro.config.js: metro/react-native-web.js no longer names the exports of react-native-web; update its list.');
 }
 // react-native-web's Animated, with its list and scroll components made when first used
 // (metro/animated.js); the build stops if the library's Animated makes other components.
-const WEB_ANIMATED = path.join(WEB, 'dist/exports/Animated/index.js');
 const LAZY_ANIMATED = path.join(__dirname, 'metro/animated.js');
-const animatedParts = (file, pattern) => [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]).sort().join();
-const webAnimatedParts = animatedParts(path.join(WEB, 'dist/vendor/react-native/Animated/Animated.js'), /^import \w+ from '\.\/(components\/\w+|AnimatedMock|AnimatedImplementation)';$/gm);
-const lazyAnimatedParts = animatedParts(LAZY_ANIMATED, /'react-native-web\/dist\/vendor\/react-native\/Animated\/(components\/\w+|AnimatedMock|AnimatedImplementation)'/gm);
-if (webAnimatedParts === '' || webAnimatedParts !== lazyAnimatedParts) {
-  throw new Error('metro.config.js: metro/animated.js no longer makes the components of react-native-web\'s Animated; update it.');
+const webAnimatedParts = namesIn(path.join(WEB, 'dist/vendor/react-native/Animated/Animated.js'), /^import \w+ from '\.\/(components\/\w+|AnimatedMock|AnimatedImplementation)';$/gm);
+if (webAnimatedParts === '' || webAnimatedParts !== namesIn(LAZY_ANIMATED, /'react-native-web\/dist\/vendor\/react-native\/Animated\/(components\/\w+|AnimatedMock|AnimatedImplementation)'/gm)) {
+  throw new Error("metro.config.js: metro/animated.js no longer makes the components of react-native-web's Animated; update it.");
 }
-// Expo's own stand-ins for some of them have virtual paths ("\0shim:…"), not files.
-const isWebIndex = (file) => file.endsWith(`${path.sep}index.js`) && !file.startsWith('\0') && WEB_INDEXES.has(fs.realpathSync(file));
+// Our stand-ins, by the real path of the library's file each replaces.
+const STAND_INS = new Map([
+  [path.join(WEB, 'dist/index.js'), LAZY_WEB_INDEX],
+  [path.join(WEB, 'dist/cjs/index.js'), LAZY_WEB_INDEX],
+  [path.join(WEB, 'dist/exports/Animated/index.js'), LAZY_ANIMATED],
+]);
+// Each is an index.js; Expo's own stand-ins for some exports have virtual paths ("\0shim:…"), not files.
+const standInFor = (file) => (file.endsWith(`${path.sep}index.js`) && !file.startsWith('\0') ? STAND_INS.get(fs.realpathSync(file)) : undefined);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -65,11 +66,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: FOLLOWING_HISTORY };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && isWebIndex(resolution.filePath)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
-  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(`${path.sep}index.js`) && !resolution.filePath.startsWith('\0') && fs.realpathSync(resolution.filePath) === WEB_ANIMATED) {
-    return { type: 'sourceFile', filePath: LAZY_ANIMATED };
-  }
-  return resolution;
+  const standIn = resolution.type === 'sourceFile' ? standInFor(resolution.filePath) : undefined;
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 
 module.exports = config;

@@ -128,11 +128,11 @@ describe('long lists', { timeout: 300_000 }, () => {
         const url = new URL(r.url());
         if (url.pathname === '/api/inbox') asked.push(url.search);
       });
-      // Every answer is noted as it comes, so no wait runs for the whole scroll, however slow.
-      const answered = new Map<string, number>();
+      // The last page's answer is noted as it comes, so no wait runs for the whole scroll, however slow.
+      const lastPageAnswers: number[] = [];
       const isLastPage = (r: Response) => new URL(r.url()).pathname === '/api/inbox' && new URL(r.url()).search === pages.at(-1);
       page.on('response', (r) => {
-        if (isLastPage(r)) answered.set(pages.at(-1)!, r.status());
+        if (isLastPage(r)) lastPageAnswers.push(r.status());
       });
 
       await signInInEnglish(page, run.stack.origin, account.email, account.password);
@@ -156,7 +156,7 @@ describe('long lists', { timeout: 300_000 }, () => {
       assert.equal(await card(COUNT).getAttribute('aria-label'), `Notice ${COUNT}, ${dateOf(COUNT)}`);
       assert.equal(await card(COUNT - 1).getAttribute('aria-label'), `Notice ${COUNT - 1}, ${dateOf(COUNT - 1)}, Unread`);
       // The oldest message came with the last full page; the empty one asked after it may still be on its way.
-      const lastPageStatus = answered.get(pages.at(-1)!) ?? (await page.waitForResponse(isLastPage)).status();
+      const lastPageStatus = lastPageAnswers[0] ?? (await page.waitForResponse(isLastPage)).status();
       assert.equal(lastPageStatus, 200);
       assert.deepEqual(asked, pages, 'each page asked for once, in order, after the last message held');
       await card(COUNT - 1).click();

@@ -15,6 +15,7 @@ import { guardedPage } from '../e2e/browser';
 import { FIRST_SCREEN_DRAWN_AT } from '../e2e/firstScreen';
 import { STORE_URLS } from '../e2e/stack';
 import { developmentCertificate } from '../server/tls';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../src/service/tokenKeys';
 import { REPO_ROOT } from './webBuild';
 
 const PEER_TEXT = 'Hello from a bare app';
@@ -177,11 +178,13 @@ export async function applyCondition(context: BrowserContext, page: Page, condit
 /** The page starts with `session` stored, as after a sign-in. */
 export async function storeSession(page: Page, session: { token: string; refresh_token: string }): Promise<void> {
   await page.addInitScript(
-    ([token, refresh]) => {
-      localStorage.setItem('auth_token', token);
-      localStorage.setItem('auth_refresh_token', refresh);
+    (stored) => {
+      for (const [key, value] of stored) localStorage.setItem(key, value);
     },
-    [session.token, session.refresh_token] as const,
+    [
+      [ACCESS_TOKEN_KEY, session.token],
+      [REFRESH_TOKEN_KEY, session.refresh_token],
+    ] as [string, string][],
   );
 }
 

@@ -304,8 +304,9 @@ export function launchFontScript(font: Uint8Array): string {
  * After the picture: keeps a tap on one of its controls (the last one) for the live screen, shown
  * pressed meanwhile, and starts the bundle's parts (`bundleUrls`, in the order they run) from the
  * picture's first frame, so that even a slow device draws the picture before it is busy with the
- * app; the preloaded parts have been parsed off the main thread meanwhile, side by side. The app's icon font (`iconFamily`) is asked for in the task after
- * that frame: begun earlier, it would hold the frame back. The first string comparison loads the
+ * app; the preloaded parts have been parsed off the main thread meanwhile, side by side. The app's
+ * icon font (`iconFamily`) is asked for in the task after that frame: begun earlier, it would hold
+ * the frame back. The first string comparison loads the
  * browser's collation data (about 7 ms), which the router's first navigation needs; a worker
  * started with the bundle makes it on its own thread, and the data it loads is then the page's
  * too. Where no worker can start, the page makes it when idle, while the bundle is still on its
