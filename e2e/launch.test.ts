@@ -176,6 +176,10 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
       assert.equal(new URL(page.url()).pathname, '/sign-in');
       assert.equal(await page.locator(PICTURE).count(), 0);
       await expectAccessible(page, 'sign-in after a tap on the picture');
+      // Sign-in came after the welcome screen, not in its place: Back returns to it.
+      await page.goBack();
+      await expectFirstScreen(page);
+      assert.equal(new URL(page.url()).pathname, '/welcome');
     }));
 
   it('with a stored session shows the plain launch look, never the welcome screen, on the way to Home', () =>

@@ -41,8 +41,12 @@ function finish(picture: HTMLElement, root: HTMLElement): void {
   const tap = launch?.tap;
   if (launch) launch.tap = null;
   if (!tap?.label || launch?.misleading) return;
+  const label = tap.label;
+  // The picture goes in the task that drew the screen, before the router's own effects have run
+  // (among them the one that records the first screen in the browser's history); the tap waits
+  // for the next frame, so the screen it opens comes after that entry, not in its place.
   // The live screen may not be the one pictured (another route was opened): then nothing matches.
-  liveControl(root, tap.label)?.click();
+  requestAnimationFrame(() => liveControl(root, label)?.click());
 }
 
 /**
