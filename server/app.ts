@@ -7,7 +7,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
-import { requireSignIn } from './authenticate';
+import { requireSignIn, routesOf } from './authenticate';
+import { answerClientError } from './clientErrors';
 import { clientAddress, ClientLimit } from './clientLimit';
 import { AttemptsUnderWay } from './codes';
 import { compressAnswers } from './compression';
@@ -15,7 +16,7 @@ import type { Context } from './context';
 import { codeKey, prepareDataDir, StartupError } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
-import { own, refuse, ServiceError } from './errors';
+import { own, refuse, retryAfterSeconds, ServiceError, tooMany } from './errors';
 import { FlagStore } from './flags';
 import { chooseLocale, loadCatalogues, requestLocale, type Messages, type ServiceLocale } from './messages';
 import { ownText } from './ownMessages';
@@ -51,6 +52,19 @@ export type LumoraServer = FastifyInstance & { lumora: Context };
 const JSON_BODY_LIMIT = 64 * 1024;
 /** Paths that belong to the service; every other GET is an app route and gets the app's page. */
 const SERVICE_PREFIXES = ['/api/', '/web/', '/dev/'];
+/** A file named by its content ("logo.<md5>.png"), as the web build names the assets it copies. */
+const HASHED_NAME = /\.[0-9a-f]{20,}\.[A-Za-z0-9]+(\.(br|gz))?$/;
+
+/** The methods the service's routes take at `urlPath`, if any: a known path asked with another method. */
+function methodsAt(app: FastifyInstance, urlPath: string): string[] {
+  const methods = new Set<string>();
+  for (const { method, url } of routesOf(app)) {
+    if (url.includes('*')) continue;
+    const pattern = new RegExp(`^${url.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/:[A-Za-z_]+/g, '[^/]+')}$`);
+    if (pattern.test(urlPath)) methods.add(method);
+  }
+  return [...methods].sort();
+}
 
 function errorAnswer(error: unknown, msg: Messages, locale: ServiceLocale): { status: number; message: string } {
   if (error instanceof ServiceError) return { status: error.status, message: error.textIn(locale) };
@@ -62,10 +76,11 @@ function errorAnswer(error: unknown, msg: Messages, locale: ServiceLocale): { st
       return { status: 415, message: ownText(locale, 'request.send_json') };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, message: msg('user.avatar_too_large') };
+    // A form of the wrong shape (more parts, or a text field): only a picture over the limit is too large.
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { status: 413, message: ownText(locale, 'avatar.one_file') };
+      return { status: 422, message: ownText(locale, 'avatar.one_file') };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 415, message: ownText(locale, 'avatar.not_multipart') };
   }
@@ -151,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    clientErrorHandler: answerClientError,
     requestTimeout: settings.requestTimeoutMs,
     // A malformed path gets the service's own answer, with the headers every answer has.
     frameworkErrors: (_error, request, reply) => {
@@ -229,7 +245,8 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   // Decided by the route that answers, however the path was spelled (escapes, case).
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST' || !request.routeOptions.url?.startsWith('/api/auth/')) return;
-    if (!ctx.clientLimit.take(clientAddress(request), ctx.now())) throw refuse(429, ctx.msg('auth.rate_limited'));
+    const address = clientAddress(request);
+    if (!ctx.clientLimit.take(address, ctx.now())) throw tooMany(ctx.msg('auth.rate_limited'), ctx.clientLimit.waitFor(address, ctx.now()));
   });
 
   requireSignIn(app, ctx);
@@ -242,6 +259,8 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     } else if (status >= 500 && !(error instanceof ServiceError)) {
       options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     }
+    // Every 429 says when to try again, so a client need not guess.
+    if (status === 429) reply.header('Retry-After', String(retryAfterSeconds(error)));
     return reply.code(status).send({ message });
   });
 
@@ -274,9 +293,12 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       // The web build writes .br and .gz copies beside its files (scripts/webBuild.ts).
       preCompressed: true,
       setHeaders: (res, file) => {
-        // Bundles carry their content hash in the name; the page itself must always be fresh.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        // Bundles, pictures and fonts carry their content hash in the name; the page itself must always be fresh.
+        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || HASHED_NAME.test(path.basename(file));
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // A file with compressed copies is answered by the request's Accept-Encoding, so caches must key on it.
+        const plain = file.replace(/\.(br|gz)$/, '');
+        if (plain !== file || fs.existsSync(`${plain}.br`) || fs.existsSync(`${plain}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }
@@ -288,7 +310,14 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       urlPath !== '/api' &&
       !SERVICE_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
       !/\.[A-Za-z0-9]+$/.test(urlPath);
-    if (!isAppRoute) return reply.code(404).send({ message: ownText(chooseLocale(request.headers['accept-language']), 'request.not_found') });
+    if (!isAppRoute) {
+      const locale = chooseLocale(request.headers['accept-language']);
+      const allowed = methodsAt(app, urlPath);
+      if (allowed.length > 0) {
+        return reply.code(405).header('Allow', allowed.join(', ')).send({ message: ownText(locale, 'request.method_not_allowed') });
+      }
+      return reply.code(404).send({ message: ownText(locale, 'request.not_found') });
+    }
     if (!hasApp) {
       return reply
         .code(503)

@@ -25,6 +25,14 @@ export class ClientLimit {
     return allowed;
   }
 
+  /** How long until the address may call again (0 when it may now). */
+  waitFor(address: string, now: number): number {
+    const since = now - this.windowMs;
+    const times = (this.calls.get(address) ?? []).filter((at) => at > since);
+    const freeing = times[times.length - this.limit];
+    return freeing === undefined ? 0 : freeing + this.windowMs - now;
+  }
+
   /** Forgets addresses with no call in the window. */
   prune(now: number): void {
     const since = now - this.windowMs;

@@ -1,5 +1,5 @@
 import type { AttemptGate, Context } from './context';
-import { refuse } from './errors';
+import { tooMany } from './errors';
 import { hmacSha256, safeEqual, sixDigitCode } from './security';
 import type { CodePurpose, FailurePurpose } from './purposes';
 import { CODE_MAX_ATTEMPTS, RATE_WINDOW_MS } from './settings';
@@ -26,10 +26,20 @@ function record(ctx: Context, identifier: string, kind: Kind): number {
   );
 }
 
+/** The refusal once `count` entries fill the window: it says when enough of them will have aged out. */
+function rateLimited(ctx: Context, identifier: string, kind: Kind, count: number, limit: number): Error {
+  const now = ctx.now();
+  const freeing = ctx.db
+    .prepare('SELECT at FROM attempts WHERE identifier = ? AND kind = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
+    .get(identifier, stored(kind), now - RATE_WINDOW_MS, count - limit) as { at: number } | undefined;
+  return tooMany(ctx.msg('auth.rate_limited'), freeing ? freeing.at + RATE_WINDOW_MS - now : RATE_WINDOW_MS);
+}
+
 /** Refuses an identifier that has had too many codes sent, or too many wrong entries for the purpose, lately. */
 export function checkRateLimit(ctx: Context, identifier: string, kind: Kind): void {
   const limit = kind === 'send' ? ctx.settings.codeSendsPerWindow : ctx.settings.failuresPerWindow;
-  if (recent(ctx, identifier, kind) >= limit) throw refuse(429, ctx.msg('auth.rate_limited'));
+  const count = recent(ctx, identifier, kind);
+  if (count >= limit) throw rateLimited(ctx, identifier, kind, count, limit);
 }
 
 export function recordFailure(ctx: Context, identifier: string, purpose: FailurePurpose): void {
@@ -50,7 +60,7 @@ export class AttemptsUnderWay implements AttemptGate {
     const key = `${purpose}:${identifier}`;
     for (;;) {
       const failures = recent(ctx, identifier, purpose);
-      if (failures >= ctx.settings.failuresPerWindow) throw refuse(429, ctx.msg('auth.rate_limited'));
+      if (failures >= ctx.settings.failuresPerWindow) throw rateLimited(ctx, identifier, purpose, failures, ctx.settings.failuresPerWindow);
       const entry = this.running.get(key) ?? { count: 0, waiting: [] };
       if (failures + entry.count < ctx.settings.failuresPerWindow) {
         entry.count++;

@@ -11,11 +11,14 @@ export class ServiceError extends Error {
   readonly status: number;
   /** Set for the service's own texts, which the answer gives in the request's language. */
   readonly own: OwnMessage | null;
+  /** For a 429: how long until a try may succeed, sent as Retry-After. */
+  readonly retryAfterMs: number | null;
 
-  constructor(status: number, message: string | OwnMessage) {
+  constructor(status: number, message: string | OwnMessage, retryAfterMs: number | null = null) {
     super(typeof message === 'string' ? message : ownText('en', message.key, message.values));
     this.status = status;
     this.own = typeof message === 'string' ? null : message;
+    this.retryAfterMs = retryAfterMs;
     this.name = 'ServiceError';
   }
 
@@ -27,15 +30,30 @@ export class ServiceError extends Error {
 
 export const refuse = (status: number, message: string | OwnMessage): ServiceError => new ServiceError(status, message);
 
+/** What "try again in a moment" means for a service busy with work already under way. */
+export const BUSY_RETRY_MS = 2000;
+
+/** A 429 that says when to try again: `retryAfterMs` from now. */
+export const tooMany = (message: string | OwnMessage, retryAfterMs: number): ServiceError => new ServiceError(429, message, retryAfterMs);
+
+/** Whole seconds for Retry-After, at least one; a refusal for work under way says a moment. */
+export const retryAfterSeconds = (error: unknown): number =>
+  Math.max(1, Math.ceil((error instanceof ServiceError && error.retryAfterMs !== null ? error.retryAfterMs : BUSY_RETRY_MS) / 1000));
+
 export type Body = Record<string, unknown>;
 
 /** The JSON body as an object; an absent body counts as empty, anything but an object is refused. */
 export function objectBody(body: unknown): Body {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw refuse(400, own('request.body_not_object'));
   }
   return body as Body;
+}
+
+/** A body for an operation that takes no fields: absent or `{}`. */
+export function noFields(body: unknown): void {
+  if (Object.keys(objectBody(body)).length > 0) throw refuse(422, own('request.takes_no_fields'));
 }
 
 /**

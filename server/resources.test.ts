@@ -232,17 +232,18 @@ describe('ownership', () => {
     const demoCard = (await as(demo.token).get('/api/cards')).json().cards[0].id;
     const demoMessage = (await as(demo.token).get('/api/inbox')).json().find((m: { read: boolean }) => !m.read).id;
     const demoDevice = (await as(demo.token).get('/api/devices')).json()[0].id;
-    for (const [method, url] of [
-      ['GET', '/api/transactions/1'],
-      ['POST', '/api/transactions/1/report'],
-      ['DELETE', `/api/cards/${demoCard}`],
-      ['PATCH', `/api/cards/${demoCard}/default`],
-      ['POST', `/api/inbox/${demoMessage}/read`],
-      ['DELETE', `/api/devices/${demoDevice}`],
+    // Each with the body the app sends (a report names its reason; the others take no fields).
+    for (const [method, url, payload] of [
+      ['GET', '/api/transactions/1', undefined],
+      ['POST', '/api/transactions/1/report', { reason: 'other' }],
+      ['DELETE', `/api/cards/${demoCard}`, undefined],
+      ['PATCH', `/api/cards/${demoCard}/default`, {}],
+      ['POST', `/api/inbox/${demoMessage}/read`, {}],
+      ['DELETE', `/api/devices/${demoDevice}`, undefined],
     ] as const) {
-      const response = await service.call({ method, url, headers: bearer(stranger.token), payload: method === 'GET' || method === 'DELETE' ? undefined : { reason: 'other' } });
+      const response = await service.call({ method, url, headers: bearer(stranger.token), payload });
       assert.equal(response.statusCode, 404, `${method} ${url}`);
-      const missing = await service.call({ method, url: url.replace(/\/\d+/, '/999999'), headers: bearer(stranger.token), payload: method === 'GET' || method === 'DELETE' ? undefined : { reason: 'other' } });
+      const missing = await service.call({ method, url: url.replace(/\/\d+/, '/999999'), headers: bearer(stranger.token), payload });
       assert.equal(missing.body, response.body, 'the same answer as for an id that does not exist');
     }
     assert.equal((await as(demo.token).get('/api/cards')).json().cards.length, 2);

@@ -115,8 +115,8 @@ describe('avatar', () => {
     ['an empty file', form([{ field: 'avatar', bytes: Buffer.alloc(0) }]), 422, 'user.avatar_invalid_type'],
     ['a picture over 5 MB', form([{ field: 'avatar', bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }]), 413, 'user.avatar_too_large'],
     ['a file in another field', form([{ field: 'picture', bytes: PNG }]), 422, null],
-    ['a text field instead of a file', form([{ field: 'avatar', text: 'hello' }]), 413, null],
-    ['two files', form([{ field: 'avatar', bytes: PNG }, { field: 'avatar', bytes: PNG }]), 413, null],
+    ['a text field instead of a file', form([{ field: 'avatar', text: 'hello' }]), 422, null],
+    ['two files', form([{ field: 'avatar', bytes: PNG }, { field: 'avatar', bytes: PNG }]), 422, null],
   ] as const) {
     it(`refuses ${name} and keeps the picture it had`, async () => {
       const account = await newAccount(service);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import type { Context } from '../context';
-import { idParam, integerField, nameField, objectBody, own, refuse, textField } from '../errors';
+import { idParam, integerField, nameField, noFields, objectBody, own, refuse, textField } from '../errors';
 import { cardJson, type CardRow } from '../serialize';
 
 export const BANKS = ['bog', 'tbc', 'other'] as const;
@@ -120,7 +120,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.patch<{ Params: { id: string } }>('/api/cards/:id/default', async (request) => {
     const { user } = authenticate(ctx, request);
-    objectBody(request.body);
+    noFields(request.body);
     const card = ownCard(ctx, user.id, request.params.id);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE cards SET is_default = (id = ?) WHERE user_id = ?').run(card.id, user.id);

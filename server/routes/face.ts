@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import { iso, type Context } from '../context';
-import { refuse } from '../errors';
+import { refuse, tooMany } from '../errors';
 import { enrolPage, errorPage } from '../facePage';
 import { chooseLocale } from '../messages';
 import { ownText } from '../ownMessages';
@@ -80,10 +80,16 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
     const { user, sessionId } = authenticate(ctx, request);
     if (ctx.flags.flag('face_enroll_enabled')?.enabled === false) throw refuse(503, ENROLMENT_OFF);
     const now = ctx.now();
-    const recent = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM face_sessions WHERE user_id = ? AND created_at > ?')
-      .get(user.id, now - FACE_RATE_WINDOW_MS) as { n: number };
-    if (recent.n >= ctx.settings.faceSessionsPerWindow) throw refuse(429, msg('face.rate_limited'));
+    const since = now - FACE_RATE_WINDOW_MS;
+    const limit = ctx.settings.faceSessionsPerWindow;
+    const recent = ctx.db.prepare('SELECT COUNT(*) AS n FROM face_sessions WHERE user_id = ? AND created_at > ?').get(user.id, since) as { n: number };
+    if (recent.n >= limit) {
+      // Free again once enough of the pages asked for lately have aged out of the window.
+      const freeing = ctx.db
+        .prepare('SELECT created_at FROM face_sessions WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT 1 OFFSET ?')
+        .get(user.id, since, recent.n - limit) as { created_at: number } | undefined;
+      throw tooMany(msg('face.rate_limited'), freeing ? freeing.created_at + FACE_RATE_WINDOW_MS - now : FACE_RATE_WINDOW_MS);
+    }
     const token = randomToken();
     const expiresAt = now + ctx.settings.faceTokenTtlMs;
     ctx.db

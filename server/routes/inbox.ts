@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../authenticate';
 import type { Context } from '../context';
-import { idParam, objectBody, own, refuse } from '../errors';
+import { idParam, noFields, own, refuse } from '../errors';
 import { positive } from './transactions';
 
 export const MAX_INBOX_LIMIT = 100;
@@ -61,7 +61,7 @@ export function inboxRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Params: { id: string } }>('/api/inbox/:id/read', async (request, reply) => {
     const { user } = authenticate(ctx, request);
-    objectBody(request.body);
+    noFields(request.body);
     const id = idParam(request.params.id, msg('inbox.not_found'));
     const { changes } = ctx.db.prepare('UPDATE inbox SET read = 1 WHERE id = ? AND user_id = ?').run(id, user.id);
     if (changes === 0) throw refuse(404, msg('inbox.not_found'));

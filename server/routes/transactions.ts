@@ -8,12 +8,15 @@ import { transactionJson, type TransactionRow } from '../serialize';
 export const STATUSES = ['completed', 'pending', 'failed', 'refunded'] as const;
 export const REPORT_REASONS = ['unauthorized', 'wrong_amount', 'duplicate', 'not_received', 'other'] as const;
 export const MAX_PER_PAGE = 100;
+/** Far beyond any list a person has; a bound keeps the offset a small, exact number. */
+export const MAX_PAGE = 1_000_000;
 
 type ListQuery = { page?: unknown; per_page?: unknown; status?: unknown };
 
 export function positive(value: unknown, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
-  if (typeof value !== 'string' || !/^[1-9][0-9]{0,8}$/.test(value)) throw refuse(422, ownMessage('field.not_positive_number', { name }));
+  // Any length of digits reads as a number here; each caller bounds its own and says the bound.
+  if (typeof value !== 'string' || !/^[1-9][0-9]*$/.test(value)) throw refuse(422, ownMessage('field.not_positive_number', { name }));
   return Number(value);
 }
 
@@ -82,6 +85,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = authenticate(ctx, request);
     const { page: rawPage, per_page: rawPerPage, status } = request.query;
     const page = positive(rawPage, 'page', 1);
+    if (page > MAX_PAGE) throw refuse(422, ownMessage('field.too_large', { name: 'page', max: MAX_PAGE }));
     const perPage = positive(rawPerPage, 'per_page', 20);
     if (perPage > MAX_PER_PAGE) throw refuse(422, ownMessage('transaction.per_page_too_large', { max: MAX_PER_PAGE }));
     if (status !== undefined && (typeof status !== 'string' || !(STATUSES as readonly string[]).includes(status))) {
