@@ -80,6 +80,9 @@ async function signedInTokens(): Promise<{ token: string; refresh_token: string 
 describe('the web launch screen', { timeout: 120_000 }, () => {
   it("draws the Georgian welcome screen before the bundle runs, and the live screen takes over where it lies", () =>
     journey('welcome picture', async ({ page }) => {
+      // From its first bytes, as served: a browser or reader that reads no script still gets it.
+      const served = await request(run.stack.origin, 'GET', '/');
+      assert.match(served.body, /^<!DOCTYPE html>\s*<html lang="ka"[ >]/);
       const bundle = await holdBundle(page);
       await page.goto(run.stack.origin, { waitUntil: 'commit' });
       await page.locator(`${PICTURE} .l-welcome`).waitFor({ state: 'visible' });
@@ -100,6 +103,12 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
       // The picture is never a second copy for assistive technology.
       assert.equal(await page.getByRole('button', { name: WELCOME_TEXTS[1], exact: true }).count(), 0);
       await expectAccessible(page, 'launch picture');
+      // The page says the language of what it draws, and what the site is, before any script runs.
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ka');
+      assert.equal(
+        await page.locator('meta[name="description"]').getAttribute('content'),
+        `${GEORGIAN['welcome.tagline']}. ${GEORGIAN['welcome.feature_1_desc']}`,
+      );
 
       await bundle.release();
       await expectFirstScreen(page);
@@ -121,6 +130,7 @@ describe('the web launch screen', { timeout: 120_000 }, () => {
       assert.equal(new URL(page.url()).pathname, '/welcome');
       assert.equal(await page.evaluate(() => history.length), entries, 'the start added no history entry');
       await expectAccessible(page, 'welcome screen after the picture');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ka', 'the app, in Georgian too, keeps it');
     }));
 
   it("draws the picture's icons from the page itself, and asks for the app's icon font before the bundle runs", () =>

@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import subsetFont from 'subset-font';
 
+import { START_LOCALE } from '../src/i18n/startLocale';
 import { BUNDLE_PARTS, splitBundle } from './bundleParts';
 import { earlyRequestsScript } from './earlyRequests';
 import {
@@ -23,8 +24,36 @@ import {
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
-// What the web build is made from; a change to any of these makes the build stale.
-const SOURCES = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'package.json', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/launchScreen.ts', 'scripts/bundleParts.ts', 'babel.config.js'];
+// What the bundler makes the app from; with the page writer's own modules (found from its imports,
+// below), what the web build is made from: a change to any of these makes the build stale.
+const BUNDLER_INPUTS = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'package.json', 'package-lock.json', 'babel.config.js'];
+const MODULE_SUFFIXES = ['', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx', '/index.js'];
+
+/**
+ * The repository's own modules `entry` imports, itself included, followed through every import:
+ * each one writes into the page or decides what is written.
+ */
+export function localModules(entry: string, root: string = REPO_ROOT): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    const source = fs.readFileSync(file, 'utf8');
+    for (const match of source.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\(\s*)['"](\.{1,2}\/[^'"]+|@\/[^'"]+)['"]/g)) {
+      const specifier = match[1]!;
+      const base = specifier.startsWith('@/') ? path.join(root, 'src', specifier.slice(2)) : path.resolve(path.dirname(file), specifier);
+      const resolved = MODULE_SUFFIXES.map((suffix) => base + suffix).find((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile());
+      if (resolved && !path.relative(root, resolved).split(path.sep).includes('node_modules')) visit(resolved);
+    }
+  };
+  visit(path.resolve(root, entry));
+  return [...found].map((file) => path.relative(root, file)).sort();
+}
+
+/** Everything the web build is made from, relative to `root`. */
+export function buildInputs(root: string = REPO_ROOT): string[] {
+  return [...new Set([...BUNDLER_INPUTS, ...localModules('scripts/webBuild.ts', root)])];
+}
 
 type Stamp = { api_base: string; settings: Record<string, string>; built_at: number };
 
@@ -54,7 +83,7 @@ function newestChange(entry: string): number {
 }
 
 /** Why the build in `webDir` cannot serve `apiBase`, or null when it can. */
-export function staleReason(webDir: string, apiBase: string, env: NodeJS.ProcessEnv = process.env): string | null {
+export function staleReason(webDir: string, apiBase: string, env: NodeJS.ProcessEnv = process.env, root: string = REPO_ROOT): string | null {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) return 'there is no web build yet';
   let stamp: Stamp;
   try {
@@ -64,7 +93,7 @@ export function staleReason(webDir: string, apiBase: string, env: NodeJS.Process
   }
   if (stamp.api_base !== apiBase) return `the web build was made for ${stamp.api_base}`;
   if (JSON.stringify(stamp.settings) !== JSON.stringify(publicSettings(env))) return 'the build settings changed';
-  if (SOURCES.some((source) => newestChange(path.join(REPO_ROOT, source)) > stamp.built_at)) return 'the app changed since the last build';
+  if (buildInputs(root).some((source) => newestChange(path.join(root, source)) > stamp.built_at)) return 'the app changed since the last build';
   return null;
 }
 
@@ -116,6 +145,24 @@ export async function ensureWebBuild(
   }
   log(`Building the web app for ${apiBase}: ${reason}.`);
   await buildWeb(webDir, apiBase, { cacheDir });
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page in the language it is first drawn in, from its first byte (the app sets `lang` again
+ * as its language changes), with its description in that language.
+ */
+export function pageDocument(html: string, { locale, description }: { locale: string; description: string }): string {
+  const opening = /<html\b[^>]*>/i.exec(html);
+  if (!opening) throw new Error('The exported index.html has no <html> element to give the language.');
+  const attributes = opening[0].slice(5, -1).replace(/\s+lang="[^"]*"/i, '');
+  let page = `${html.slice(0, opening.index)}<html lang="${escapeAttribute(locale)}"${attributes}>${html.slice(opening.index + opening[0].length)}`;
+  page = page.replace(/<meta name="description"[^>]*>/i, '');
+  const title = /<\/title>/i.exec(page);
+  if (!title) throw new Error('The exported index.html has no title to place the description after.');
+  const at = title.index + title[0].length;
+  return `${page.slice(0, at)}<meta name="description" content="${escapeAttribute(description)}">${page.slice(at)}`;
 }
 
 /** The one file under `dir` (relative, with forward slashes) whose name matches `pattern`. */
@@ -183,7 +230,9 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
     ...bundleUrls.map((url) => `<link rel="preload" href="${url}" as="script">`),
     `<link rel="preload" href="${logoUrl}" as="image">`,
     // expo-font's own id and rule: Font.isLoaded() then answers yes for the icon family at once.
-    `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:auto}</style>`,
+    // Icons drawn in a stand-in font would be boxes: the icon font blocks its text while it loads,
+    // as browsers do by default, said outright.
+    `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:block}</style>`,
     launchFontScript(pictureFont),
     `<style id="lumora-launch-style">${launchStyle(PICTURE_ICON_FAMILY, sources.splashWidth, sources.palettes.colours, sources.palettes.moreContrast)}</style>`,
   ].join('');
@@ -196,7 +245,10 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   if (!html.includes(root)) throw new Error('The exported index.html has no root element to draw the launch picture over.');
   const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrls, family);
   html = html.replace(root, root + picture);
-  fs.writeFileSync(file, html);
+  const [tagline, about] = [sources.catalogue['welcome.tagline'], sources.catalogue['welcome.feature_1_desc']];
+  if (!tagline || !about) throw new Error(`The ${START_LOCALE} catalogue has no welcome.tagline or welcome.feature_1_desc for the page's description.`);
+  const description = `${tagline}. ${about}`;
+  fs.writeFileSync(file, pageDocument(html, { locale: START_LOCALE, description }));
 }
 
 const COMPRESSIBLE = /\.(html|js|json|css|svg|ttf|map)$/;
