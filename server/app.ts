@@ -123,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   const key = codeKey(settings.dataDir);
   const catalogues = loadCatalogues(settings.catalogueDir);
   const faultsLogged = new Set<string>();
-  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumora.db'));
+  const { db, created } = openDatabase(path.join(settings.dataDir, 'lumora.db'), (line) => (options.log ?? console.log)(line));
   const ctx: Context = {
     db,
     settings,

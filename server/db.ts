@@ -334,12 +334,47 @@ function keepStatements(db: DB): void {
 }
 
 /**
- * Opens (and on first use creates) the database, checked before anything is served: it must be a
- * whole SQLite database this process can write. An existing empty file is refused rather than
- * filled, since it is more likely a database lost than one never made. ":memory:" gives a
- * throw-away one.
+ * Whether `file` is what a first start that failed part-way leaves: a file of no bytes (with no
+ * journal beside it that could hold a database), or a SQLite database in which no schema was ever
+ * made. Anything else, however damaged, is somebody's data and is not touched.
  */
-export function openDatabase(file: string): { db: DB; created: boolean } {
+function halfMade(file: string, size: number): boolean {
+  if (size === 0) {
+    try {
+      return fs.statSync(`${file}-wal`).size === 0;
+    } catch {
+      return true;
+    }
+  }
+  let db: DB | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const objects = db.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get() as { n: number };
+    return objects.n === 0 && db.pragma('user_version', { simple: true }) === 0;
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
+}
+
+/** Moves a half-made database and its journal files aside, under one new name; gives that name. */
+function moveAside(file: string, now: Date): string {
+  const aside = `${file}.unfinished-${now.toISOString().replace(/[:.]/g, '-')}`;
+  for (const extra of ['-wal', '-shm', '']) {
+    if (fs.existsSync(file + extra)) fs.renameSync(file + extra, aside + extra);
+  }
+  return aside;
+}
+
+/**
+ * Opens (and on first use creates) the database, checked before anything is served: it must be a
+ * whole SQLite database this process can write. What a failed first start left (an empty file,
+ * or a database with no tables) is moved aside, said in one line to `notice`, and a new one made;
+ * a database with anything in it that cannot be used is refused, never replaced. ":memory:" gives
+ * a throw-away one.
+ */
+export function openDatabase(file: string, notice: (line: string) => void = () => {}): { db: DB; created: boolean } {
   if (file !== ':memory:') {
     let size: number | null = null;
     try {
@@ -349,8 +384,13 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     } catch (error) {
       if (error instanceof StartupError) throw error;
     }
+    if (size !== null && halfMade(file, size)) {
+      const aside = moveAside(file, new Date());
+      notice(`The database ${file} was left unfinished by an earlier start (${size === 0 ? 'an empty file' : 'no tables'}); it was moved to ${aside} and a new one made.`);
+      size = null;
+    }
     if (size === 0) {
-      throw new StartupError(`The database ${file} is an empty file (0 bytes). Restore a copy, or delete it to start with a new database.`);
+      throw new StartupError(`The database ${file} is an empty file (0 bytes) beside a journal that is not. Restore a copy, or move both away to start with a new database.`);
     }
     if (size === null) fs.writeFileSync(file, '', { flag: 'wx', mode: FILE_MODE });
   }

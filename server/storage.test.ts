@@ -109,10 +109,10 @@ describe('start-up faults', () => {
       fs.closeSync(fd);
       return file;
     }],
-    ['an empty database file', (dataDir) => {
+    ['an empty database file beside a journal that holds pages', (dataDir) => {
       const file = path.join(dataDir, 'lumora.db');
       fs.truncateSync(file, 0);
-      for (const extra of ['-wal', '-shm']) fs.rmSync(file + extra, { force: true });
+      fs.writeFileSync(`${file}-wal`, Buffer.alloc(4096, 1));
       return file;
     }],
     ['a flags file that is not JSON', (dataDir) => {
@@ -144,6 +144,45 @@ describe('start-up faults', () => {
         return true;
       });
       assert.equal(fs.statSync(file).size, before, 'the file is left as it was');
+    });
+  }
+
+  // What a first start that stopped part-way leaves: nobody's data, so a new start makes a new one.
+  const halfMade: [string, (file: string) => void][] = [
+    ['an empty database file', (file) => fs.writeFileSync(file, '')],
+    ['a database in which no table was made', (file) => {
+      const db = new Database(file);
+      db.pragma('journal_mode = WAL');
+      db.close();
+    }],
+  ];
+  for (const [fault, make] of halfMade) {
+    it(`${fault} is moved aside with one line, and a new database made`, async () => {
+      const { dataDir } = scratch();
+      fs.mkdirSync(dataDir, { mode: 0o700 });
+      const file = path.join(dataDir, 'lumora.db');
+      make(file);
+      const left = fs.readFileSync(file);
+      const lines: string[] = [];
+      // The log also has a line per request; the notices are those about the database.
+      const log = (line: string) => line.includes('lumora.db') && lines.push(line);
+      const app = await buildServer({ settings: settingsFor(dataDir), print: () => {}, log });
+      try {
+        const asides = fs.readdirSync(dataDir).filter((name) => name.startsWith('lumora.db.unfinished-') && !/-(wal|shm)$/.test(name));
+        assert.equal(asides.length, 1, fs.readdirSync(dataDir).join(', '));
+        assert.deepEqual(fs.readFileSync(path.join(dataDir, asides[0]!)), left, 'the file moved aside is kept as it was');
+        assert.equal(lines.length, 1, lines.join('\n'));
+        assert.ok(lines[0]!.includes(file) && lines[0]!.includes(asides[0]!), lines[0]);
+        assert.equal(app.lumora.db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+        const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier: app.lumora.settings.demoEmail, password: app.lumora.settings.demoPassword } });
+        assert.equal(login.statusCode, 200, 'the new database has the demo account');
+      } finally {
+        await app.close();
+      }
+      // The next start finds the new database and moves nothing.
+      const again = await buildServer({ settings: settingsFor(dataDir), print: () => {}, log });
+      await again.close();
+      assert.equal(lines.length, 1);
     });
   }
 
