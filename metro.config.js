@@ -25,16 +25,6 @@ config.transformer.getTransformOptions = async (...args) => {
 const minifierConfig = config.transformer.minifierConfig ?? {};
 config.transformer.minifierConfig = { ...minifierConfig, output: { ...minifierConfig.output, ascii_only: false } };
 
-// Browser history on the web. expo-router's own copy of React Navigation's memory history does not
-// follow the browser's Back and Forward: after a Back it writes the shown screen over the entry the
-// person left, so the Forward that follows finds no saved state, rebuilds the app from the address
-// alone (the whole app starts over, and its back control then leads Home). The copy of the same
-// module that expo-router ships from React Navigation itself keeps its place on every Back and
-// Forward and is otherwise the same, so the router is given that one.
-const ROUTER = path.dirname(fs.realpathSync(require.resolve('expo-router/package.json')));
-const ROUTER_FORK = path.join(ROUTER, 'build/fork');
-const FOLLOWING_HISTORY = path.join(ROUTER, 'build/react-navigation/native/createMemoryHistory.js');
-if (!fs.existsSync(FOLLOWING_HISTORY)) throw new Error(`metro.config.js: ${FOLLOWING_HISTORY} is gone; see the note on browser history.`);
 // react-native-web's index, with each of its exports loaded when first used (metro/react-native-web.js):
 // the library's own index loads every one of them at the first import from 'react-native'.
 const WEB = path.dirname(fs.realpathSync(require.resolve('react-native-web/package.json')));
@@ -62,9 +52,6 @@ const standInFor = (file) => (file.endsWith(`${path.sep}index.js`) && !file.star
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === './createMemoryHistory' && path.dirname(fs.realpathSync(context.originModulePath)) === ROUTER_FORK) {
-    return { type: 'sourceFile', filePath: FOLLOWING_HISTORY };
-  }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   const standIn = resolution.type === 'sourceFile' ? standInFor(resolution.filePath) : undefined;
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;

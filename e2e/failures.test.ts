@@ -134,6 +134,8 @@ describe('failures and browser history', { timeout: 240_000 }, () => {
     }));
 
   it('Settings, Linked Devices, browser Back, browser Forward: the app\'s back control returns to Settings', () =>
+    // The router's own history loses its place on a browser Back without patches/expo-router+*.patch:
+    // the Forward then starts the app over (in Georgian, Home beneath), and this journey fails.
     journey('back and forward', async ({ page }) => {
       await signInInEnglish(page, run.stack.origin);
       await tabBarTab(page, 'Settings').click();

@@ -26,7 +26,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.lumora-build.json';
 // What the bundler makes the app from; with the page writer's own modules (found from its imports,
 // below), what the web build is made from: a change to any of these makes the build stale.
-const BUNDLER_INPUTS = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'package.json', 'package-lock.json', 'babel.config.js'];
+const BUNDLER_INPUTS = ['app', 'src', 'assets', 'app.json', 'metro.config.js', 'metro', 'patches', 'package.json', 'package-lock.json', 'babel.config.js'];
 const MODULE_SUFFIXES = ['', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx', '/index.js'];
 
 /**
