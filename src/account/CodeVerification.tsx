@@ -9,7 +9,7 @@ import { BackButton } from '@/ui/BackButton';
 import { FormScreen } from '@/ui/FormScreen';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
-import { failureText } from './failure';
+import { failureText } from '@/i18n/failureText';
 import { MainButton } from '@/ui/MainButton';
 import { ResendLine } from './ResendLine';
 import { useResend } from './useResend';

@@ -1,11 +1,9 @@
 import { Ionicons } from '@/platform/icons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NATIVE_DRIVER } from '@/platform/animation';
 import { useRovingFocus } from '@/ui/rovingFocus';
+import { SlidingIndicator, useSlidingIndicator } from '@/ui/SlidingIndicator';
 import { Colors } from '@/theme/Colors';
-import { useMotion } from '@/theme/sceneMotion';
 
 export type ContactMethod = 'phone' | 'email';
 
@@ -20,37 +18,9 @@ const INSET = 4;
 
 /** Two equal options, phone and e-mail, with a white indicator sliding behind the active one. */
 export function ContactToggle({ value, onChange, phoneLabel, emailLabel }: Props) {
-  const [half, setHalf] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-  const placed = useRef(false);
-  const roving = useRovingFocus(2, value === 'email' ? 1 : 0, 'horizontal');
-  const motion = useMotion(false);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = (event.nativeEvent.layout.width - 2 * INSET) / 2;
-    setHalf(next);
-    // The first layout puts the indicator where it belongs without a slide.
-    if (!placed.current) offset.setValue(value === 'email' ? next : 0);
-    placed.current = true;
-  };
-
-  useEffect(() => {
-    if (half === 0) return;
-    const toValue = value === 'email' ? half : 0;
-    // With less motion asked for, the indicator moves behind the chosen option at once.
-    if (motion === 'instant') {
-      offset.setValue(toValue);
-      return;
-    }
-    const spring = Animated.spring(offset, {
-      toValue,
-      damping: 45,
-      stiffness: 350,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    spring.start();
-    return () => spring.stop();
-  }, [half, motion, offset, value]);
+  const selected = value === 'email' ? 1 : 0;
+  const slide = useSlidingIndicator(2, selected, INSET);
+  const roving = useRovingFocus(2, selected, 'horizontal');
 
   const options: { method: ContactMethod; icon: 'call-outline' | 'mail-outline'; label: string }[] = [
     { method: 'phone', icon: 'call-outline', label: phoneLabel },
@@ -58,13 +28,8 @@ export function ContactToggle({ value, onChange, phoneLabel, emailLabel }: Props
   ];
 
   return (
-    <View style={styles.toggle} onLayout={onLayout} role="tablist" testID="contact-toggle">
-      {half > 0 ? (
-        <Animated.View
-          testID="contact-indicator"
-          style={[styles.indicator, { width: half, transform: [{ translateX: offset }] }]}
-        />
-      ) : null}
+    <View style={styles.toggle} onLayout={slide.onLayout} role="tablist" testID="contact-toggle">
+      <SlidingIndicator slide={slide} style={styles.indicator} testID="contact-indicator" />
       {options.map(({ method, icon, label }, index) => {
         const active = method === value;
         const color = active ? Colors.primary : Colors.textMuted;
@@ -98,7 +63,6 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   indicator: {
-    position: 'absolute',
     top: INSET,
     bottom: INSET,
     left: INSET,

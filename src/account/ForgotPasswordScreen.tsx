@@ -9,7 +9,7 @@ import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/theme/Colors';
 
 import { FormScreen } from '@/ui/FormScreen';
-import { failureText } from './failure';
+import { failureText } from '@/i18n/failureText';
 import { EMAIL_INPUT, FormField } from '@/ui/FormField';
 import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';

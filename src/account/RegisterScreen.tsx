@@ -16,7 +16,7 @@ import { ConsentCard } from './ConsentCard';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { keepNameChars } from './contactRules';
 import { EyeButton } from '@/ui/EyeButton';
-import { failureText } from './failure';
+import { failureText } from '@/i18n/failureText';
 import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
 import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';

@@ -12,7 +12,7 @@ import { FormScreen } from '@/ui/FormScreen';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { EyeButton } from '@/ui/EyeButton';
-import { failureText } from './failure';
+import { failureText } from '@/i18n/failureText';
 import { passwordInput, FormField } from '@/ui/FormField';
 import { useErrorReveal } from '@/ui/formErrors';
 import { MainButton } from '@/ui/MainButton';

@@ -12,7 +12,7 @@ import { FormScreen } from '@/ui/FormScreen';
 import { useAuth } from '@/stores/AuthProvider';
 import { type ContactMethod, ContactToggle } from './ContactToggle';
 import { EyeButton } from '@/ui/EyeButton';
-import { failureText } from './failure';
+import { failureText } from '@/i18n/failureText';
 import { EMAIL_INPUT, passwordInput, FormField } from '@/ui/FormField';
 import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';

@@ -53,3 +53,22 @@ export function usWeekdayLongDate(date: Date): string {
 export function usWeekdayMonthDay(date: Date): string {
   return `${WEEKDAYS[date.getDay()]}, ${usMonthDay(date)}`;
 }
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How long ago `iso` was at `now`: "Just now", "5m ago" or "3h ago" within a day (whole units,
+ * rounded down); from a day on, `older` words it from the whole days and the date. A time that
+ * cannot be read gives ''.
+ */
+export function usTimeAgo(iso: string, now: number, older: (days: number, at: Date) => string): string {
+  const at = Date.parse(iso);
+  if (Number.isNaN(at)) return '';
+  const age = now - at;
+  if (age < MINUTE_MS) return 'Just now';
+  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)}m ago`;
+  if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)}h ago`;
+  return older(Math.floor(age / DAY_MS), new Date(at));
+}

@@ -1,6 +1,5 @@
+import { usMonthDayYear, usTimeAgo } from '@/i18n/usDates';
 import type { IconName } from '@/platform/icons';
-
-import { ageWithinADay, DAY_MS, usMonthDayYear } from './usDate';
 
 /** One signed-in session of the account, as the service lists it. */
 export type Device = {
@@ -20,18 +19,9 @@ export function platformIcon(platform: string | null | undefined): IconName {
   return 'hardware-chip-outline';
 }
 
-/** When a device was last active, in fixed English; whole units rounded down. */
-export function timeAgo(iso: string, now: number): string {
-  const at = Date.parse(iso);
-  if (Number.isNaN(at)) return '';
-  const age = now - at;
-  const recent = ageWithinADay(age);
-  if (recent !== null) return recent;
-  const days = Math.floor(age / DAY_MS);
-  if (days === 1) return 'Yesterday';
-  if (days < 30) return `${days} days ago`;
-  return usMonthDayYear(new Date(at));
-}
+/** When a device was last active, in fixed English: "Yesterday", days up to 29, then the date. */
+export const timeAgo = (iso: string, now: number): string =>
+  usTimeAgo(iso, now, (days, at) => (days === 1 ? 'Yesterday' : days < 30 ? `${days} days ago` : usMonthDayYear(at)));
 
 /** What is left once every other device has been signed out. */
 export function keepCurrentDevices(devices: readonly Device[]): Device[] {

@@ -1,6 +1,5 @@
+import { usMonthDay, usTimeAgo } from '@/i18n/usDates';
 import { endpoints } from '@/service/endpoints';
-
-import { ageWithinADay, DAY_MS, usMonthDay } from './usDate';
 
 /** One message from support, as the service lists it. */
 export type InboxItem = {
@@ -12,16 +11,8 @@ export type InboxItem = {
 };
 
 /** When a message was sent, in fixed English: no "Yesterday", days up to six, then the date. */
-export function timeAgo(iso: string, now: number): string {
-  const at = Date.parse(iso);
-  if (Number.isNaN(at)) return '';
-  const age = now - at;
-  const recent = ageWithinADay(age);
-  if (recent !== null) return recent;
-  const days = Math.floor(age / DAY_MS);
-  if (days < 7) return `${days}d ago`;
-  return usMonthDay(new Date(at));
-}
+export const timeAgo = (iso: string, now: number): string =>
+  usTimeAgo(iso, now, (days, at) => (days < 7 ? `${days}d ago` : usMonthDay(at)));
 
 export function unreadNumber(messages: readonly InboxItem[]): number {
   return messages.filter((message) => message.read === false).length;

@@ -75,9 +75,9 @@ describe('BottomTabBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Face, სახე' }));
     measure(308);
     expect(screen.getByTestId('tab-indicator')).toHaveStyle({ width: 75 });
-    expect(indicatorX()).toBe(4 + 75);
+    expect(indicatorX()).toBe(75);
     measure(408);
-    expect(indicatorX()).toBe(4 + 100);
+    expect(indicatorX()).toBe(100);
   });
 
   it('slides the indicator from the first to the last tab in one spring motion', async () => {
@@ -88,7 +88,7 @@ describe('BottomTabBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Settings, პარამეტრები' }));
     expect(screen.getByText('Settings screen')).toBeTruthy();
     expect(spring).toHaveBeenCalledTimes(1);
-    expect(spring.mock.calls[0]?.[1]).toMatchObject({ toValue: 4 + 3 * 75, damping: 45, stiffness: 350 });
+    expect(spring.mock.calls[0]?.[1]).toMatchObject({ toValue: 3 * 75, damping: 45, stiffness: 350 });
     spring.mockRestore();
   });
 

@@ -1,19 +1,17 @@
 import { type IconName, Ionicons } from '@/platform/icons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NATIVE_DRIVER } from '@/platform/animation';
 import { useI18n } from '@/stores/I18nProvider';
 import { useSystemColorScheme } from '@/platform/device';
 import { setTabBarHeight } from '@/platform/focusStyle';
 import { FitLabel } from '@/ui/FitLabel';
 import { useRovingFocus } from '@/ui/rovingFocus';
+import { SlidingIndicator, useSlidingIndicator } from '@/ui/SlidingIndicator';
 
 import { Colors } from '@/theme/Colors';
-import { useMotion } from '@/theme/sceneMotion';
 import { TAB_LABELS, tabName } from './tabNames';
 
 const onBarLayout = (event: LayoutChangeEvent) => setTabBarHeight(event.nativeEvent.layout.height);
@@ -34,52 +32,17 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const insets = useSafeAreaInsets();
   const { label } = useI18n();
   const scheme = useSystemColorScheme();
-  const [tabWidth, setTabWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
   const count = state.routes.length;
   const selected = state.index;
+  const slide = useSlidingIndicator(count, selected, CONTAINER_SIDE_PADDING);
   const roving = useRovingFocus(count, selected, 'horizontal');
-  const motion = useMotion(false);
-
-  const onContainerLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const width = (event.nativeEvent.layout.width - 2 * CONTAINER_SIDE_PADDING) / count;
-      setTabWidth(width);
-      // Measuring places the indicator at once; only later changes slide it.
-      offset.setValue(CONTAINER_SIDE_PADDING + selected * width);
-    },
-    [count, offset, selected],
-  );
-
-  useEffect(() => {
-    if (tabWidth === 0) return;
-    const toValue = CONTAINER_SIDE_PADDING + selected * tabWidth;
-    // With less motion asked for, the indicator moves under the new tab at once.
-    if (motion === 'instant') {
-      offset.setValue(toValue);
-      return;
-    }
-    const spring = Animated.spring(offset, {
-      toValue,
-      damping: 45,
-      stiffness: 350,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    spring.start();
-    return () => spring.stop();
-  }, [motion, offset, selected, tabWidth]);
 
   const inactiveColor = scheme === 'dark' ? Colors.tabInactiveDark : Colors.textMuted;
 
   return (
     <View onLayout={onBarLayout} style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
-      <View style={styles.container} onLayout={onContainerLayout} role="tablist" testID="tab-container">
-        {tabWidth > 0 ? (
-          <Animated.View
-            testID="tab-indicator"
-            style={[styles.indicator, { width: tabWidth, transform: [{ translateX: offset }] }]}
-          />
-        ) : null}
+      <View style={styles.container} onLayout={slide.onLayout} role="tablist" testID="tab-container">
+        <SlidingIndicator slide={slide} style={styles.indicator} testID="tab-indicator" />
         {state.routes.map((route, index) => {
           const options = descriptors[route.key]?.options;
           const title = typeof options?.title === 'string' ? options.title : route.name;
@@ -154,10 +117,9 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   indicator: {
-    position: 'absolute',
     top: 4,
     bottom: 4,
-    left: 0,
+    left: CONTAINER_SIDE_PADDING,
     borderRadius: 25,
     backgroundColor: Colors.tabBarIndicator,
   },

@@ -15,7 +15,7 @@ import { wireToken, wireUser } from '@/test/wire';
 
 import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { getDeviceInfo } from './deviceInfo';
-import { failureText } from '@/account/failure';
+import { failureText } from '@/i18n/failureText';
 import { parseUser } from './user';
 
 const ACCESS = wireToken('access-1');

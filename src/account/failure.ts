@@ -1,1 +1,0 @@
-export { failureText } from '@/i18n/failureText';
