@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Linking } from 'react-native';
 
+import { appText } from '@/i18n/texts';
 import { hideSplash } from '@/platform/splash';
 import * as remoteConfig from '@/service/remoteConfig';
 import { resetRemoteConfig } from '@/service/remoteConfig';
@@ -93,5 +94,14 @@ describe('a start-up step that throws', () => {
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(hideSplash).toHaveBeenCalled();
     expect(screen.queryByRole('tab', { name: 'Home, მთავარი' })).toBeNull();
+  });
+});
+
+describe('addresses the app has no screen for', () => {
+  it.each(['/modal', '/no-such-screen'])('%s shows the not-found screen', async (url) => {
+    service.on('GET', '/api/config', { status: 200, json: {} });
+    renderRouter('./app', { initialUrl: url });
+    expect(await screen.findByRole('heading', { name: appText('ka', 'text.not_found_heading') })).toBeTruthy();
+    expect(screen.queryByText('This is a modal')).toBeNull();
   });
 });

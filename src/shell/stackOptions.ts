@@ -11,13 +11,12 @@ export const STACK_OPTIONS = {
   headerShown: false,
   contentStyle: { backgroundColor: Colors.white },
   animation: 'none',
-  // Drawn only where a route shows the header (the modal, the not-found screen).
+  // Drawn only where a route shows the header (the not-found screen).
   header: renderAppHeader,
 } satisfies ScreenOptions;
 
 /** Routes that are presented other than as a plain screen without header. */
 export const ROUTE_OPTIONS: Record<string, ScreenOptions> = {
   '(tabs)': { gestureEnabled: false },
-  modal: { presentation: 'modal', headerShown: true, title: 'Modal' },
   'face-enroll': { presentation: 'fullScreenModal' },
 };
