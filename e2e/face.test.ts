@@ -118,7 +118,7 @@ describe('face', { timeout: 240_000 }, () => {
 
       await row(page, 'Security Details').click();
       await heading(page, 'Security Details').waitFor();
-      await page.getByText('On-device · Zero-knowledge', { exact: true }).waitFor();
+      await page.getByText('HTTPS · Never given to merchants', { exact: true }).waitFor();
       await expectAccessible(page, 'security details');
       await button(page, 'Back').click();
 

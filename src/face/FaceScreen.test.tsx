@@ -331,7 +331,7 @@ describe('FaceScreen navigation', () => {
     act(() => router.back());
     await screen.findByText('Face Enrolled');
     fireEvent.press(row('Security Details'));
-    await screen.findByText('On-device · Zero-knowledge');
+    await screen.findByText('HTTPS · Never given to merchants');
     expect(rendered.getPathname()).toBe('/security-details');
   });
 });

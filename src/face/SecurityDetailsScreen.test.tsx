@@ -24,7 +24,7 @@ describe('SecurityDetailsScreen', () => {
     expect(screen.getByText(catalogue['face.security_note'])).toBeTruthy();
     const titles = screen.getAllByRole('heading').map((heading) => heading.props.children as string).slice(1);
     expect(titles).toEqual(KEYS.map((key) => catalogue[key]));
-    expect(screen.getByText('On-device · Zero-knowledge')).toBeTruthy();
+    expect(screen.getByText('HTTPS · Never given to merchants')).toBeTruthy();
     expect(screen.getByRole('button', { name: locale === 'ru' ? 'Назад' : 'Back' })).toBeTruthy();
   });
 });

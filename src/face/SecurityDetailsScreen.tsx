@@ -14,14 +14,14 @@ type Safeguard = { icon: IconName; color: string; tint: string; title: MessageKe
 /** How face data is protected, in the order the cards are shown. */
 export const SAFEGUARDS: readonly Safeguard[] = [
   { icon: 'key-outline', color: Colors.primary, tint: Colors.primaryAlpha10, title: 'face.security_detail_s1_title', description: 'face.security_detail_s1_desc' },
-  { icon: 'phone-portrait-outline', color: Colors.success, tint: Colors.successAlpha10, title: 'face.security_detail_s2_title', description: 'face.security_detail_s2_desc' },
-  { icon: 'cloud-offline-outline', color: Colors.warning, tint: Colors.warningAlpha10, title: 'face.security_detail_s3_title', description: 'face.security_detail_s3_desc' },
+  { icon: 'shield-checkmark-outline', color: Colors.success, tint: Colors.successAlpha10, title: 'face.security_detail_s2_title', description: 'face.security_detail_s2_desc' },
+  { icon: 'lock-closed-outline', color: Colors.warning, tint: Colors.warningAlpha10, title: 'face.security_detail_s3_title', description: 'face.security_detail_s3_desc' },
   { icon: 'timer-outline', color: Colors.info, tint: Colors.infoAlpha10, title: 'face.security_detail_s4_title', description: 'face.security_detail_s4_desc' },
   { icon: 'trash-outline', color: Colors.error, tint: Colors.errorAlpha10, title: 'face.security_detail_s5_title', description: 'face.security_detail_s5_desc' },
 ];
 
 // A fixed text, not translated.
-const BADGE = 'On-device · Zero-knowledge';
+export const SECURITY_BADGE = 'HTTPS · Never given to merchants';
 
 export default function SecurityDetailsScreen() {
   const { t } = useI18n();
@@ -41,7 +41,7 @@ export default function SecurityDetailsScreen() {
             </View>
             <View style={styles.badge}>
               <View style={styles.dot} />
-              <Text style={styles.badgeText}>{BADGE}</Text>
+              <Text style={styles.badgeText}>{SECURITY_BADGE}</Text>
             </View>
           </View>
 
