@@ -63,6 +63,39 @@ describe('account access', { timeout: 180_000 }, () => {
       assert.equal(await button(page, GEORGIAN['welcome.login_phone']!).count(), 0);
     }));
 
+  it("the welcome screen's Face and help say what exists and lead there", () =>
+    journey('welcome help', async ({ page }) => {
+      await startInEnglish(page);
+      await button(page, 'Face').click();
+      const face = page.getByRole('alertdialog', { name: 'Paying with your face' });
+      await face
+        .getByText('Your face is used to pay at Lumora payment terminals, not to sign in. Sign in to the app with your phone number or e-mail.', {
+          exact: true,
+        })
+        .waitFor();
+      await expectAccessible(page, 'welcome, face notice');
+      await face.getByRole('button', { name: 'OK' }).click();
+      await face.waitFor({ state: 'detached' });
+
+      // Writing to support hands the address to the mail app: no empty window, the page stays.
+      const popups: string[] = [];
+      page.context().on('page', (opened) => popups.push(opened.url()));
+      const welcomeUrl = page.url();
+      await page.getByRole('link', { name: 'Unable to login?' }).click();
+      const help = page.getByRole('alertdialog', { name: 'Trouble signing in?' });
+      await help.waitFor();
+      await expectAccessible(page, 'welcome, help');
+      await help.getByRole('button', { name: 'Write to support' }).click();
+      await help.waitFor({ state: 'detached' });
+      await button(page, 'Register').waitFor();
+      assert.equal(page.url(), welcomeUrl);
+      assert.deepEqual(popups, []);
+
+      await page.getByRole('link', { name: 'Unable to login?' }).click();
+      await help.getByRole('button', { name: 'Reset password' }).click();
+      await heading(page, 'Forgot Password').waitFor();
+    }));
+
   it('registers by phone, verifies the code and lands in the tab frame', () =>
     journey('register by phone', async ({ page }) => {
       const phone = '+995599000101';
@@ -297,14 +330,17 @@ describe('account access', { timeout: 180_000 }, () => {
       await page.getByRole('link', { name: 'Unable to login?' }).focus();
       assert.equal(await expectFocusShown(page), 'Unable to login?');
       await page.keyboard.press('Enter');
-      const help = page.getByRole('alertdialog', { name: '🔧 Under Maintenance' });
+      const help = page.getByRole('alertdialog', { name: 'Trouble signing in?' });
       await help.waitFor();
       await waitForDialogs(page);
-      // The dialog's one button is its only Tab stop; a click beside the dialog dismisses it.
-      for (let stop = 0; stop < 2; stop++) {
+      // The dialog's choices are its Tab stops, in order, and Tab stays inside it; a click beside
+      // the dialog dismisses it.
+      const stops: string[] = [];
+      for (let stop = 0; stop < 5; stop++) {
         await page.keyboard.press('Tab');
-        assert.equal(await expectFocusShown(page), 'OK');
+        stops.push(await expectFocusShown(page));
       }
+      assert.deepEqual(stops, ['Reset password', 'Sign in with a phone code', 'Write to support', 'Cancel', 'Reset password']);
       await page.mouse.click(10, 10);
       await help.waitFor({ state: 'detached' });
 

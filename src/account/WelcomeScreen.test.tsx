@@ -1,12 +1,15 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Animated, Linking } from 'react-native';
 
 import ka from '@/i18n/catalogues/ka.json';
+import { appText } from '@/i18n/texts';
+import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { SUPPORT_EMAIL } from '@/service/settings';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { type FakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+import { answer, shownDialog, shownDialogs } from '@/test/dialogs';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 import { wireToken, wireUser } from '@/test/wire';
 
@@ -19,6 +22,11 @@ let service: FakeService;
 
 beforeEach(() => {
   service = startSignedOut();
+  resetRemoteConfig();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 async function openWelcome(locale = 'en') {
@@ -47,20 +55,64 @@ describe('WelcomeScreen', () => {
     expect(await screen.findByRole('button', { name: mainButton })).toBeTruthy();
   });
 
+  const HELP_BUTTONS = ['text.help_reset_password', 'text.help_phone_code', 'text.help_write_support', 'text.help_cancel'] as const;
+
+  it.each(['en', 'ka'])('in %s, "Unable to login?" offers what exists: reset, a phone code, support', async (locale) => {
+    await openWelcome(locale);
+    fireEvent.press(screen.getByRole('link', { name: locale === 'en' ? 'Unable to login?' : ka['welcome.unable_to_login'] }));
+    const dialog = shownDialog(appText(locale, 'text.help_title'));
+    expect(within(dialog).getByText(appText(locale, 'text.help_message', { address: SUPPORT_EMAIL }))).toBeTruthy();
+    expect(within(dialog).getAllByRole('button').map((button) => within(button).getByText(/./).props.children as string)).toEqual(
+      HELP_BUTTONS.map((key) => appText(locale, key)),
+    );
+    expect(within(dialog).queryByText(/experiencing issues|Under Maintenance/)).toBeNull();
+  });
+
   it.each([
-    ['button', 'Face', 'Face login is temporarily unavailable. Please use phone or email to sign in.'],
-    [
-      'link',
-      'Unable to login?',
-      `We are currently experiencing issues. Please try again later or contact support at ${SUPPORT_EMAIL}.`,
-    ],
-  ] as const)('the %s "%s" shows the maintenance notice and goes nowhere', async (role, name, message) => {
+    ['Reset password', '/forgot-password', 'Send Reset Code'],
+    ['Sign in with a phone code', '/sign-in', 'Send Code'],
+  ])('the help\'s "%s" opens %s, where the main button reads "%s"', async (choice, pathname, mainButton) => {
     const router = await openWelcome();
-    fireEvent.press(screen.getByRole(role, { name }));
-    const dialog = screen.getByLabelText('🔧 Under Maintenance');
-    expect(within(dialog).getByText(message)).toBeTruthy();
-    fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
-    expect(screen.queryByLabelText('🔧 Under Maintenance')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Unable to login?' }));
+    answer('Trouble signing in?', choice);
+    expect(router.getPathname()).toBe(pathname);
+    expect(await screen.findByRole('button', { name: mainButton })).toBeTruthy();
+  });
+
+  it('"Write to support" opens the mail app to the support address and stays on the welcome screen', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const router = await openWelcome();
+    fireEvent.press(screen.getByRole('link', { name: 'Unable to login?' }));
+    answer('Trouble signing in?', 'Write to support');
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`mailto:${SUPPORT_EMAIL}`));
+    expect(shownDialogs()).toEqual([]);
+    expect(router.getPathname()).toBe('/welcome');
+  });
+
+  it('without a mail app, "Write to support" gives the address to write to, in the person\'s language', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app handles mailto'));
+    await openWelcome('ka');
+    fireEvent.press(screen.getByRole('link', { name: ka['welcome.unable_to_login'] }));
+    answer(appText('ka', 'text.help_title'), appText('ka', 'text.help_write_support'));
+    const dialog = await waitFor(() => shownDialog(appText('ka', 'text.help_write_support')));
+    expect(within(dialog).getByText(appText('ka', 'text.help_mail_failed', { address: SUPPORT_EMAIL }))).toBeTruthy();
+  });
+
+  it.each([
+    ['no flags', 'en', {}, 'text.face_login_title', 'text.face_login_message'],
+    ['face payment on', 'ka', { face_pay_enabled: { enabled: true } }, 'text.face_login_title', 'text.face_login_message'],
+    ['a face flag without "enabled"', 'en', { face_pay_enabled: { enabled: null } }, 'text.face_login_title', 'text.face_login_message'],
+    ['face payment switched off', 'en', { face_pay_enabled: { enabled: false } }, 'text.face_off_title', 'text.face_off_message'],
+    ['face payment switched off', 'ka', { face_pay_enabled: { enabled: false } }, 'text.face_off_title', 'text.face_off_message'],
+  ] as const)('with %s, in %s "Face" says what the face is for, and goes nowhere', async (_flags, locale, flags, title, message) => {
+    service.on('GET', '/api/config', { status: 200, json: flags });
+    await initRemoteConfig();
+    const router = await openWelcome(locale);
+    fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Face' : ka['welcome.login_face'] }));
+    const dialog = shownDialog(appText(locale, title));
+    expect(within(dialog).getByText(appText(locale, message))).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: appText(locale, 'text.ok') }));
+    expect(shownDialogs()).toEqual([]);
     expect(router.getPathname()).toBe('/welcome');
   });
 

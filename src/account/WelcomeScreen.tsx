@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { focusRingInside } from '@/platform/focusStyle';
+import { writeMail } from '@/platform/mail';
+import { getFlag } from '@/service/remoteConfig';
 import { SUPPORT_EMAIL } from '@/service/settings';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
@@ -15,17 +17,28 @@ import { LanguageSwitcher } from './LanguageSwitcher';
 import { Logo } from './Logo';
 import { useSignedInRedirect } from '@/stores/sessionRedirect';
 
-// These notices are fixed texts, not translated.
-const MAINTENANCE_TITLE = '🔧 Under Maintenance';
-const FACE_LOGIN_MESSAGE = 'Face login is temporarily unavailable. Please use phone or email to sign in.';
-const helpMessage = (support: string) =>
-  `We are currently experiencing issues. Please try again later or contact support at ${support}.`;
-
 export default function WelcomeScreen() {
-  const { t } = useI18n();
+  const { t, text } = useI18n();
   useSignedInRedirect();
 
-  const ok = [{ text: 'OK' }];
+  const ok = [{ text: text('text.ok') }];
+
+  // Nobody signs in with their face: it pays at terminals. Only an explicit "off" is an outage.
+  const showFaceNotice = () =>
+    getFlag('face_pay_enabled')?.enabled === false
+      ? alert(text('text.face_off_title'), text('text.face_off_message'), ok)
+      : alert(text('text.face_login_title'), text('text.face_login_message'), ok);
+
+  const mailSupport = () =>
+    writeMail(SUPPORT_EMAIL).catch(() => alert(text('text.help_write_support'), text('text.help_mail_failed', { address: SUPPORT_EMAIL }), ok));
+
+  const showHelp = () =>
+    alert(text('text.help_title'), text('text.help_message', { address: SUPPORT_EMAIL }), [
+      { text: text('text.help_reset_password'), onPress: () => router.push('/forgot-password') },
+      { text: text('text.help_phone_code'), onPress: () => router.push('/sign-in') },
+      { text: text('text.help_write_support'), onPress: () => void mailSupport() },
+      { text: text('text.help_cancel'), style: 'cancel' },
+    ]);
 
   return (
     <ScreenBackground>
@@ -47,13 +60,13 @@ export default function WelcomeScreen() {
             />
           </View>
           <View style={styles.row}>
-            <ActionBtn icon="scan-outline" label={t('welcome.login_face')} flex={1} onPress={() => alert(MAINTENANCE_TITLE, FACE_LOGIN_MESSAGE, ok)} />
+            <ActionBtn icon="scan-outline" label={t('welcome.login_face')} flex={1} onPress={showFaceNotice} />
             <ActionBtn icon="person-add-outline" label={t('welcome.cta')} flex={2} primary onPress={() => router.push('/register')} />
           </View>
         </View>
         {/* The link sits on the screen's bottom edge, which would cut a ring drawn around it. */}
         <View {...focusRingInside}>
-          <TextLink onPress={() => alert(MAINTENANCE_TITLE, helpMessage(SUPPORT_EMAIL), ok)} style={styles.help}>
+          <TextLink onPress={showHelp} style={styles.help}>
             <Text style={styles.helpText}>{t('welcome.unable_to_login')}</Text>
           </TextLink>
         </View>
