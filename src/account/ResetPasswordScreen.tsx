@@ -3,6 +3,7 @@ import { BackButton } from '@/ui/BackButton';
 import { useId, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
+import { useAuth } from '@/stores/AuthProvider';
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
@@ -25,6 +26,7 @@ import { validateReset } from './validation';
 export default function ResetPasswordScreen() {
   const email = textParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const { t, text } = useI18n();
+  const { user, logout } = useAuth();
   const fields = useErrorReveal<'code' | 'password'>();
   const newPasswordRef = fields.target<TextInput>('password');
   const confirmationRef = useRef<TextInput>(null);
@@ -68,6 +70,8 @@ export default function ResetPasswordScreen() {
     setSubmitting(true);
     try {
       await api.post(endpoints.auth.resetPassword, { email, code: entry.code, new_password: password });
+      // The service has signed out every session, so one started from inside the app ends here too.
+      if (user !== null) await logout().catch(() => {});
       alert(t('reset_password.success_title'), t('reset_password.success_desc'), [
         // A fresh sign-in screen, on its phone tab; the screens below stay.
         { text: text('text.ok'), onPress: () => router.replace('/sign-in') },

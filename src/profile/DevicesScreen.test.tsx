@@ -1,6 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { REFRESH_TOKEN_KEY } from '@/service/tokens';
+import ResetPasswordScreen from '@/account/ResetPasswordScreen';
+import SignInScreen from '@/account/SignInScreen';
+import ka from '@/i18n/catalogues/ka.json';
+import { appText } from '@/i18n/texts';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
+import type { User } from '@/stores/AuthProvider';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -22,11 +27,14 @@ const THIS: WireDevice = { id: 7, name: 'Pixel 8', platform: 'Android', last_act
 const WORK: WireDevice = { id: 8, name: 'Work Phone', platform: 'iOS', last_active: hoursAgo(3), is_current: false, created_at: hoursAgo(300) };
 const MAC: WireDevice = { id: 9, name: 'MacBook Pro', platform: 'macOS', last_active: hoursAgo(30), is_current: false, created_at: hoursAgo(200) };
 
-async function openDevices(devices: unknown = [THIS, WORK, MAC]) {
+const ROUTES = { devices: DevicesScreen, 'reset-password': ResetPasswordScreen, 'sign-in': SignInScreen };
+
+async function openDevices(devices: unknown = [THIS, WORK, MAC], locale = 'en') {
   service.on('GET', '/api/devices', { status: 200, json: devices });
-  renderWithProviders({ devices: DevicesScreen }, { initialUrl: '/devices' });
-  await screen.findByText('Linked Devices');
+  const router = renderWithProviders(ROUTES, { initialUrl: '/devices', locale });
+  await screen.findByText(locale === 'en' ? 'Linked Devices' : ka['devices.title']);
   await settle();
+  return router;
 }
 
 const removeControl = (name: string) => screen.getByRole('button', { name: `Remove ${name}` });
@@ -46,7 +54,9 @@ describe('DevicesScreen', () => {
     expect(screen.getByText('iOS · 3h ago')).toBeTruthy();
     expect(screen.getByText('macOS · Yesterday')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Pixel 8' })).toBeNull();
-    expect(screen.getByText("If you see a device you don't recognise, remove it and change your PIN immediately.")).toBeTruthy();
+    expect(
+      screen.getByText("If you see a device you don't recognise, remove it, then change your password. A new password signs out every device, this one too."),
+    ).toBeTruthy();
   });
 
   it('a failed list (sent without a stored refresh token) says so, not "no other sessions"; Try again brings the list', async () => {
@@ -119,5 +129,57 @@ describe('DevicesScreen', () => {
     await settle();
     expect(within(shownDialog('Error')).getByText('Could not sign out other devices. Please try again.')).toBeTruthy();
     expect(screen.getByText('Work Phone')).toBeTruthy();
+  });
+});
+
+describe('the advice for a device nobody recognises', () => {
+  const PHONE_ONLY: User = { ...NINO, email: null };
+  const changePassword = (locale: string) => screen.queryByRole('button', { name: appText(locale, 'text.devices_change_password') });
+
+  it.each([
+    ['an e-mail account', 'en', NINO, "If you see a device you don't recognise, remove it, then change your password. A new password signs out every device, this one too.", true],
+    ['an e-mail account', 'ka', NINO, ka['devices.note'], true],
+    ['a phone account', 'en', PHONE_ONLY, appText('en', 'text.devices_advice_phone'), false],
+    ['a phone account', 'ka', PHONE_ONLY, appText('ka', 'text.devices_advice_phone'), false],
+  ] as const)('%s, in %s, is advised only what it can do', async (_account, locale, user, advice, canChangePassword) => {
+    service = startSignedIn({ user });
+    await openDevices([THIS, WORK], locale);
+    expect(screen.getByText(advice)).toBeTruthy();
+    expect(screen.queryByText(/PIN/)).toBeNull();
+    expect(changePassword(locale) !== null).toBe(canChangePassword);
+  });
+
+  it('"Change password" sends a reset code to the account\'s address and opens the reset; a new password signs this device out', async () => {
+    service
+      .on('POST', '/api/auth/forgot-password', { status: 200, json: { message: 'A reset code has been sent to your email.' } })
+      .on('POST', '/api/auth/reset-password', { status: 200, json: { message: 'Your password has been reset.' } });
+    const router = await openDevices();
+    fireEvent.press(changePassword('en')!);
+    await screen.findByRole('heading', { name: 'Reset Password' });
+    expect(service.sent('POST', '/api/auth/forgot-password').map((r) => r.body)).toEqual([{ email: NINO.email }]);
+    expect(router.getPathname()).toBe('/reset-password');
+    expect(screen.getByText('ni**@mail.ge')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), '123456');
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'long-enough');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'long-enough');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await screen.findByLabelText('Password Reset');
+    answer('Password Reset', 'OK');
+    // Signed out here too, so the sign-in screen stays instead of sending a signed-in person on.
+    expect(await screen.findByRole('button', { name: 'Send Code' })).toBeTruthy();
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(storage.entries.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(storage.entries.has(REFRESH_TOKEN_KEY)).toBe(false);
+  });
+
+  it('a refused reset request is said in the service\'s words, and the screen stays', async () => {
+    service.on('POST', '/api/auth/forgot-password', { status: 429, json: { message: 'Too many attempts. Please wait 15 minutes and try again.' } });
+    const router = await openDevices();
+    fireEvent.press(changePassword('en')!);
+    const dialog = await screen.findByLabelText('Error');
+    expect(within(dialog).getByText('Too many attempts. Please wait 15 minutes and try again.')).toBeTruthy();
+    expect(router.getPathname()).toBe('/devices');
+    expect(changePassword('en')).toBeTruthy();
   });
 });

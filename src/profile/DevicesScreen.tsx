@@ -1,9 +1,12 @@
+import { router } from 'expo-router';
 import { Ionicons } from '@/platform/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAuth } from '@/stores/AuthProvider';
 import { useI18n } from '@/stores/I18nProvider';
+import { failureText } from '@/i18n/failureText';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { api } from '@/service/client';
@@ -18,6 +21,9 @@ import { ScreenHeader } from './ScreenHeader';
 
 export default function DevicesScreen() {
   const { t, label, locale, text } = useI18n();
+  // An account with an e-mail address has a password to change; a phone account signs in by codes.
+  const email = useAuth().user?.email ?? null;
+  const [resetting, setResetting] = useState(false);
   const [devices, setDevices] = useState<Device[]>([]);
   const [loading, setLoading] = useState(true);
   /** The list could not be had: said so, never shown as "no other sessions". */
@@ -100,6 +106,19 @@ export default function DevicesScreen() {
       { text: t('devices.cancel'), style: 'cancel' },
       { text: t('devices.revoke_all_action'), style: 'destructive', onPress: () => void revokeAll() },
     ]);
+  };
+
+  const startPasswordReset = async () => {
+    if (email === null || resetting) return;
+    setResetting(true);
+    try {
+      await api.post(endpoints.auth.forgotPassword, { email });
+      if (open.current) router.push({ pathname: '/reset-password', params: { email } });
+    } catch (error) {
+      if (open.current) alert(t('devices.error'), failureText(error, text));
+    } finally {
+      if (open.current) setResetting(false);
+    }
   };
 
   const current = devices.filter((d) => d.is_current === true);
@@ -187,8 +206,23 @@ export default function DevicesScreen() {
 
             <View style={styles.note}>
               <Ionicons name="information-circle-outline" size={16} color={Colors.textSubtle} />
-              <Text style={styles.noteText}>{t('devices.note')}</Text>
+              <Text style={styles.noteText}>{email !== null ? t('devices.note') : text('text.devices_advice_phone')}</Text>
             </View>
+            {email !== null ? (
+              <Pressable
+                role="button"
+                accessibilityLabel={text('text.devices_change_password')}
+                accessibilityState={{ busy: resetting, disabled: resetting }}
+                aria-busy={resetting}
+                disabled={resetting}
+                onPress={() => void startPasswordReset()}
+                hitSlop={8}
+                style={styles.changePassword}
+              >
+                {resetting ? <ActivityIndicator size="small" color={Colors.primary} /> : null}
+                <Text style={styles.changePasswordText}>{text('text.devices_change_password')}</Text>
+              </Pressable>
+            ) : null}
           </ScrollView>
         )}
       </SafeAreaView>
@@ -219,4 +253,6 @@ const styles = StyleSheet.create({
   noOtherText: { fontSize: 14, color: Colors.textMuted },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 24, paddingHorizontal: 4 },
   noteText: { flex: 1, fontSize: 12, lineHeight: 17, color: Colors.textSubtle },
+  changePassword: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, marginTop: 10, marginLeft: 28, paddingVertical: 4 },
+  changePasswordText: { fontSize: 13, fontWeight: '600', color: Colors.primary },
 });
