@@ -78,13 +78,13 @@ describe('account access', { timeout: 180_000 }, () => {
       await face.waitFor({ state: 'detached' });
 
       // Writing to support hands the address to the mail app: no empty window, the page stays.
-      const popups: string[] = [];
-      page.context().on('page', (opened) => popups.push(opened.url()));
       const welcomeUrl = page.url();
       await page.getByRole('link', { name: 'Unable to login?' }).click();
       const help = page.getByRole('alertdialog', { name: 'Trouble signing in?' });
       await help.waitFor();
       await expectAccessible(page, 'welcome, help');
+      const popups: string[] = [];
+      page.context().on('page', (opened) => popups.push(opened.url()));
       await help.getByRole('button', { name: 'Write to support' }).click();
       await help.waitFor({ state: 'detached' });
       await button(page, 'Register').waitFor();
@@ -333,10 +333,10 @@ describe('account access', { timeout: 180_000 }, () => {
       const help = page.getByRole('alertdialog', { name: 'Trouble signing in?' });
       await help.waitFor();
       await waitForDialogs(page);
-      // The dialog's choices are its Tab stops, in order, and Tab stays inside it; a click beside
-      // the dialog dismisses it.
-      const stops: string[] = [];
-      for (let stop = 0; stop < 5; stop++) {
+      // The dialog opens on its first choice; its choices are its Tab stops, in order, and Tab
+      // stays inside it; a click beside the dialog dismisses it.
+      const stops = [await expectFocusShown(page)];
+      for (let stop = 0; stop < 4; stop++) {
         await page.keyboard.press('Tab');
         stops.push(await expectFocusShown(page));
       }
