@@ -193,6 +193,39 @@ describe('sign-in', () => {
   });
 });
 
+describe('the device a session is opened on', () => {
+  let email: string;
+  before(async () => {
+    ({ email } = await newAccount(service));
+  });
+
+  for (const [platform, stored] of [
+    ['web', 'web'],
+    ['iOS', 'iOS'],
+    ['Android', 'Android'],
+    [undefined, ''],
+  ] as const) {
+    it(`platform ${JSON.stringify(platform)} is listed as ${JSON.stringify(stored)}`, async () => {
+      const login = await post('/api/auth/login', { identifier: email, password: 'secret-pass', device_name: 'Chromium on Linux', platform });
+      assert.equal(login.statusCode, 200);
+      const devices = await service.call({ method: 'GET', url: '/api/devices', headers: bearer(login.json().token) });
+      const current = devices.json().find((d: { is_current: boolean }) => d.is_current);
+      assert.deepEqual([current.name, current.platform], ['Chromium on Linux', stored]);
+    });
+  }
+
+  for (const platform of ['macOS', 'ios', 'WEB', 7]) {
+    it(`refuses platform ${JSON.stringify(platform)} before opening a session, in the caller's language`, async () => {
+      const sessions = () => (service.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      const before = sessions();
+      const login = await post('/api/auth/login', { identifier: email, password: 'secret-pass', device_name: 'x', platform }, { 'accept-language': 'ka' });
+      assert.equal(login.statusCode, 422);
+      assert.match(login.json().message, typeof platform === 'number' ? /ტექსტი/ : /^platform უნდა იყოს ერთ-ერთი შემდეგიდან: "iOS", "Android", "web"\.$/);
+      assert.equal(sessions(), before);
+    });
+  }
+});
+
 describe('codes', () => {
   it('expire after the code lifetime', async () => {
     const email = 'late@example.test';

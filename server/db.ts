@@ -255,10 +255,25 @@ CREATE TRIGGER transactions_count_update AFTER UPDATE OF id, user_id, status, cr
 END;
 `;
 
+/**
+ * A transaction is reported once: the report keeps the person's words and the reference they are
+ * given, and answers every later report. Of several reports one transaction already had, the first stands.
+ */
+const REPORT_RECORDS = `
+DELETE FROM reports WHERE id NOT IN (SELECT MIN(id) FROM reports GROUP BY transaction_id);
+DROP INDEX reports_once;
+ALTER TABLE reports ADD COLUMN description TEXT;
+ALTER TABLE reports ADD COLUMN reference TEXT;
+ALTER TABLE reports ADD COLUMN status TEXT NOT NULL DEFAULT 'under_review';
+UPDATE reports SET reference = 'RPT-' || upper(hex(randomblob(5)));
+CREATE UNIQUE INDEX reports_transaction ON reports(transaction_id);
+CREATE UNIQUE INDEX reports_reference ON reports(reference);
+`;
+
 type Migration = string | ((db: DB) => void);
 
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS];
+export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
 const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions', 'transaction_counts', 'transaction_revisions'];

@@ -70,7 +70,7 @@ const INBOX = [
   },
   {
     title: 'A new sign-in to your account',
-    body: 'Your account was signed in on a MacBook Pro. If this was not you, remove the device under Linked Devices and contact support.',
+    body: 'Your account was signed in from Safari on a Mac. If this was not you, remove the device under Linked Devices and contact support.',
     hoursAgo: 30,
     read: false,
   },
@@ -116,7 +116,7 @@ export async function seedDemo(ctx: Context): Promise<void> {
     );
     for (const [name, platform, createdDaysAgo, activeHoursAgo] of [
       ['iPhone 15', 'iOS', 40, 5],
-      ['MacBook Pro', 'macOS', 2, 30],
+      ['Safari on Mac', 'web', 2, 30],
     ] as const) {
       addSession.run(
         userId,

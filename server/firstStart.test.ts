@@ -48,7 +48,7 @@ describe('demo data on a fresh data directory', () => {
     assert.equal((await get('/api/inbox')).length, 5);
     assert.equal((await get('/api/inbox/unread')).unread, 3);
     const devices = (await get('/api/devices')) as { name: string; is_current: boolean }[];
-    assert.deepEqual(devices.filter((d) => !d.is_current).map((d) => d.name).sort(), ['MacBook Pro', 'iPhone 15']);
+    assert.deepEqual(devices.filter((d) => !d.is_current).map((d) => d.name).sort(), ['Safari on Mac', 'iPhone 15']);
   });
 
   it('is made only once: a restart keeps what the person changed', async () => {

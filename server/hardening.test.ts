@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { StartupError } from './dataDir';
-import { MIGRATIONS } from './db';
+import { MIGRATIONS, openDatabase } from './db';
 import { startupFailure } from './main';
 import { prune } from './prune';
 import { sha256 } from './security';
@@ -346,15 +346,46 @@ describe('bounded growth', () => {
     assert.equal(devices.json().length, MAX_LIVE_SESSIONS);
   });
 
-  it("keeps a transaction's repeated identical report once", async () => {
+  it("keeps a transaction's first report only: a repeated or different one is refused", async () => {
     const s = await service();
     const { token } = await demoSession(s);
     const list = await s.call({ method: 'GET', url: '/api/transactions', headers: bearer(token) });
     const id = list.json().data[0].id;
     const report = (reason: string) => s.call({ method: 'POST', url: `/api/transactions/${id}/report`, headers: bearer(token), payload: { reason } });
-    for (let i = 0; i < 3; i++) assert.equal((await report('duplicate')).statusCode, 204);
-    assert.equal((await report('other')).statusCode, 204);
-    assert.equal(count(s, 'SELECT COUNT(*) AS n FROM reports WHERE transaction_id = ?', id), 2);
+    const answers = await Promise.all([report('duplicate'), report('duplicate'), report('duplicate')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 409, 409]);
+    assert.equal((await report('other')).statusCode, 409);
+    assert.equal(count(s, 'SELECT COUNT(*) AS n FROM reports WHERE transaction_id = ?', id), 1);
+  });
+
+  it('a database of the previous version keeps the first report of each transaction, given a reference', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-reports-'));
+    const file = path.join(dir, 'lumora.db');
+    try {
+      const old = new Database(file);
+      for (const migration of MIGRATIONS.slice(0, 4)) {
+        if (typeof migration === 'string') old.exec(migration);
+        else migration(old);
+      }
+      old.pragma('user_version = 4');
+      old.prepare("INSERT INTO users (id, email, first_name, last_name, created_at) VALUES (4, 'old@example.test', 'O', 'P', 1)").run();
+      old.prepare("INSERT INTO transactions (id, user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method, reference, created_at) VALUES (9, 4, 'S', 'C', 1, 'GEL', 'payment', 'completed', 'card', 'R', 1)").run();
+      for (const [reason, at] of [['other', 5], ['duplicate', 7]] as const) {
+        old.prepare('INSERT INTO reports (transaction_id, user_id, reason, created_at) VALUES (9, 4, ?, ?)').run(reason, at);
+      }
+      old.close();
+      const { db } = openDatabase(file);
+      try {
+        const rows = db.prepare('SELECT reason, reference, status, created_at FROM reports').all() as { reference: string }[];
+        assert.equal(rows.length, 1);
+        assert.match(rows[0]?.reference ?? '', /^RPT-[0-9A-F]{10}$/);
+        assert.deepEqual({ ...rows[0], reference: '' }, { reason: 'other', reference: '', status: 'under_review', created_at: 5 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

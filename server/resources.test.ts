@@ -165,12 +165,92 @@ describe('transactions', () => {
     const shown = await as(demo.token).get('/api/transactions/1');
     assert.equal(shown.statusCode, 200);
     assert.equal(shown.json().id, 1);
-    for (const reason of ['unauthorized', 'wrong_amount', 'duplicate', 'not_received', 'other']) {
-      assert.equal((await as(demo.token).post('/api/transactions/1/report', { reason })).statusCode, 204);
+    assert.equal(shown.json().report, undefined);
+    for (const [index, reason] of ['unauthorized', 'wrong_amount', 'duplicate', 'not_received', 'other'].entries()) {
+      const reported = await as(demo.token).post(`/api/transactions/${index + 1}/report`, { reason });
+      assert.equal(reported.statusCode, 201);
+      assert.equal(reported.json().reason, reason);
     }
-    assert.equal((await as(demo.token).post('/api/transactions/1/report', { reason: 'bored' })).statusCode, 422);
-    assert.equal((await as(demo.token).post('/api/transactions/1/report', {})).statusCode, 422);
+    assert.equal((await as(demo.token).post('/api/transactions/6/report', { reason: 'bored' })).statusCode, 422);
+    assert.equal((await as(demo.token).post('/api/transactions/6/report', {})).statusCode, 422);
   });
+});
+
+describe('transaction reports', () => {
+  const reportsOf = (transactionId: number) =>
+    service.app.lumora.db.prepare('SELECT reason, description, reference, user_id FROM reports WHERE transaction_id = ?').all(transactionId);
+
+  it('stores the reason, the words and a reference, and the transaction carries the report from then on', async () => {
+    const words = 'I was at home.\nნინო — не я, 👋 değil';
+    const reported = await as(demo.token).post('/api/transactions/20/report', { reason: 'other', description: `  ${words}  ` });
+    assert.equal(reported.statusCode, 201);
+    const report = reported.json();
+    assert.match(report.reference, /^RPT-[0-9A-F]{10}$/);
+    assert.deepEqual(report, { reason: 'other', description: words, reference: report.reference, status: 'under_review', created_at: new Date(service.clock.now()).toISOString() });
+    assert.deepEqual(reportsOf(20), [{ reason: 'other', description: words, reference: report.reference, user_id: service.app.lumora.db.prepare("SELECT id FROM users WHERE email = 'demo@lumora.test'").pluck().get() }]);
+    assert.deepEqual((await as(demo.token).get('/api/transactions/20')).json().report, report);
+    // The list stays as it was: reports are the detail's.
+    const list = (await as(demo.token).get('/api/transactions?per_page=100')).json() as { data: { id: number; report?: unknown }[] };
+    assert.ok(list.data.every((tx) => tx.report === undefined));
+    // Without words, there are none.
+    const plain = (await as(demo.token).post('/api/transactions/21/report', { reason: 'duplicate', description: '   ' })).json();
+    assert.equal('description' in plain, false);
+    assert.notEqual(plain.reference, report.reference);
+  });
+
+  it('refuses a second report of the same transaction with 409 in the caller\'s language, keeping the first', async () => {
+    const first = (await as(demo.token).post('/api/transactions/22/report', { reason: 'unauthorized' })).json();
+    for (const [reason, language, text] of [
+      ['unauthorized', 'en', `You have already reported this transaction. Your report ${first.reference} is under review.`],
+      ['other', 'ru', `Вы уже сообщили о проблеме с этой транзакцией. Ваше обращение ${first.reference} на рассмотрении.`],
+    ] as const) {
+      const again = await service.call({
+        method: 'POST',
+        url: '/api/transactions/22/report',
+        headers: { ...bearer(demo.token), 'accept-language': language },
+        payload: { reason, description: 'again' },
+      });
+      assert.equal(again.statusCode, 409);
+      assert.equal(again.json().message, text);
+    }
+    assert.deepEqual(reportsOf(22).map((row) => (row as { reason: string }).reason), ['unauthorized']);
+    assert.equal((await as(demo.token).get('/api/transactions/22')).json().report.reference, first.reference);
+  });
+
+  it("is the person's own: another account can neither report a transaction nor see its report", async () => {
+    const stranger = await newAccount(service);
+    const mine = (await as(demo.token).post('/api/transactions/23/report', { reason: 'wrong_amount' })).json();
+    for (const id of [23, 24]) {
+      const seen = await as(stranger.token).get(`/api/transactions/${id}`);
+      assert.equal(seen.statusCode, 404);
+      assert.ok(!seen.body.includes(mine.reference));
+      const reported = await as(stranger.token).post(`/api/transactions/${id}/report`, { reason: 'unauthorized' });
+      assert.equal(reported.statusCode, 404);
+      assert.ok(!reported.body.includes(mine.reference));
+    }
+    assert.equal(reportsOf(24).length, 0);
+    assert.equal(reportsOf(23).length, 1);
+  });
+
+  for (const [index, [name, description, status]] of ([
+    ['501 characters', 'a'.repeat(501), 422],
+    ['500 emoji, each one character to the person', '👋'.repeat(500), 201],
+    ['500 characters', 'a'.repeat(500), 201],
+    ['a tab', 'one\ttwo', 422],
+    ['a carriage return', 'one\rtwo', 422],
+    ['a NUL', 'one\u0000two', 422],
+    ['a C1 control', 'one\u0085two', 422],
+    ['a lone surrogate', 'one\ud800two', 422],
+    ['a number', 42, 422],
+    ['null', null, 201],
+  ] as const).entries()) {
+    it(`takes a description of ${name} with ${status}`, async () => {
+      const id = 30 + index;
+      const answer = await as(demo.token).post(`/api/transactions/${id}/report`, { reason: 'other', description });
+      assert.equal(answer.statusCode, status, answer.body);
+      assert.equal(reportsOf(id).length, status === 201 ? 1 : 0);
+    });
+  }
 });
 
 describe('inbox', () => {

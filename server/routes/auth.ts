@@ -58,11 +58,15 @@ function phoneOf(value: string | null): string | null {
 
 type Device = { name: string; platform: string };
 
+/** What the app says it runs on; the devices list draws and names each of them. */
+export const PLATFORMS = ['iOS', 'Android', 'web'] as const;
+
 function deviceOf(body: Body): Device {
-  return {
-    name: nameField(body, 'device_name', 100) ?? 'Unknown device',
-    platform: textField(body, 'platform', 40)?.trim() ?? 'Unknown',
-  };
+  const platform = textField(body, 'platform', 40);
+  if (platform !== null && !(PLATFORMS as readonly string[]).includes(platform)) {
+    throw refuse(422, own('device.invalid_platform', { platforms: PLATFORMS.map((p) => `"${p}"`).join(', ') }));
+  }
+  return { name: nameField(body, 'device_name', 100) ?? 'Unknown device', platform: platform ?? '' };
 }
 
 function signedIn(ctx: Context, userId: number, device: Device) {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 import { authenticate } from '../authenticate';
-import type { Context } from '../context';
-import { idParam, objectBody, own as ownMessage, refuse } from '../errors';
+import { iso, type Context } from '../context';
+import { idParam, objectBody, own as ownMessage, refuse, type Body } from '../errors';
 import { transactionJson, type TransactionRow } from '../serialize';
 
 export const STATUSES = ['completed', 'pending', 'failed', 'refunded'] as const;
@@ -118,9 +119,16 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
+  const reportOf = (transactionId: number) =>
+    ctx.db
+      .prepare('SELECT reason, description, reference, status, created_at FROM reports WHERE transaction_id = ? ORDER BY id LIMIT 1')
+      .get(transactionId) as ReportRow | undefined;
+
   app.get<{ Params: { id: string } }>('/api/transactions/:id', async (request) => {
     const { user } = authenticate(ctx, request);
-    return transactionJson(own(user.id, request.params.id));
+    const tx = own(user.id, request.params.id);
+    const report = reportOf(tx.id);
+    return report ? { ...transactionJson(tx), report: reportJson(report) } : transactionJson(tx);
   });
 
   app.post<{ Params: { id: string } }>('/api/transactions/:id/report', async (request, reply) => {
@@ -131,10 +139,45 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) {
       throw refuse(422, ownMessage('transaction.invalid_reason', { reasons: REPORT_REASONS.map((r) => `"${r}"`).join(', ') }));
     }
-    // A repeated identical report (a retry, a second tap) is kept once: the first one stands.
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO reports (transaction_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
-      .run(tx.id, user.id, reason, ctx.now());
-    return reply.code(204).send();
+    const description = descriptionOf(body);
+    // One report per transaction: a second one (a retry, a second tap, another reason) is refused
+    // with the first one's reference, which stands.
+    const report = ctx.db.transaction(() => {
+      const earlier = reportOf(tx.id);
+      if (earlier) throw refuse(409, ownMessage('transaction.already_reported', { reference: earlier.reference }));
+      ctx.db
+        .prepare('INSERT INTO reports (transaction_id, user_id, reason, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(tx.id, user.id, reason, description, `RPT-${randomBytes(5).toString('hex').toUpperCase()}`, ctx.now());
+      return reportOf(tx.id) as ReportRow;
+    })();
+    return reply.code(201).send(reportJson(report));
   });
+}
+
+type ReportRow = { reason: string; description: string | null; reference: string; status: string; created_at: number };
+
+const reportJson = (row: ReportRow) => ({
+  reason: row.reason,
+  ...(row.description === null ? {} : { description: row.description }),
+  reference: row.reference,
+  status: row.status,
+  created_at: iso(row.created_at),
+});
+
+export const MAX_DESCRIPTION = 500;
+
+/**
+ * The person's own words about a report: optional, at most 500 characters (counted as the person
+ * sees them, not in UTF-16 units), lines kept; other control characters are refused.
+ */
+function descriptionOf(body: Body): string | null {
+  const value = body.description;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw refuse(422, ownMessage('field.not_text', { name: 'description' }));
+  if ([...value].length > MAX_DESCRIPTION) throw refuse(422, ownMessage('field.too_long', { name: 'description', max: MAX_DESCRIPTION }));
+  if (/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/.test(value) || !value.isWellFormed()) {
+    throw refuse(422, ownMessage('field.bad_characters', { name: 'description' }));
+  }
+  const text = value.trim();
+  return text === '' ? null : text;
 }
