@@ -59,6 +59,26 @@ describe('DevicesScreen', () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Web browser · Active now', 'Web browser · Yesterday', 'Unknown system · 3h ago'],
+    ['ka', `ვებ-ბრაუზერი · ${ka['devices.active_now']}`, 'ვებ-ბრაუზერი · Yesterday', 'უცნობი სისტემა · 3h ago'],
+  ])('in %s names a browser by its browser and system, and its platform in the person\'s language', async (locale, current, other, unsaid) => {
+    await openDevices(
+      [
+        { ...THIS, name: 'Chromium on Linux', platform: 'web' },
+        { ...MAC, name: 'Safari on Mac', platform: 'web' },
+        { ...WORK, name: 'Old phone', platform: '' },
+      ],
+      locale,
+    );
+    expect(screen.getByText('Chromium on Linux')).toBeTruthy();
+    expect(screen.getByText(current)).toBeTruthy();
+    expect(screen.getByText('Safari on Mac')).toBeTruthy();
+    expect(screen.getByText(other)).toBeTruthy();
+    expect(screen.getByText(unsaid)).toBeTruthy();
+    expect(screen.queryByText(/Android/)).toBeNull();
+  });
+
   it('a failed list (sent without a stored refresh token) says so, not "no other sessions"; Try again brings the list', async () => {
     storage.entries.delete(REFRESH_TOKEN_KEY);
     service.on('GET', '/api/devices', { status: 502, json: {}, offContract: 'a gateway in front of the service fails' }, { status: 200, json: [THIS, WORK] });

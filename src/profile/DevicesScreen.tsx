@@ -16,7 +16,7 @@ import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
-import { asDevices, type Device, keepCurrentDevices, platformIcon, timeAgo } from './devicesRules';
+import { asDevices, type Device, keepCurrentDevices, platformIcon, platformLabel, timeAgo } from './devicesRules';
 import { ScreenHeader } from './ScreenHeader';
 
 export default function DevicesScreen() {
@@ -146,7 +146,7 @@ export default function DevicesScreen() {
                     </View>
                     <View style={styles.rowText}>
                       <Text style={styles.name}>{device.name}</Text>
-                      <Text style={styles.meta}>{`${device.platform} · ${t('devices.active_now')}`}</Text>
+                      <Text style={styles.meta}>{`${platformLabel(device.platform, text)} · ${t('devices.active_now')}`}</Text>
                     </View>
                     <View style={styles.badge}>
                       <Text style={styles.badgeText}>{t('devices.current')}</Text>
@@ -174,7 +174,7 @@ export default function DevicesScreen() {
                         </View>
                         <View style={styles.rowText}>
                           <Text style={styles.name}>{device.name}</Text>
-                          <Text style={styles.meta}>{`${device.platform} · ${timeAgo(device.last_active, listedAt)}`}</Text>
+                          <Text style={styles.meta}>{`${platformLabel(device.platform, text)} · ${timeAgo(device.last_active, listedAt)}`}</Text>
                         </View>
                         {busy ? (
                           <ActivityIndicator

@@ -15,8 +15,16 @@ export function platformIcon(platform: string | null | undefined): IconName {
   const name = (platform ?? '').toLowerCase();
   if (/ios|iphone|ipad/.test(name)) return 'phone-portrait-outline';
   if (name.includes('android')) return 'phone-portrait-outline';
+  if (name === 'web') return 'globe-outline';
   if (/mac|windows|linux/.test(name)) return 'desktop-outline';
   return 'hardware-chip-outline';
+}
+
+/** How a platform is named: the web and an unsaid one in the person's language, brand names as they are. */
+export function platformLabel(platform: string | null | undefined, text: (key: 'text.platform_web' | 'text.platform_unknown') => string): string {
+  const name = (platform ?? '').trim();
+  if (name === '') return text('text.platform_unknown');
+  return name.toLowerCase() === 'web' ? text('text.platform_web') : name;
 }
 
 /** When a device was last active, in fixed English: "Yesterday", days up to 29, then the date. */

@@ -1,6 +1,7 @@
+import { appText } from '@/i18n/texts';
 import type { User } from '@/stores/AuthProvider';
 
-import { keepCurrentDevices, platformIcon, timeAgo as deviceTimeAgo, type Device } from './devicesRules';
+import { keepCurrentDevices, platformIcon, platformLabel, timeAgo as deviceTimeAgo, type Device } from './devicesRules';
 import {
   headerUnread,
   inboxPagePath,
@@ -136,9 +137,24 @@ describe('devices rules', () => {
     ['Windows 11', 'desktop-outline'],
     ['Linux', 'desktop-outline'],
     ['', 'hardware-chip-outline'],
-    ['web', 'hardware-chip-outline'],
+    ['web', 'globe-outline'],
+    ['Web', 'globe-outline'],
+    ['webOS', 'hardware-chip-outline'],
   ])('platform "%s" shows %s', (platform, icon) => {
     expect(platformIcon(platform)).toBe(icon);
+  });
+
+  it.each([
+    ['web', 'ვებ-ბრაუზერი'],
+    ['iOS', 'iOS'],
+    ['Android', 'Android'],
+    ['', 'უცნობი სისტემა'],
+    ['  ', 'უცნობი სისტემა'],
+    [null, 'უცნობი სისტემა'],
+    // Sessions opened before the web had a name of its own keep theirs.
+    ['macOS', 'macOS'],
+  ])('platform %j is called %j in Georgian', (platform, label) => {
+    expect(platformLabel(platform, (key) => appText('ka', key))).toBe(label);
   });
 
   it.each([

@@ -337,7 +337,10 @@ describe('getDeviceInfo', () => {
   it.each([
     ['ios', 'Nino’s iPhone', 'Lumora', { device_name: 'Nino’s iPhone', platform: 'iOS' }],
     ['android', 'Pixel 8', 'Lumora', { device_name: 'Pixel 8', platform: 'Android' }],
-    ['web', null, 'Lumora', { device_name: 'Lumora', platform: 'Android' }],
+    ['web', 'Chromium on Linux', 'Lumora', { device_name: 'Chromium on Linux', platform: 'web' }],
+    ['web', null, 'Lumora', { device_name: 'Lumora', platform: 'web' }],
+    ['web', null, null, { device_name: 'web', platform: 'web' }],
+    ['ios', null, null, { device_name: 'ios', platform: 'iOS' }],
     ['android', '', null, { device_name: 'android', platform: 'Android' }],
     ['android', null, null, { device_name: 'android', platform: 'Android' }],
   ] as const)('on %s, named %j, app %j: %j', (platform, device, app, expected) => {

@@ -1,10 +1,15 @@
-import { deviceName, displayName, runningPlatform } from '@/platform/device';
+import { deviceName, displayName, runningPlatform, type RunningPlatform } from '@/platform/device';
 
-export type DeviceInfo = { device_name: string; platform: 'iOS' | 'Android' };
+export type DevicePlatform = 'iOS' | 'Android' | 'web';
+
+export type DeviceInfo = { device_name: string; platform: DevicePlatform };
+
+const PLATFORM_NAMES: Readonly<Record<RunningPlatform, DevicePlatform>> = { ios: 'iOS', android: 'Android', web: 'web' };
 
 /** Sent with every request that opens a session, so the devices list can name this one. */
 export function getDeviceInfo(): DeviceInfo {
-  const name = deviceName() || displayName() || 'android';
-  // The service's devices list shows this label; anything but an iPhone reports as Android.
-  return { device_name: name, platform: runningPlatform() === 'ios' ? 'iOS' : 'Android' };
+  const platform = runningPlatform();
+  // A phone gives its own name; the web build its browser and system. Failing both, the app's name.
+  const name = deviceName() || displayName() || platform;
+  return { device_name: name, platform: PLATFORM_NAMES[platform] };
 }

@@ -7,12 +7,13 @@ import { lookupOf, type TextGroup } from '../defineTable';
 
 import { cards } from './cards';
 import { common } from './common';
+import { devices } from './devices';
 import { failures } from './failures';
 import { help } from './help';
 import { screens } from './screens';
 import { session } from './session';
 
-export const GROUPS = [common, cards, screens, failures, session, help] as const;
+export const GROUPS = [common, cards, screens, failures, session, help, devices] as const;
 
 type Group = (typeof GROUPS)[number];
 type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
