@@ -37,6 +37,7 @@ export const endpoints = {
     enroll: '/api/face/enroll',
     enrollSession: '/api/face/enroll-session',
     webEnroll: '/web/face-enroll',
+    settings: '/api/face/settings',
   },
   inbox: {
     list: '/api/inbox',

@@ -75,6 +75,8 @@ export type WireTransaction = {
   terminal_id: string | null;
   note: string | null;
   failure_reason: string | null;
+  /** Only in the single-transaction answer, once the person has reported it. */
+  report?: { reason: string; description?: string; reference: string; status: 'under_review'; created_at: string };
 };
 
 export function wireTransaction(overrides: Given<WireTransaction> = {}): WireTransaction {

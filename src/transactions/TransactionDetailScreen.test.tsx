@@ -9,7 +9,7 @@ import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeServi
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 import { wireTransaction } from '@/test/wire';
-import { shownDialog, shownDialogs } from '@/test/dialogs';
+import { answer as press, shownDialog, shownDialogs } from '@/test/dialogs';
 
 import TransactionDetailScreen from './TransactionDetailScreen';
 
@@ -59,6 +59,15 @@ const rowLabels = () => texts(screen.getByTestId('detail-rows')).filter((_, i) =
 const dialog = () => shownDialog();
 const noDialog = () => shownDialogs().length === 0;
 const dialogButtons = () => within(dialog()).getAllByRole('button').map((b) => texts(b)[0]);
+
+/** The service's record of a report, made 14:30 local time on 11 May 2024. */
+const REPORT = { reason: 'other', reference: 'RPT-0A1B2C3D4E', status: 'under_review', created_at: new Date(2024, 4, 11, 14, 30).toISOString() };
+const REPORTED_LINE = 'Reported May 11, 2024 · under review · RPT-0A1B2C3D4E';
+
+const chooseReason = async (reason: string) => {
+  fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
+  fireEvent.press(within(dialog()).getByRole('button', { name: reason }));
+};
 
 describe('TransactionDetailScreen', () => {
   it('shows only a spinner while loading, then the heading and the five rows of a plain completed payment', async () => {
@@ -218,12 +227,15 @@ describe('TransactionDetailScreen', () => {
     // A second tap while it is under way starts nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Report Issue' }));
     expect(noDialog()).toBe(true);
-    await act(async () => sent.release({ status: 204 }));
+    await act(async () => sent.release({ status: 201, json: { ...REPORT, reason: 'duplicate' } }));
 
     await waitFor(() => expect(within(dialog()).getByText('Report Submitted')).toBeTruthy());
     expect(within(dialog()).getByText('Our team will review your report within 2\u20133 business days.')).toBeTruthy();
     expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'duplicate' }]);
     expect(screen.getByText('Completed')).toBeTruthy();
+    // The record takes the button's place.
+    expect(screen.getByText(REPORTED_LINE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Report Issue' })).toBeNull();
   });
 
   it.each([
@@ -236,11 +248,13 @@ describe('TransactionDetailScreen', () => {
     service.on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
     await openDetail();
     fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
-    fireEvent.press(within(dialog()).getByRole('button', { name: 'Other' }));
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'Wrong amount charged' }));
     await waitFor(() => expect(within(dialog()).getByText('Failed to Submit')).toBeTruthy());
     expect(within(dialog()).getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.queryByText(/reason must be/)).toBeNull();
-    expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'other' }]);
+    expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'wrong_amount' }]);
+    // Nothing was recorded: the button stays.
+    expect(screen.getByRole('button', { name: 'Report Issue' })).toBeTruthy();
   });
 
   it('Cancel sends nothing; in Georgian the untranslated report texts show as keys and Cancel is translated', async () => {
@@ -254,5 +268,132 @@ describe('TransactionDetailScreen', () => {
     await act(() => flush(20));
     expect(noDialog()).toBe(true);
     expect(service.sent('POST', '/api/transactions/42/report')).toHaveLength(0);
+  });
+
+  describe('a report', () => {
+    it('of "Other" asks for the words first, counts them and sends them with the reason', async () => {
+      answer({});
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, description: 'Charged twice at the till.' } });
+      await openDetail();
+      await chooseReason('Other');
+      expect(service.sent('POST', '/api/transactions/42/report')).toHaveLength(0);
+      expect(screen.getByRole('heading', { name: 'Tell us what happened' })).toBeTruthy();
+      expect(screen.getByText('0 of 500 characters')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Description (optional)'), '  Charged twice at the till. 👋');
+      // Counted as the person sees characters: the emoji is one.
+      expect(screen.getByText('30 of 500 characters')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Description (optional)'), '  Charged twice at the till.  ');
+      fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+      await waitFor(() => expect(within(dialog()).getByText('Report Submitted')).toBeTruthy());
+      expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'other', description: 'Charged twice at the till.' }]);
+      expect(screen.getByText(REPORTED_LINE)).toBeTruthy();
+      expect(screen.queryByLabelText('Description (optional)')).toBeNull();
+    });
+
+    it('of "Other" without words sends the reason alone; Cancel closes the form and sends nothing', async () => {
+      answer({});
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: REPORT });
+      await openDetail();
+      await chooseReason('Other');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByLabelText('Description (optional)')).toBeNull();
+      await chooseReason('Other');
+      fireEvent.changeText(screen.getByLabelText('Description (optional)'), '   ');
+      fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
+      await waitFor(() => expect(screen.getByText(REPORTED_LINE)).toBeTruthy());
+      expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'other' }]);
+    });
+
+    it.each([
+      ['en', 'Please keep the description to 500 characters or fewer.', '501 of 500 characters'],
+      ['ka', 'გთხოვთ, აღწერა არ აღემატებოდეს 500 სიმბოლოს.', '501 / 500 სიმბოლო'],
+    ])('in %s, over 500 characters says so in the form and is not sent', async (locale, message, count) => {
+      answer({});
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: REPORT });
+      await openDetail('/transaction-detail?id=42', locale);
+      fireEvent.press(await screen.findByRole('button', { name: (locale === 'ka' ? ka : en)['transaction_detail.report'] }));
+      fireEvent.press(within(dialog()).getByRole('button', { name: locale === 'ka' ? 'transaction_detail.report_reason_other' : 'Other' }));
+      const field = screen.getByLabelText(appText(locale, 'text.report_describe_label'));
+      fireEvent.changeText(field, 'a'.repeat(500));
+      expect(screen.queryByText(message)).toBeNull();
+      fireEvent.changeText(field, 'a'.repeat(501));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(count)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: appText(locale, 'text.report_send') }));
+      await act(() => flush(20));
+      expect(service.sent('POST', '/api/transactions/42/report')).toHaveLength(0);
+      // Back within the limit, it goes.
+      fireEvent.changeText(field, 'a'.repeat(499) + '👋');
+      expect(screen.queryByText(message)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: appText(locale, 'text.report_send') }));
+      await waitFor(() => expect(service.sent('POST', '/api/transactions/42/report')).toHaveLength(1));
+    });
+
+    it.each([
+      ['en', REPORTED_LINE],
+      ['ru', 'Обращение от May 11, 2024 · на рассмотрении · RPT-0A1B2C3D4E'],
+      ['tr', 'May 11, 2024 tarihinde bildirildi · inceleniyor · RPT-0A1B2C3D4E'],
+    ])('already made, is shown in %s instead of the report button', async (locale, line) => {
+      answer({ report: REPORT });
+      await openDetail('/transaction-detail?id=42', locale);
+      expect(await screen.findByText(line)).toBeTruthy();
+      // Back and the receipt: no report button in any language.
+      expect(screen.getAllByRole('button')).toHaveLength(2);
+    });
+
+    it('made already elsewhere is refused with the service\'s words, and the record is then shown', async () => {
+      service.on('GET', '/api/transactions/42', { status: 200, json: base }, { status: 200, json: { ...base, report: REPORT } });
+      const refusal = 'You have already reported this transaction. Your report RPT-0A1B2C3D4E is under review.';
+      service.on('POST', '/api/transactions/42/report', { status: 409, json: { message: refusal } });
+      await openDetail();
+      await chooseReason('Duplicate charge');
+      await waitFor(() => expect(within(dialog()).getByText(refusal)).toBeTruthy());
+      expect(await screen.findByText(REPORTED_LINE)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Report Issue' })).toBeNull();
+    });
+
+    it('of an unauthorized transaction offers to pause face payment, and Pause sends the change', async () => {
+      answer({});
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, reason: 'unauthorized' } });
+      service.on('PATCH', '/api/face/settings', { status: 200, json: { enrolled: true, enrolled_at: CREATED_AT, last_used_at: CREATED_AT, payment_count: 3, success_rate: 100, face_payment_enabled: false } });
+      await openDetail();
+      await chooseReason('Unauthorized transaction');
+      await waitFor(() => expect(shownDialog('Pause face payment?')).toBeTruthy());
+      expect(within(dialog()).getAllByRole('button').map((b) => texts(b)[0])).toEqual(['Not now', 'Pause face payment']);
+      expect(screen.getByText(REPORTED_LINE)).toBeTruthy();
+      press('Pause face payment?', 'Pause face payment');
+      await waitFor(() => expect(shownDialog('Face payment paused')).toBeTruthy());
+      expect(service.sent('PATCH', '/api/face/settings').map((r) => r.body)).toEqual([{ face_payment_enabled: false }]);
+    });
+
+    it.each([
+      ['Not now', null],
+      ['Pause face payment', 'Face payment could not be paused. Please try again.'],
+    ])('of an unauthorized transaction, answered %j, leaves face payment as it was unless the service took the change', async (button, shown) => {
+      answer({});
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, reason: 'unauthorized' } });
+      service.on('PATCH', '/api/face/settings', { networkError: true });
+      await openDetail();
+      await chooseReason('Unauthorized transaction');
+      await waitFor(() => expect(shownDialog('Pause face payment?')).toBeTruthy());
+      press('Pause face payment?', button);
+      await act(() => flush(20));
+      if (shown === null) {
+        expect(noDialog()).toBe(true);
+        expect(service.sent('PATCH', '/api/face/settings')).toHaveLength(0);
+      } else {
+        expect(shownDialog(shown)).toBeTruthy();
+        expect(shownDialogs('Face payment paused')).toHaveLength(0);
+      }
+    });
+
+    it('of any other reason offers no pause', async () => {
+      answer({});
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, reason: 'not_received' } });
+      await openDetail();
+      await chooseReason('Goods/service not received');
+      await waitFor(() => expect(shownDialog('Report Submitted')).toBeTruthy());
+      expect(shownDialogs('Pause face payment?')).toHaveLength(0);
+    });
   });
 });

@@ -14,11 +14,12 @@ import { WEB_DOMAIN } from '@/service/settings';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { BackButton } from '@/ui/BackButton';
+import { FormField } from '@/ui/FormField';
 
-import { formatLongDate, formatTime } from './dates';
+import { formatLongDate, formatShortDate, formatTime } from './dates';
 import { amountColor, amountText, categoryIcon, isKnownStatus, present, statusMeta, type Transaction } from './presentation';
 import { receiptText } from './receipt';
-import { asTransaction } from './transactionsApi';
+import { asReport, asTransaction, characterCount, MAX_REPORT_DESCRIPTION } from './transactionsApi';
 
 const REPORT_REASONS: readonly { label: MessageKey; reason: string }[] = [
   { label: 'transaction_detail.report_reason_unauthorized', reason: 'unauthorized' },
@@ -44,6 +45,10 @@ export default function TransactionDetailScreen() {
   const [loaded, setLoaded] = useState<{ id: string; tx: Transaction | null; failure: Failure | null } | null>(null);
   const [reporting, setReporting] = useState(false);
   const reportingRef = useRef(false);
+  /** The words of an "Other" report while the person writes them; null while no such form is open. */
+  const [description, setDescription] = useState<string | null>(null);
+  // Bumped to read the transaction again (a report the service already had).
+  const [reads, setReads] = useState(0);
 
   useEffect(() => {
     if (!id) return;
@@ -56,12 +61,12 @@ export default function TransactionDetailScreen() {
       } catch (error) {
         answer = { tx: null, failure: error instanceof ApiError ? { kind: 'refused', error } : { kind: 'not-found' } };
       }
-      if (current) setLoaded({ id, ...answer });
+      if (current) setLoaded((shown) => (answer.tx === null && shown?.id === id && shown.tx ? shown : { id, ...answer }));
     })();
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, reads]);
 
   // Whatever was loaded for another id is not this screen's.
   const mine = id && loaded?.id === id ? loaded : null;
@@ -102,22 +107,55 @@ export default function TransactionDetailScreen() {
     void shareText(title, receipt, text('text.copied')).catch(() => {});
   }, [optionalText, t, text, tx]);
 
+  const pauseFacePayment = useCallback(async () => {
+    try {
+      await api.patch(endpoints.face.settings, { face_payment_enabled: false });
+      alert(text('text.report_paused_title'), text('text.report_paused_message'));
+    } catch (error) {
+      alert(text('text.report_pause_failed'), failureText(error, text));
+    }
+  }, [text]);
+
+  // Someone else paying with the person's face is stopped best by stopping face payment.
+  const offerPause = useCallback(() => {
+    alert(text('text.report_pause_title'), text('text.report_pause_message'), [
+      { text: text('text.report_pause_later'), style: 'cancel' },
+      { text: text('text.report_pause_action'), style: 'destructive', onPress: () => void pauseFacePayment() },
+    ]);
+  }, [pauseFacePayment, text]);
+
   const sendReport = useCallback(
-    async (txId: Transaction['id'], reason: string) => {
+    async (txId: Transaction['id'], reason: string, words?: string) => {
       if (reportingRef.current) return;
       reportingRef.current = true;
       setReporting(true);
       try {
-        await api.post(endpoints.transactions.report(txId), { reason });
-        alert(t('transaction_detail.report_success_title'), t('transaction_detail.report_success_message'));
-      } catch {
-        alert(t('transaction_detail.report_error_title'), t('transaction_detail.report_error_message'));
+        const trimmed = words?.trim() ?? '';
+        const answer = await api.post<unknown>(endpoints.transactions.report(txId), trimmed === '' ? { reason } : { reason, description: trimmed });
+        const report = asReport(answer);
+        setDescription(null);
+        if (report) {
+          setLoaded((shown) => (shown?.tx && shown.tx.id === txId ? { ...shown, tx: { ...shown.tx, report } } : shown));
+        } else {
+          setReads((n) => n + 1);
+        }
+        if (reason === 'unauthorized') offerPause();
+        else alert(t('transaction_detail.report_success_title'), t('transaction_detail.report_success_message'));
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 409) {
+          // Reported already (here or on another device): the service's words name that report.
+          setDescription(null);
+          setReads((n) => n + 1);
+          alert(t('transaction_detail.report_error_title'), failureText(error, text));
+        } else {
+          alert(t('transaction_detail.report_error_title'), t('transaction_detail.report_error_message'));
+        }
       } finally {
         reportingRef.current = false;
         setReporting(false);
       }
     },
-    [t],
+    [offerPause, t, text],
   );
 
   const reportTransaction = useCallback(() => {
@@ -125,11 +163,19 @@ export default function TransactionDetailScreen() {
     alert(t('transaction_detail.report_title'), t('transaction_detail.report_subtitle'), [
       ...REPORT_REASONS.map(({ label: reasonLabel, reason }) => ({
         text: t(reasonLabel),
-        onPress: () => void sendReport(tx.id, reason),
+        // "Other" asks for the person's own words first.
+        onPress: reason === 'other' ? () => setDescription('') : () => void sendReport(tx.id, reason),
       })),
       { text: t('settings.cancel'), style: 'cancel' as const },
     ]);
   }, [sendReport, t, tx]);
+
+  const descriptionLength = description === null ? 0 : characterCount(description);
+  const descriptionTooLong = descriptionLength > MAX_REPORT_DESCRIPTION;
+  const sendDescribed = () => {
+    if (!tx || description === null || descriptionTooLong) return;
+    void sendReport(tx.id, 'other', description);
+  };
 
   if (loading) {
     return (
@@ -235,7 +281,55 @@ export default function TransactionDetailScreen() {
               <Ionicons name="download-outline" size={20} color={Colors.primary} />
               <Text style={[styles.actionText, { color: Colors.primary }]}>{t('transaction_detail.download')}</Text>
             </Pressable>
-            {tx.status === 'completed' ? (
+            {tx.report ? (
+              <View style={styles.reported}>
+                <Ionicons name="flag-outline" size={18} color={Colors.textMuted} />
+                <Text style={styles.reportedText}>
+                  {text('text.report_reported', { date: formatShortDate(tx.report.created_at), reference: tx.report.reference })}
+                </Text>
+              </View>
+            ) : tx.status === 'completed' && description !== null ? (
+              <View style={styles.describe}>
+                <Text role="heading" style={styles.describeTitle}>
+                  {text('text.report_describe_title')}
+                </Text>
+                <FormField
+                  label={text('text.report_describe_label')}
+                  value={description}
+                  onChangeText={setDescription}
+                  multiline
+                  style={styles.describeInput}
+                  error={descriptionTooLong ? text('text.report_describe_too_long', { max: MAX_REPORT_DESCRIPTION }) : undefined}
+                />
+                <Text style={[styles.describeCount, descriptionTooLong && styles.errorValue]}>
+                  {text('text.report_describe_count', { count: descriptionLength, max: MAX_REPORT_DESCRIPTION })}
+                </Text>
+                <Pressable
+                  role="button"
+                  accessibilityLabel={text('text.report_send')}
+                  onPress={sendDescribed}
+                  disabled={reporting || descriptionTooLong}
+                  accessibilityState={{ busy: reporting, disabled: reporting || descriptionTooLong }}
+                  aria-busy={reporting}
+                  style={({ pressed }) => [styles.action, styles.report, descriptionTooLong && styles.inactive, pressed && styles.pressed]}
+                >
+                  {reporting ? (
+                    <ActivityIndicator color={Colors.error} />
+                  ) : (
+                    <Text style={[styles.actionText, { color: Colors.error }]}>{text('text.report_send')}</Text>
+                  )}
+                </Pressable>
+                <Pressable
+                  role="button"
+                  accessibilityLabel={t('settings.cancel')}
+                  onPress={() => setDescription(null)}
+                  disabled={reporting}
+                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.actionText, { color: Colors.textMuted }]}>{t('settings.cancel')}</Text>
+                </Pressable>
+              </View>
+            ) : tx.status === 'completed' ? (
               <Pressable
                 role="button"
                 accessibilityLabel={t('transaction_detail.report')}
@@ -319,5 +413,21 @@ const styles = StyleSheet.create({
   download: { backgroundColor: Colors.primaryAlpha10 },
   report: { backgroundColor: Colors.errorAlpha10 },
   pressed: { opacity: 0.85 },
+  inactive: { opacity: 0.5 },
+  reported: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.cardBorder,
+    backgroundColor: Colors.cardBgWhite,
+    padding: 14,
+  },
+  reportedText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.textDark },
+  describe: { gap: 10 },
+  describeTitle: { fontSize: 16, fontWeight: '700', color: Colors.textDark },
+  describeInput: { minHeight: 96, textAlignVertical: 'top' },
+  describeCount: { fontSize: 12, color: Colors.textMuted, textAlign: 'right' },
   actionText: { fontSize: 16, fontWeight: '700' },
 });

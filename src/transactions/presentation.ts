@@ -16,6 +16,16 @@ export type Transaction = {
   terminal_id?: string | null;
   note?: string | null;
   failure_reason?: string | null;
+  /** The person's report of it, once made: shown instead of the report button. */
+  report?: TransactionReport;
+};
+
+export type TransactionReport = {
+  reason: string;
+  description?: string;
+  reference: string;
+  status: string;
+  created_at: string;
 };
 
 export type StatusKey = 'completed' | 'pending' | 'failed' | 'refunded';

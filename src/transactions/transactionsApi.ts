@@ -1,7 +1,7 @@
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 
-import type { StatusKey, Transaction } from './presentation';
+import type { StatusKey, Transaction, TransactionReport } from './presentation';
 
 export type Filter = 'all' | StatusKey;
 
@@ -30,3 +30,15 @@ export function asTransaction(body: unknown): Transaction | null {
   const { id } = body as { id?: unknown };
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (body as Transaction) : null;
 }
+
+/** A report as the service answers it; null when the answer is no report (the caller reloads instead). */
+export function asReport(body: unknown): TransactionReport | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const { reference, created_at: createdAt } = body as { reference?: unknown; created_at?: unknown };
+  return typeof reference === 'string' && reference !== '' && typeof createdAt === 'string' ? (body as TransactionReport) : null;
+}
+
+/** The words of a report are counted as the person sees characters, as the service counts them. */
+export const MAX_REPORT_DESCRIPTION = 500;
+
+export const characterCount = (text: string): number => [...text].length;

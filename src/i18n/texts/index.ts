@@ -10,10 +10,11 @@ import { common } from './common';
 import { devices } from './devices';
 import { failures } from './failures';
 import { help } from './help';
+import { reports } from './reports';
 import { screens } from './screens';
 import { session } from './session';
 
-export const GROUPS = [common, cards, screens, failures, session, help, devices] as const;
+export const GROUPS = [common, cards, screens, failures, session, help, devices, reports] as const;
 
 type Group = (typeof GROUPS)[number];
 type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
