@@ -234,6 +234,14 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await heading(page, 'Linked Devices').waitFor();
       await page.getByText('iOS · Just now', { exact: true }).waitFor();
       await page.getByText('Current', { exact: true }).waitFor();
+      // This browser, signed in through the web build, is named for what it is.
+      await page.getByText('Chromium on Linux', { exact: true }).waitFor();
+      await page.getByText('Web browser · Active now', { exact: true }).waitFor();
+      const listed = await serviceGet<{ name: string; platform: string; is_current: boolean }[]>(page, '/api/devices');
+      assert.deepEqual(
+        listed.filter((d) => d.is_current).map((d) => [d.name, d.platform]),
+        [['Chromium on Linux', 'web']],
+      );
       await expectAccessible(page, 'devices');
 
       await button(page, 'Remove Work Phone').click();

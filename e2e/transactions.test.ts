@@ -1,5 +1,5 @@
 /* Transactions journeys in Chromium with the demo account: the grouped list, a status filter,
-   paging to the end, the detail, the receipt (copied on the web) and a report. */
+   paging to the end, the detail, the receipt (copied on the web) and a report, kept once. */
 import assert from 'node:assert/strict';
 import https from 'node:https';
 import path from 'node:path';
@@ -8,9 +8,10 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { appText } from '../src/i18n/texts';
 import type { Transaction } from '../src/transactions/presentation';
 import { expectAccessible } from './a11y';
-import { button, DEMO, heading, journeys, signInInEnglish, tabBarTab } from './journey';
+import { button, DEMO, GEORGIAN, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('transactions');
@@ -233,12 +234,35 @@ describe('transactions', { timeout: 240_000 }, () => {
       await done.getByText('Our team will review your report within 2–3 business days.').waitFor();
       await expectAccessible(page, 'report submitted alert');
       const db = new Database(path.join(run.stack.dataDir, 'lumora.db'), { readonly: true, fileMustExist: true });
+      let stored: { transaction_id: number; reason: string; description: string | null; reference: string; created_at: number }[];
       try {
-        assert.deepEqual(db.prepare('SELECT transaction_id, reason FROM reports').all(), [{ transaction_id: completed.id, reason: 'wrong_amount' }]);
+        stored = db.prepare('SELECT transaction_id, reason, description, reference, created_at FROM reports').all() as typeof stored;
       } finally {
         db.close();
       }
+      assert.equal(stored.length, 1);
+      const report = stored[0]!;
+      assert.deepEqual([report.transaction_id, report.reason, report.description], [completed.id, 'wrong_amount', null]);
+      assert.match(report.reference, /^RPT-[0-9A-F]{10}$/);
       await done.getByRole('button', { name: 'OK' }).click();
-      await button(page, 'Report Issue').waitFor();
+
+      // The record takes the button's place, and is still there after a reload.
+      const day = new Date(report.created_at).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+      const line = `Reported ${day} · under review · ${report.reference}`;
+      await page.getByText(line, { exact: true }).waitFor();
+      assert.equal(await button(page, 'Report Issue').count(), 0);
+      // Every start is in Georgian: so is the record after the reload.
+      await page.reload();
+      await heading(page, completed.merchant_name).waitFor({ timeout: 20_000 });
+      await page.getByText(appText('ka', 'text.report_reported', { date: day, reference: report.reference }), { exact: true }).waitFor();
+      assert.equal(await button(page, GEORGIAN['transaction_detail.report']!).count(), 0);
+      await expectAccessible(page, 'transaction detail, reported');
+
+      // A second report, from anywhere, is refused and names the first.
+      await asDemo('/api/user/me');
+      const again = await request(run.stack.origin, 'POST', `/api/transactions/${completed.id}/report`, { reason: 'duplicate' }, demoToken);
+      assert.equal(again.status, 409, again.body);
+      assert.equal((JSON.parse(again.body) as { message: string }).message, `You have already reported this transaction. Your report ${report.reference} is under review.`);
+      assert.equal((await asDemo<Transaction>(`/api/transactions/${completed.id}`)).report?.reference, report.reference);
     }));
 });

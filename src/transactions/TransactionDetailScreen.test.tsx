@@ -60,9 +60,9 @@ const dialog = () => shownDialog();
 const noDialog = () => shownDialogs().length === 0;
 const dialogButtons = () => within(dialog()).getAllByRole('button').map((b) => texts(b)[0]);
 
-/** The service's record of a report, made 14:30 local time on 11 May 2024. */
-const REPORT = { reason: 'other', reference: 'RPT-0A1B2C3D4E', status: 'under_review', created_at: new Date(2024, 4, 11, 14, 30).toISOString() };
-const REPORTED_LINE = 'Reported May 11, 2024 · under review · RPT-0A1B2C3D4E';
+/** The service's record of a report, made 14:30 local time on 3 September 2024. */
+const REPORT = { reason: 'other', reference: 'RPT-0A1B2C3D4E', status: 'under_review', created_at: new Date(2024, 8, 3, 14, 30).toISOString() };
+const REPORTED_LINE = 'Reported September 3, 2024 · under review · RPT-0A1B2C3D4E';
 
 const chooseReason = async (reason: string) => {
   fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
@@ -331,8 +331,8 @@ describe('TransactionDetailScreen', () => {
 
     it.each([
       ['en', REPORTED_LINE],
-      ['ru', 'Обращение от May 11, 2024 · на рассмотрении · RPT-0A1B2C3D4E'],
-      ['tr', 'May 11, 2024 tarihinde bildirildi · inceleniyor · RPT-0A1B2C3D4E'],
+      ['ru', 'Обращение от September 3, 2024 · на рассмотрении · RPT-0A1B2C3D4E'],
+      ['tr', 'September 3, 2024 tarihinde bildirildi · inceleniyor · RPT-0A1B2C3D4E'],
     ])('already made, is shown in %s instead of the report button', async (locale, line) => {
       answer({ report: REPORT });
       await openDetail('/transaction-detail?id=42', locale);
