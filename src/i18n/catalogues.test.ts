@@ -4,71 +4,18 @@ import kaJson from './catalogues/ka.json';
 import ruJson from './catalogues/ru.json';
 import trJson from './catalogues/tr.json';
 
+import { LACKING, type LackingIn, SERVICE_ONLY, type ServiceOnlyKey } from './catalogueKeys';
+
 type Catalogue = Record<string, string>;
 type Translated = 'ka' | 'ru' | 'tr';
 
 const en: Catalogue = enJson;
 const translated: Record<Translated, Catalogue> = { ka: kaJson, ru: ruJson, tr: trJson };
 const catalogues: Record<'en' | Translated, Catalogue> = { en, ...translated };
-const supplement: Record<'en' | Translated, Catalogue> = supplementJson;
-
-// Areas in catalogue order, with the number of keys each language holds.
-const AREAS: [area: string, en: number, ka: number, ru: number, tr: number][] = [
-  ['auth', 27, 27, 27, 27],
-  ['forgot_password', 5, 5, 5, 5],
-  ['reset_password', 10, 10, 10, 10],
-  ['user', 8, 8, 8, 8],
-  ['device', 1, 1, 1, 1],
-  ['transaction', 2, 2, 2, 2],
-  ['welcome', 14, 14, 10, 10],
-  ['sign_in', 18, 18, 18, 18],
-  ['register', 30, 30, 30, 30],
-  ['verify_email', 11, 11, 11, 11],
-  ['verify_phone', 12, 12, 12, 12],
-  ['face_enroll', 9, 9, 9, 9],
-  ['inbox', 5, 5, 5, 5],
-  ['devices', 19, 19, 19, 19],
-  ['edit_profile', 18, 18, 18, 18],
-  ['transaction_detail', 28, 16, 16, 16],
-  ['add_card', 17, 17, 17, 17],
-  ['home', 27, 27, 27, 27],
-  ['face', 52, 52, 52, 52],
-  ['transactions', 7, 7, 7, 7],
-  ['settings', 43, 39, 39, 39],
-  ['default_payment', 14, 14, 14, 14],
-];
-
-const TRANSLATED_LACKS = [
-  'transaction_detail.report_title',
-  'transaction_detail.report_subtitle',
-  'transaction_detail.report_reason_unauthorized',
-  'transaction_detail.report_reason_wrong_amount',
-  'transaction_detail.report_reason_duplicate',
-  'transaction_detail.report_reason_not_received',
-  'transaction_detail.report_reason_other',
-  'transaction_detail.report_success_title',
-  'transaction_detail.report_success_message',
-  'transaction_detail.report_error_title',
-  'transaction_detail.report_error_message',
-  'transaction_detail.receipt_title',
-  'settings.delete_final_title',
-  'settings.delete_final_confirm',
-  'settings.delete_error_title',
-  'settings.delete_error_message',
-];
-const WELCOME_ACTIONS = [
-  'welcome.login_phone',
-  'welcome.login_email',
-  'welcome.login_face',
-  'welcome.unable_to_login',
-];
-const MISSING: Record<Translated, string[]> = {
-  ka: TRANSLATED_LACKS,
-  ru: [...TRANSLATED_LACKS, ...WELCOME_ACTIONS],
-  tr: [...TRANSLATED_LACKS, ...WELCOME_ACTIONS],
+// The service words what the built-in catalogues lack: a text missing there fails the type check.
+const supplement: Record<'en' | Translated, Catalogue> = supplementJson satisfies {
+  [L in 'en' | Translated]: Record<LackingIn<L> | ServiceOnlyKey, string>;
 };
-// Looked up by the receipt, held by no built-in catalogue.
-const RECEIPT_LABELS = ['transaction_detail.amount', 'transaction_detail.status'];
 
 const PLACEHOLDERS: [key: string, placeholders: string[]][] = [
   ['verify_email.resend_in', ['{n}']],
@@ -92,32 +39,27 @@ const LANGS = ['en', 'ka', 'ru', 'tr'] as const;
 const TRANSLATED: Translated[] = ['ka', 'ru', 'tr'];
 
 describe('catalogue key sets', () => {
-  it.each(AREAS)('area %s holds %i / %i / %i / %i keys in en / ka / ru / tr', (area, ...counts) => {
-    LANGS.forEach((lang, i) => {
-      const keys = Object.keys(catalogues[lang]).filter((key) => areaOf(key) === area);
-      expect([lang, keys.length]).toEqual([lang, counts[i]]);
-    });
-  });
-
-  it.each(LANGS)('%s keys are well formed, from known areas, grouped in catalogue order', (lang) => {
+  it.each(LANGS)('%s keys are well formed and each area is kept together, in the English order of areas', (lang) => {
     const keys = Object.keys(catalogues[lang]);
     expect(keys.filter((key) => !/^[a-z_]+\.[a-z0-9_]+$/.test(key))).toEqual([]);
-    const areaRuns = keys.map(areaOf).filter((area, i, all) => area !== all[i - 1]);
-    expect(areaRuns).toEqual(AREAS.map(([area]) => area));
+    const runsOf = (of: string[]) => of.map(areaOf).filter((area, i, all) => area !== all[i - 1]);
+    const englishRuns = runsOf(Object.keys(en));
+    expect(englishRuns.filter((area, i) => englishRuns.indexOf(area) !== i)).toEqual([]);
+    expect(runsOf(keys)).toEqual(englishRuns);
   });
 
   it.each(TRANSLATED)('%s lacks exactly the listed keys and holds nothing English lacks', (lang) => {
     const keys = Object.keys(translated[lang]);
     expect(keys.filter((key) => !(key in en))).toEqual([]);
     expect(sorted(Object.keys(en).filter((key) => !(key in translated[lang])))).toEqual(
-      sorted(MISSING[lang]),
+      sorted(LACKING[lang]),
     );
     // Same relative order as English.
     expect(keys).toEqual(Object.keys(en).filter((key) => key in translated[lang]));
   });
 
   it('no built-in catalogue holds the receipt labels', () => {
-    LANGS.forEach((lang) => RECEIPT_LABELS.forEach((key) => expect(catalogues[lang]).not.toHaveProperty([key])));
+    LANGS.forEach((lang) => SERVICE_ONLY.forEach((key) => expect(catalogues[lang]).not.toHaveProperty([key])));
   });
 });
 
@@ -164,15 +106,15 @@ describe('catalogue texts', () => {
 
 describe('service translation supplement', () => {
   it('adds only the receipt labels to English', () => {
-    expect(sorted(Object.keys(supplement.en))).toEqual(sorted(RECEIPT_LABELS));
-    expect(RECEIPT_LABELS.map((key) => supplement.en[key])).toEqual(['Amount', 'Status']);
+    expect(sorted(Object.keys(supplement.en))).toEqual(sorted(SERVICE_ONLY));
+    expect(SERVICE_ONLY.map((key) => supplement.en[key])).toEqual(['Amount', 'Status']);
   });
 
   it.each(TRANSLATED)('fills exactly the gaps of %s', (lang) => {
     const added = Object.keys(supplement[lang]);
     expect(added.filter((key) => key in translated[lang])).toEqual([]);
     expect(sorted([...Object.keys(translated[lang]), ...added])).toEqual(
-      sorted([...Object.keys(en), ...RECEIPT_LABELS]),
+      sorted([...Object.keys(en), ...SERVICE_ONLY]),
     );
   });
 });

@@ -5,18 +5,16 @@ import { setRequestLocale } from '@/service/client';
 import { type Dictionary, fetchDictionary } from '@/service/translations';
 
 import { type LabelKey, labelText } from '@/i18n/a11y';
-import en from '@/i18n/catalogues/en.json';
-import ka from '@/i18n/catalogues/ka.json';
-import ru from '@/i18n/catalogues/ru.json';
-import tr from '@/i18n/catalogues/tr.json';
+import { BUILT_IN_CATALOGUES } from '@/i18n/builtIn';
+import type { CatalogueKey, ServiceOnlyKey } from '@/i18n/catalogueKeys';
 import { fillPlaces, type PlaceValues } from '@/i18n/fillPlaces';
 import { START_LOCALE } from '@/i18n/startLocale';
 import { appText, type TextKey } from '@/i18n/texts';
 
-/** Every key the English catalogue holds: `t` takes no other, so a missing key is a type error. */
-export type MessageKey = keyof typeof en;
+/** Every key the English catalogue holds: a key outside the table is a type error. */
+export type MessageKey = CatalogueKey;
 
-const BUILT_IN: Readonly<Record<string, Dictionary>> = { en, ka, ru, tr };
+const BUILT_IN: Readonly<Record<string, Dictionary>> = BUILT_IN_CATALOGUES;
 
 export { START_LOCALE } from '@/i18n/startLocale';
 
@@ -26,8 +24,11 @@ const fetched = new Map<string, Dictionary>();
 export type I18nValue = {
   locale: string;
   setLocale: (locale: string) => void;
-  /** The text of `key` in the current language, with its "{name}" places filled from `values`. */
-  t: (key: MessageKey, values?: PlaceValues) => string;
+  /**
+   * The text of `key` in the current language, with its "{name}" places filled from `values`; the
+   * key itself where the active dictionary lacks it.
+   */
+  t: (key: MessageKey | ServiceOnlyKey, values?: PlaceValues) => string;
   /** A screen-reader label without a catalogue key, in the current language. */
   label: (key: LabelKey, values?: PlaceValues) => string;
   /** A visible text without a catalogue key, in the current language. */
@@ -38,7 +39,7 @@ export type I18nValue = {
 const I18nContext = createContext<I18nValue | null>(null);
 
 function builtIn(locale: string): Dictionary {
-  return Object.prototype.hasOwnProperty.call(BUILT_IN, locale) ? BUILT_IN[locale]! : en;
+  return Object.prototype.hasOwnProperty.call(BUILT_IN, locale) ? BUILT_IN[locale]! : BUILT_IN_CATALOGUES.en;
 }
 
 export function I18nProvider({ children }: { children: ReactNode }) {
@@ -78,7 +79,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
   const t = useCallback(
-    (key: MessageKey, values?: PlaceValues): string => {
+    (key: MessageKey | ServiceOnlyKey, values?: PlaceValues): string => {
       const text = Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
       return typeof text === 'string' ? fillPlaces(text, values) : key;
     },

@@ -4,6 +4,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { ServiceOnlyKey } from '@/i18n/catalogueKeys';
 import { failureText } from '@/i18n/failureText';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
@@ -76,9 +77,9 @@ export default function TransactionDetailScreen() {
 
   /** A label the built-in catalogues lack; the service's translations may supply it. */
   const optionalText = useCallback(
-    (key: 'transaction_detail.amount' | 'transaction_detail.status', fallback: string) => {
+    (key: ServiceOnlyKey, fallback: string) => {
       // `t` answers a key it does not know with the key itself.
-      const text = t(key as MessageKey);
+      const text = t(key);
       return text === key ? fallback : text;
     },
     [t],

@@ -3,7 +3,7 @@
  * catalogues keep exactly the key table the service and translators know. Each area adds its own
  * group file here and one entry below.
  */
-import { lookupOf, type TextGroup } from '../defineTable';
+import { type KeysOf, lookupOf } from '../defineTable';
 
 import { cards } from './cards';
 import { common } from './common';
@@ -16,9 +16,7 @@ import { session } from './session';
 
 export const GROUPS = [common, cards, screens, failures, session, help, devices, reports] as const;
 
-type Group = (typeof GROUPS)[number];
-type KeysOf<G> = G extends { en: infer Texts } ? keyof Texts : never;
-export type TextKey = KeysOf<Group> & string;
+export type TextKey = KeysOf<(typeof GROUPS)[number]>;
 
 /** The text in `locale` (English for any other code), with "{name}" places filled from `values`. */
-export const appText = lookupOf<TextKey>(GROUPS as unknown as readonly TextGroup<TextKey>[]);
+export const appText = lookupOf(GROUPS);
