@@ -6,7 +6,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { OWN_MESSAGES } from '../server/ownMessages';
 import { labelText } from '../src/i18n/a11y';
+import { appText } from '../src/i18n/texts';
 
 import { expectAccessible } from './a11y';
 import { button, emailAccount, field, GEORGIAN, heading, journeys, signInInEnglish } from './journey';
@@ -60,6 +62,14 @@ async function fillCard(page: Page, number: string, name: string, labels = ENGLI
   await field(page, labels.expiry).fill(`09${YEAR}`);
   // A hidden entry is no text box to the accessibility tree; its label still names it.
   await page.getByLabel(labels.cvv, { exact: true }).fill(cvv);
+}
+
+/** The short confirmation of a card added, read and answered. */
+async function confirmAdded(page: Page, locale: 'en' | 'ka', card: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: appText(locale, 'text.card_added_title') });
+  await dialog.getByText(appText(locale, 'text.card_added', { card }), { exact: true }).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: appText(locale, 'text.ok'), exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Which face of the preview is drawn at its centre, and each face's opacity. */
@@ -141,6 +151,8 @@ describe('payment cards', { timeout: 240_000 }, () => {
 
       await button(page, 'Add Card').click();
       await heading(page, 'Add Payment Card').waitFor({ state: 'detached', timeout: 15_000 });
+      await expectAccessible(page, 'card added confirmation');
+      await confirmAdded(page, 'en', `VISA •••• 1111, 09/${YEAR}`);
 
       const stored = await storedCards(email, password);
       assert.equal(stored.length, 1);
@@ -182,6 +194,7 @@ describe('payment cards', { timeout: 240_000 }, () => {
       assert.equal(await page.getByRole('radio', { name: 'TBC' }).getAttribute('aria-checked'), 'true');
       await fillCard(page, '5555555555554444', 'Nino Beridze', GEORGIAN_FORM);
       await button(page, ka('add_card.submit')).click();
+      await confirmAdded(page, 'ka', `MASTERCARD •••• 4444, 09/${YEAR}`);
 
       // Back on the list, where the store already holds the new card.
       await heading(page, ka('default_payment.title')).waitFor();
@@ -193,9 +206,9 @@ describe('payment cards', { timeout: 240_000 }, () => {
       await second.getByText(defaultBadge, { exact: true }).waitFor();
       await rowOf(page, '1111').getByRole('button', { name: setDefault }).waitFor();
 
-      await button(page, labelText('ka', 'a11y.remove_card', { card: 'VISA •••• 1111' })).click();
+      await button(page, labelText('ka', 'a11y.remove_card', { card: `VISA •••• 1111, 03/${YEAR}` })).click();
       const question = page.getByRole('alertdialog', { name: ka('default_payment.remove_title') });
-      const asked = ka('default_payment.remove_confirm').replace('{network}', 'VISA').replace('{last_four}', '1111');
+      const asked = ka('default_payment.remove_confirm').replace('{network}', 'VISA').replace('{last_four}', '1111').replace('{expiry}', `03/${YEAR}`);
       await question.getByText(asked, { exact: true }).waitFor();
       await expectAccessible(page, 'remove-card question');
       await question.getByRole('button', { name: ka('default_payment.remove'), exact: true }).click();
@@ -232,6 +245,7 @@ describe('payment cards', { timeout: 240_000 }, () => {
 
       await button(page, 'Add Card').click();
       await heading(page, 'Add Payment Card').waitFor({ state: 'detached', timeout: 15_000 });
+      await confirmAdded(page, 'en', `AMEX •••• 0005, 09/${YEAR}`);
 
       const stored = await storedCards(email, password);
       assert.deepEqual(
@@ -260,5 +274,32 @@ describe('payment cards', { timeout: 240_000 }, () => {
       assert.equal(await field(page, 'Cardholder Name').inputValue(), 'Nino Beridze');
       assert.equal(await field(page, 'Expiry').inputValue(), `09/${YEAR}`);
       assert.deepEqual(await storedCards(email, password), []);
+    }));
+
+  it("a card already on the account is refused with the service's message, and the account keeps one", () =>
+    journey('same card twice', async ({ page }) => {
+      const { email, password } = await newPerson();
+      const first = await asPerson(await tokenFor(email, password), 'POST', '/api/cards', {
+        number: '4111111111111111',
+        cardholder_name: 'Nino Beridze',
+        expiry_month: 9,
+        expiry_year: 2000 + Number(YEAR),
+        bank: 'bog',
+      });
+      assert.equal(first.status, 201, first.body);
+      await signInInEnglish(page, run.stack.origin, email, password);
+      await openDefaultPayment(page);
+      await button(page, ka('default_payment.add_another')).click();
+      await heading(page, ka('add_card.title')).waitFor();
+
+      // The same number and expiry again, written as a person may write it.
+      await fillCard(page, '4111 1111 1111 1111', 'Nino Beridze', GEORGIAN_FORM);
+      await button(page, ka('add_card.submit')).click();
+      const failure = page.getByRole('alertdialog', { name: appText('ka', 'text.error') });
+      await failure.getByText(OWN_MESSAGES.ka['card.already_added'], { exact: true }).waitFor();
+      await expectAccessible(page, 'card already added, in Georgian');
+      await failure.getByRole('button').first().click();
+      await heading(page, ka('add_card.title')).waitFor();
+      assert.deepEqual((await storedCards(email, password)).map((c) => c.last_four), ['1111']);
     }));
 });

@@ -94,6 +94,9 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       await page.getByLabel('CVV', { exact: true }).fill('123');
       await expectAccessible(page, 'add card');
       await button(page, 'Add Card').click();
+      const added = page.getByRole('alertdialog', { name: 'Card added' });
+      await added.getByText(`VISA •••• 1111, 03/${EXPIRY_YEAR} was added to your account.`, { exact: true }).waitFor();
+      await added.getByRole('button', { name: 'OK', exact: true }).click();
 
       await heading(page, 'Setup Incomplete').waitFor();
       await expectStep(page, 'Link a payment card', true);

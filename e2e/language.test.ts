@@ -2,6 +2,9 @@
    service writes itself and a text the app keeps beside its catalogues both come in Georgian. The
    texts are read from the two tables, so a text left in English fails. */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { OWN_MESSAGES } from '../server/ownMessages';
@@ -47,26 +50,30 @@ describe('one language on screen', { timeout: 240_000 }, () => {
       assert.equal(await failure.getByText(OWN_MESSAGES.en['card.invalid_number']).count(), 0);
     }));
 
-  it('in Georgian, the copied receipt is announced in Georgian where the browser cannot share', () =>
-    journey('copied receipt in georgian', async ({ context, page }) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.stack.origin });
+  it('in Georgian, the downloaded receipt is written in Georgian', () =>
+    journey('receipt in georgian', async ({ page }) => {
       const login = await request(run.stack.origin, 'POST', '/api/auth/login', { identifier: DEMO.email, password: DEMO.password, device_name: 'e2e', platform: 'Android' });
       assert.equal(login.status, 200, login.body);
       const list = await request(run.stack.origin, 'GET', '/api/transactions?page=1&per_page=1', undefined, (JSON.parse(login.body) as { token: string }).token);
       assert.equal(list.status, 200, list.body);
-      const [tx] = (JSON.parse(list.body) as { data: { id: number; merchant_name: string }[] }).data;
+      const [tx] = (JSON.parse(list.body) as { data: { id: number; merchant_name: string; reference: string }[] }).data;
       assert.ok(tx, 'the demo account has a transaction');
 
       await signInInEnglish(page, run.stack.origin);
       await page.goto(`${run.stack.origin}/transaction-detail?id=${tx.id}`);
       await heading(page, tx.merchant_name).waitFor({ timeout: 20_000 });
-      assert.equal(await page.evaluate(() => 'share' in navigator), false, 'this browser has no share sheet');
       await expectAccessible(page, 'transaction detail in Georgian');
 
-      await button(page, ka('transaction_detail.download')).click();
-      const dialog = page.getByRole('alertdialog');
-      await dialog.getByText(appText('ka', 'text.copied'), { exact: true }).waitFor();
-      await expectAccessible(page, 'receipt copied alert in Georgian');
-      assert.equal(await dialog.getByText('Copied to the clipboard.').count(), 0);
+      const [download] = await Promise.all([page.waitForEvent('download'), button(page, ka('transaction_detail.download')).click()]);
+      assert.equal(download.suggestedFilename(), `receipt-${tx.reference}.txt`);
+      const lines = (await readFile(await download.path(), 'utf8')).split('\n');
+      // The receipt's title and its amount and status labels come from the service's own translations.
+      const served = (JSON.parse(readFileSync(path.resolve(__dirname, '../server/translations/supplement.json'), 'utf8')) as Record<string, Record<string, string>>).ka!;
+      assert.equal(lines[0], served['transaction_detail.receipt_title']);
+      for (const key of ['transaction_detail.amount', 'transaction_detail.status']) {
+        assert.ok(lines.some((line) => line.startsWith(`${served[key]}:`)), `${key} in Georgian:\n${lines.join('\n')}`);
+      }
+      assert.ok(lines.some((line) => line.startsWith(`${ka('transaction_detail.reference')}: ${tx.reference}`)), lines.join('\n'));
+      assert.equal(lines.filter((line) => line.includes('Receipt') || line.startsWith('Reference')).length, 0, 'no English label');
     }));
 });

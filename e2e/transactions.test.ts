@@ -1,6 +1,7 @@
 /* Transactions journeys in Chromium with the demo account: the grouped list, a status filter,
-   paging to the end, the detail, the receipt (copied on the web) and a report, kept once. */
+   paging to the end, the detail, the receipt (a downloaded file on the web) and a report, kept once. */
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -155,9 +156,8 @@ describe('transactions', { timeout: 240_000 }, () => {
       await expectAccessible(page, 'transactions list, scrolled to the end');
     }));
 
-  it('a row opens its detail; the receipt is copied with its alert; Back returns to the list as it was', () =>
-    journey('detail and receipt', async ({ context, page }) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.stack.origin });
+  it('a row opens its detail; the receipt is downloaded as a text file; Back returns to the list as it was', () =>
+    journey('detail and receipt', async ({ page }) => {
       const seen: string[] = [];
       await openTransactions(page, seen);
       await page.getByRole('tab', { name: 'Failed', exact: true }).click();
@@ -173,14 +173,12 @@ describe('transactions', { timeout: 240_000 }, () => {
       assert.equal(await button(page, 'Report Issue').count(), 0);
       await expectAccessible(page, 'transaction detail');
 
-      await button(page, 'Download Receipt').click();
-      const dialog = page.getByRole('alertdialog', { name: 'Lumora Receipt' });
-      await dialog.getByText('Copied to the clipboard.').waitFor();
-      await expectAccessible(page, 'receipt copied alert');
+      const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Download Receipt').click()]);
+      assert.equal(download.suggestedFilename(), `receipt-${tx.reference}.txt`);
       const rule = '─'.repeat(26);
       const at = new Date(tx.created_at);
       assert.equal(
-        await page.evaluate(() => navigator.clipboard.readText()),
+        await readFile(await download.path(), 'utf8'),
         [
           'Lumora Receipt',
           rule,
@@ -192,13 +190,13 @@ describe('transactions', { timeout: 240_000 }, () => {
           `Category: ${tx.merchant_category}`,
           `Type:     ${tx.type === 'refund' ? 'Refund' : 'Payment'}`,
           rule,
-          `Amount:    ${amountOf(tx)} ${tx.currency}`,
+          `Amount:    ${amountOf(tx)}`,
           'Status:    Failed',
           rule,
           'Lumora · lumora.ge',
         ].join('\n'),
       );
-      await dialog.getByRole('button', { name: 'OK' }).click();
+      assert.equal(await page.getByRole('alertdialog').count(), 0, 'a download needs no dialog');
 
       await button(page, 'Back').click();
       await page.getByRole('tab', { name: 'Failed', selected: true }).waitFor();

@@ -13,7 +13,7 @@ import { clientAddress, ClientLimit } from './clientLimit';
 import { AttemptsUnderWay } from './codes';
 import { compressAnswers } from './compression';
 import type { Context } from './context';
-import { codeKey, prepareDataDir, StartupError } from './dataDir';
+import { cardKey, codeKey, prepareDataDir, StartupError } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
 import { own, refuse, retryAfterSeconds, ServiceError, tooMany } from './errors';
@@ -133,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     flags,
     avatarDir: path.join(settings.dataDir, 'avatars'),
     codeKey: key,
+    cardKey: cardKey(settings.dataDir),
     hashing: new WorkQueue(HASH_CONCURRENCY, settings.hashQueueLimit, HASHES_PER_CLIENT),
     clientLimit: new ClientLimit(settings.clientRequestsPerWindow, RATE_WINDOW_MS),
     attempts: new AttemptsUnderWay(),

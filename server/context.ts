@@ -20,6 +20,8 @@ export type Context = {
   avatarDir: string;
   /** The secret codes are hashed with (kept in the data directory, not in the database). */
   codeKey: Buffer;
+  /** The secret card numbers are fingerprinted with, so a card already added is known again. */
+  cardKey: Buffer;
   /** Password hashing, a few at a time. */
   hashing: WorkQueue;
   /** The per-address limit of the token-free account operations. */

@@ -77,20 +77,15 @@ function restrictModes(dataDir: string): void {
   walk(dataDir, 0);
 }
 
-const KEY_FILE = 'code-key';
-
-/**
- * The secret that codes are hashed with, kept beside the database but not in it, so a copy of
- * the database alone does not let anyone test the million possible codes against it.
- */
-export function codeKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE);
+/** A 32-byte secret in `name` under the data directory, made on first start. */
+function secretKey(dataDir: string, name: string, what: string, ifLost: string): Buffer {
+  const file = path.join(dataDir, name);
   let text: string | null = null;
   try {
     text = fs.readFileSync(file, 'utf8').trim();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-      throw new StartupError(`The code key ${file} cannot be read (${reason(error)}).`);
+      throw new StartupError(`The ${what} ${file} cannot be read (${reason(error)}).`);
     }
   }
   if (text === null) {
@@ -99,7 +94,23 @@ export function codeKey(dataDir: string): Buffer {
     return key;
   }
   if (!/^[0-9a-f]{64}$/.test(text)) {
-    throw new StartupError(`The code key ${file} is damaged: it must hold 64 hexadecimal digits. Delete it to make a new one (codes already sent stop working).`);
+    throw new StartupError(`The ${what} ${file} is damaged: it must hold 64 hexadecimal digits. Delete it to make a new one (${ifLost}).`);
   }
   return Buffer.from(text, 'hex');
+}
+
+/**
+ * The secret that codes are hashed with, kept beside the database but not in it, so a copy of
+ * the database alone does not let anyone test the million possible codes against it.
+ */
+export function codeKey(dataDir: string): Buffer {
+  return secretKey(dataDir, 'code-key', 'code key', 'codes already sent stop working');
+}
+
+/**
+ * The secret card numbers are fingerprinted with, kept out of the database for the same reason:
+ * without it a stolen copy cannot be searched for a known number.
+ */
+export function cardKey(dataDir: string): Buffer {
+  return secretKey(dataDir, 'card-key', 'card key', 'cards already added are no longer recognised when added again');
 }

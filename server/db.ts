@@ -270,10 +270,20 @@ CREATE UNIQUE INDEX reports_transaction ON reports(transaction_id);
 CREATE UNIQUE INDEX reports_reference ON reports(reference);
 `;
 
+/**
+ * A keyed fingerprint of each card's number (cards.ts), never the number, tells a card already on
+ * the account. Cards added before it keep none: only their last four digits were ever stored, so
+ * there is nothing to fingerprint, and such a card can be added once more.
+ */
+const CARD_FINGERPRINTS = `
+ALTER TABLE cards ADD COLUMN number_fingerprint TEXT;
+CREATE UNIQUE INDEX cards_user_number ON cards(user_id, number_fingerprint) WHERE number_fingerprint IS NOT NULL;
+`;
+
 type Migration = string | ((db: DB) => void);
 
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS];
+export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS, CARD_FINGERPRINTS];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
 const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions', 'transaction_counts', 'transaction_revisions'];

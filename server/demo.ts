@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import { cardFingerprint } from './routes/cards';
 import { hashPassword, randomToken, sha256 } from './security';
 
 const DAY = 24 * 3600_000;
@@ -82,6 +83,9 @@ const INBOX = [
   },
 ] as const;
 
+/** The test numbers behind the demo account's two cards. */
+export const DEMO_CARD_NUMBERS = { visa: '4111111111111111', mastercard: '5555555555554444' } as const;
+
 /** Fills an empty database with one demo account and its history. */
 export async function seedDemo(ctx: Context): Promise<void> {
   const { db, settings } = ctx;
@@ -102,12 +106,13 @@ export async function seedDemo(ctx: Context): Promise<void> {
     );
 
     const addCard = db.prepare(
-      `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at)
-       VALUES (?, ?, ?, ?, 'NINO BERIDZE', ?, ?, ?, ?)`,
+      `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at, number_fingerprint)
+       VALUES (?, ?, ?, ?, 'NINO BERIDZE', ?, ?, ?, ?, ?)`,
     );
     const thisYear = new Date(now).getUTCFullYear();
-    addCard.run(userId, 'bog', 'visa', '1111', 8, thisYear + 3, 1, now - 90 * DAY);
-    addCard.run(userId, 'tbc', 'mastercard', '4444', 3, thisYear + 2, 0, now - 45 * DAY);
+    // The demo cards carry the well-known test numbers, so adding one of them again is refused too.
+    addCard.run(userId, 'bog', 'visa', '1111', 8, thisYear + 3, 1, now - 90 * DAY, cardFingerprint(ctx, DEMO_CARD_NUMBERS.visa));
+    addCard.run(userId, 'tbc', 'mastercard', '4444', 3, thisYear + 2, 0, now - 45 * DAY, cardFingerprint(ctx, DEMO_CARD_NUMBERS.mastercard));
 
     // Two devices signed in elsewhere. Their tokens are thrown away: nobody can use those sessions.
     const addSession = db.prepare(

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash, createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO_CARD_NUMBERS } from './demo';
+import { OWN_MESSAGES } from './ownMessages';
 import { luhnValid, networkOf } from './routes/cards';
 import { bearer, demoSession, newAccount, startTestService, TEST_START, type TestService } from './testHelpers';
 
@@ -108,6 +113,55 @@ describe('cards', () => {
     assert.deepEqual(await defaults(), [[ids[0], true], [ids[1], false]]);
     await as(token).delete(`/api/cards/${ids[1]}`);
     assert.deepEqual(await defaults(), [[ids[0], true]]);
+  });
+
+  for (const [language, again] of [
+    ['en', { number: '4242 4242 4242 4242' }],
+    ['ka', { number: '4242-4242-4242-4242', expiry_month: 3, years_on: 4, cardholder_name: 'Other Name', bank: 'bog' }],
+    ['ru', { number: '4242424242424242' }],
+    ['tr', { number: '4242424242424242' }],
+  ] as const) {
+    // A different expiry, name or bank is the same card still: the number decides.
+    const dated = ({ years_on, ...rest }: Record<string, unknown>) => (years_on === undefined ? rest : { ...rest, expiry_year: thisYear() + Number(years_on) });
+    it(`refuses a card whose number is already on the account with 409, in ${language}, and keeps one`, async () => {
+      const { token } = await newAccount(service);
+      assert.equal((await as(token).post('/api/cards', newCard())).statusCode, 201);
+      const refused = await service.call({ method: 'POST', url: '/api/cards', headers: { ...bearer(token), 'accept-language': language }, payload: newCard(dated(again)) });
+      assert.equal(refused.statusCode, 409, refused.body);
+      assert.deepEqual(refused.json(), { message: OWN_MESSAGES[language]['card.already_added'] });
+      assert.deepEqual((await as(token).get('/api/cards')).json().cards.map((card: { last_four: string }) => card.last_four), ['4242']);
+    });
+  }
+
+  it('lets another account add the same number, and removing a card lets it be added again', async () => {
+    const first = await newAccount(service);
+    const second = await newAccount(service);
+    const added = await as(first.token).post('/api/cards', newCard());
+    assert.equal(added.statusCode, 201);
+    assert.equal((await as(second.token).post('/api/cards', newCard())).statusCode, 201);
+    assert.equal((await as(first.token).delete(`/api/cards/${added.json().card.id}`)).statusCode, 204);
+    assert.equal((await as(first.token).post('/api/cards', newCard())).statusCode, 201);
+  });
+
+  it('keeps a fingerprint keyed with the card key, not the number or its plain hash', async () => {
+    const { token, userId } = await newAccount(service);
+    await as(token).post('/api/cards', newCard());
+    const row = service.app.lumora.db.prepare('SELECT * FROM cards WHERE user_id = ?').get(userId) as Record<string, unknown>;
+    const fingerprint = String(row.number_fingerprint);
+    const key = Buffer.from(fs.readFileSync(path.join(service.dataDir, 'card-key'), 'utf8').trim(), 'hex');
+    assert.equal(key.length, 32);
+    assert.equal(fingerprint, createHmac('sha256', key).update('card-number:4242424242424242').digest('hex'));
+    assert.notEqual(fingerprint, createHash('sha256').update('4242424242424242').digest('hex'));
+    assert.ok(!JSON.stringify(row).includes('4242424242424242'));
+    assert.ok(!key.equals(service.app.lumora.codeKey), 'cards and codes have keys of their own');
+  });
+
+  it("refuses the demo account's own cards by their numbers", async () => {
+    const session = await demoSession(service, 'Second phone');
+    for (const number of Object.values(DEMO_CARD_NUMBERS)) {
+      const response = await as(session.token).post('/api/cards', newCard({ number }));
+      assert.equal(response.statusCode, 409, number);
+    }
   });
 
   for (const [number, network] of [

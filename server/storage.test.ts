@@ -57,7 +57,7 @@ describe('the data directory', () => {
       assert.equal(app.lumora.db.pragma('journal_mode', { simple: true }), 'wal');
       assert.equal(mode(dataDir), 0o700);
       const files = fs.readdirSync(dataDir);
-      for (const name of ['lumora.db', 'lumora.db-wal', 'flags.json', 'code-key']) assert.ok(files.includes(name), name);
+      for (const name of ['lumora.db', 'lumora.db-wal', 'flags.json', 'code-key', 'card-key']) assert.ok(files.includes(name), name);
       assert.deepEqual(files.filter((name) => mode(path.join(dataDir, name)) !== 0o600), []);
     } finally {
       await app.close();
@@ -74,6 +74,7 @@ describe('schema changes', () => {
     old.pragma('user_version = 1');
     old.prepare("INSERT INTO users (email, email_verified_at, password_hash, first_name, last_name, created_at) VALUES ('kept@example.test', 1, 'x', 'Kept', 'User', 1)").run();
     old.prepare("INSERT INTO users (email, password_hash, first_name, last_name, created_at) VALUES ('pending@example.test', 'y', 'Pending', 'User', ?)").run(Date.now());
+    old.prepare("INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, created_at) VALUES (1, 'bog', 'visa', '1111', 'KEPT USER', 8, 2040, 1)").run();
     old.close();
 
     const app = await buildServer({ settings: settingsFor(dataDir), print: () => {} });
@@ -81,6 +82,8 @@ describe('schema changes', () => {
       const { db } = app.lumora;
       assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
       assert.deepEqual(db.prepare('SELECT email FROM users').all(), [{ email: 'kept@example.test' }], 'no demo data is added to a database in use');
+      // Only the last four digits were kept before, so an old card has no fingerprint to match.
+      assert.deepEqual(db.prepare('SELECT last_four, number_fingerprint FROM cards').all(), [{ last_four: '1111', number_fingerprint: null }]);
       assert.deepEqual(db.prepare('SELECT identifier, first_name FROM registrations').all(), [{ identifier: 'pending@example.test', first_name: 'Pending' }]);
       const resent = await app.inject({ method: 'POST', url: '/api/auth/resend-verification', payload: { email: 'pending@example.test' } });
       assert.equal(resent.statusCode, 200);
@@ -123,6 +126,11 @@ describe('start-up faults', () => {
     ['a damaged code key', (dataDir) => {
       const file = path.join(dataDir, 'code-key');
       fs.writeFileSync(file, 'short');
+      return file;
+    }],
+    ['a damaged card key', (dataDir) => {
+      const file = path.join(dataDir, 'card-key');
+      fs.writeFileSync(file, 'z'.repeat(64));
       return file;
     }],
     ['a data path that is a file', (dataDir) => {

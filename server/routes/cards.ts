@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../authenticate';
 import type { Context } from '../context';
 import { idParam, integerField, nameField, noFields, objectBody, own, refuse, textField } from '../errors';
+import { hmacSha256 } from '../security';
 import { cardJson, type CardRow } from '../serialize';
 
 export const BANKS = ['bog', 'tbc', 'other'] as const;
@@ -51,6 +52,11 @@ export function lengthFitsNetwork(digits: string): boolean {
   return lengths === undefined || lengths.includes(digits.length);
 }
 
+/** The card number's keyed fingerprint: equal numbers match, and the number cannot be read back. */
+export function cardFingerprint(ctx: Pick<Context, 'cardKey'>, digits: string): string {
+  return hmacSha256(ctx.cardKey, `card-number:${digits}`);
+}
+
 function ownCard(ctx: Context, userId: number, rawId: string): CardRow {
   const id = idParam(rawId, CARD_NOT_FOUND);
   const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(id, userId) as CardRow | undefined;
@@ -89,15 +95,18 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
       throw refuse(422, own('card.invalid_bank'));
     }
 
-    // Only the last four digits are kept: the full number is never stored.
+    // Only the last four digits and a keyed fingerprint are kept: the full number is never stored.
+    const fingerprint = cardFingerprint(ctx, number);
     const id = ctx.db.transaction(() => {
+      const already = ctx.db.prepare('SELECT 1 FROM cards WHERE user_id = ? AND number_fingerprint = ?').get(user.id, fingerprint);
+      if (already !== undefined) throw refuse(409, own('card.already_added'));
       const hasCards = ctx.db.prepare('SELECT 1 FROM cards WHERE user_id = ?').get(user.id) !== undefined;
       return ctx.db
         .prepare(
-          `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at, number_fingerprint)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, bank, networkOf(number), number.slice(-4), name, month, year, hasCards ? 0 : 1, ctx.now()).lastInsertRowid;
+        .run(user.id, bank, networkOf(number), number.slice(-4), name, month, year, hasCards ? 0 : 1, ctx.now(), fingerprint).lastInsertRowid;
     })();
     const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow;
     return reply.code(201).send({ card: cardJson(card) });

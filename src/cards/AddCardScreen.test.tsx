@@ -125,14 +125,17 @@ describe('AddCardScreen', () => {
     expect(service.sent('POST', '/api/cards').map((r) => r.body)).toEqual([
       { number: '4111111111111111', cardholder_name: 'Nino Beridze', expiry_month: 9, expiry_year: 2039, bank: 'tbc' },
     ]);
-    release({ status: 201, json: { card: wireCard(card(5, { bank: 'tbc', last_four: '1111', cardholder_name: 'Nino Beridze', is_default: true })) } });
+    release({ status: 201, json: { card: wireCard(card(5, { bank: 'tbc', last_four: '1111', cardholder_name: 'Nino Beridze', is_default: true, expiry_month: 9, expiry_year: 2039 })) } });
     expect(await screen.findByText('Nino Beridze')).toBeTruthy();
     expect(router.getPathname()).toBe('/default-payment');
     expect(screen.getByText('Default')).toBeTruthy();
+    // A short confirmation names the card the service stored.
+    expect(dialog('Card added').getByText('VISA •••• 1111, 09/39 was added to your account.')).toBeTruthy();
   });
 
   it.each([
     ['the service refusal', { status: 422, json: { message: 'Enter a valid card number.' } }, 'Enter a valid card number.'],
+    ['a card already on the account', { status: 409, json: { message: 'This card is already on your account.' } }, 'This card is already on your account.'],
     ['a network failure', { networkError: true as const }, 'Failed to add card.'],
     ['an answer without words of the service', { status: 502, json: {}, offContract: 'a gateway in front of the service fails' }, 'Failed to add card.'],
   ])('on %s: the Error alert with its message, and the form keeps its content', async (_case, reply, message) => {

@@ -8,6 +8,7 @@ import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { ApiError } from '@/service/client';
 import { Colors } from '@/theme/Colors';
+import { cardTitle } from '@/ui/cardLook';
 import { useErrorReveal } from '@/ui/formErrors';
 import { FormField } from '@/ui/FormField';
 import { MainButton } from '@/ui/MainButton';
@@ -72,8 +73,9 @@ export default function AddCardScreen() {
     sending.current = true;
     setBusy(true);
     try {
-      await addCard(toNewCard(form));
+      const added = await addCard(toNewCard(form));
       router.back();
+      alert(text('text.card_added_title'), text('text.card_added', { card: cardTitle(added) }), [{ text: text('text.ok') }]);
     } catch (error) {
       alert(text('text.error'), failureMessage(error, text));
     } finally {

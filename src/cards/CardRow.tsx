@@ -5,7 +5,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/theme/Colors';
 import { CardPicture } from '@/ui/CardPicture';
 import { FitLabel } from '@/ui/FitLabel';
-import { cardExpiry, maskedLastFour } from '@/ui/cardLook';
+import { cardExpiry, cardTitle } from '@/ui/cardLook';
 
 import type { Card } from '@/stores/CardProvider';
 
@@ -22,7 +22,7 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
   const { t, label } = useI18n();
   const network = card.network.toUpperCase();
   const working = settingDefault || removing;
-  const spokenCard = `${network} ${maskedLastFour(card.last_four)}`;
+  const spokenCard = cardTitle(card);
   return (
     <View style={styles.row}>
       <CardPicture bank={card.bank} lastFour={card.last_four} />

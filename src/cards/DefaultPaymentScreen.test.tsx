@@ -40,8 +40,8 @@ describe('DefaultPaymentScreen', () => {
     expect(badgeRows()).toEqual(['NINO BERIDZE']);
     expect(row('NINO BERIDZE').queryByRole('button', { name: /^Set default/ })).toBeNull();
     // Each row's button says which card it makes the default, as its remove button does.
-    expect(row('Holder 2').getByRole('button', { name: 'Set default: VISA •••• 4242' })).toBeTruthy();
-    expect(row('Holder 3').getByRole('button', { name: 'Set default: VISA •••• 4243' })).toBeTruthy();
+    expect(row('Holder 2').getByRole('button', { name: 'Set default: VISA •••• 4242, 03/27' })).toBeTruthy();
+    expect(row('Holder 3').getByRole('button', { name: 'Set default: VISA •••• 4243, 03/27' })).toBeTruthy();
     expect(row('NINO BERIDZE').getByText('BOG')).toBeTruthy();
     expect(row('Holder 2').getByText('TBC')).toBeTruthy();
     expect(row('Holder 3').queryByText(/BOG|TBC/)).toBeNull();
@@ -56,7 +56,7 @@ describe('DefaultPaymentScreen', () => {
     fireEvent.press(row('Holder 2').getByRole('button', { name: /^Set default/ }));
     await act(() => flush());
     expect(screen.getByLabelText('Making default')).toBeTruthy();
-    expect(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242' })).toBeDisabled();
+    expect(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242, 03/27' })).toBeDisabled();
     release({ status: 200, json: { card: wireCard(card(2, { is_default: true })) } });
     await act(() => flush(20));
     expect(badgeRows()).toEqual(['Holder 2']);
@@ -81,7 +81,7 @@ describe('DefaultPaymentScreen', () => {
     expect(badgeRows()).toEqual(['Holder 2']);
     // The third card's request still runs: its spinner and its locked remove button stay.
     expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
-    expect(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243' })).toBeDisabled();
+    expect(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243, 03/27' })).toBeDisabled();
 
     third.release({ status: 200, json: { card: wireCard(card(3, { is_default: true })) } });
     await act(() => flush(20));
@@ -102,29 +102,43 @@ describe('DefaultPaymentScreen', () => {
 
   it('asks before removing; Cancel sends nothing', async () => {
     await open();
-    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242' }));
-    expect(dialog('Remove card').getByText('Remove VISA •••• 4242?')).toBeTruthy();
+    fireEvent.press(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242, 03/27' }));
+    expect(dialog('Remove card').getByText('Remove VISA •••• 4242, 03/27?')).toBeTruthy();
     fireEvent.press(dialog('Remove card').getByText('Cancel'));
     await act(() => flush());
     expect(service.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     expect(screen.getByText('Holder 2')).toBeTruthy();
   });
 
-  it('removing the default of three moves the badge to the first row left', async () => {
+  it.each([
+    ['the service names Holder 3', { status: 200, json: { cards: [wireCard(THREE[1]!), wireCard({ ...THREE[2]!, is_default: true })] } }, ['Holder 3']],
+    ['the list cannot be had: the first row left, as the service does', { networkError: true as const }, ['Holder 2']],
+  ])('removing the default of three puts the badge where the service says: %s', async (_case, list, badges) => {
     await open();
     service.on('DELETE', '/api/cards/1', { status: 204 });
-    fireEvent.press(row('NINO BERIDZE').getByRole('button', { name: 'Remove VISA •••• 4241' }));
+    fireEvent.press(row('NINO BERIDZE').getByRole('button', { name: 'Remove VISA •••• 4241, 03/27' }));
+    service.on('GET', '/api/cards', list);
     fireEvent.press(dialog('Remove card').getByText('Remove'));
-    await act(() => flush(20));
+    await act(() => flush(30));
     expect(screen.queryByText('NINO BERIDZE')).toBeNull();
-    expect(badgeRows()).toEqual(['Holder 2']);
+    expect(badgeRows()).toEqual(badges);
     expect(service.sent('DELETE', '/api/cards/1')).toHaveLength(1);
+  });
+
+  it('tells apart two cards of one network and last digits by their expiry', async () => {
+    await open([card(1, { is_default: true, last_four: '1111', expiry_month: 12, expiry_year: 2028 }), card(2, { last_four: '1111', expiry_month: 5, expiry_year: 2030 })]);
+    expect(screen.getByRole('button', { name: 'Set default: VISA •••• 1111, 05/30' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove VISA •••• 1111, 12/28' }));
+    expect(dialog('Remove card').getByText('Remove VISA •••• 1111, 12/28?')).toBeTruthy();
+    fireEvent.press(dialog('Remove card').getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove VISA •••• 1111, 05/30' }));
+    expect(dialog('Remove card').getByText('Remove VISA •••• 1111, 05/30?')).toBeTruthy();
   });
 
   it('a failed removal keeps the row and says so', async () => {
     await open();
     service.on('DELETE', '/api/cards/3', { networkError: true });
-    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243' }));
+    fireEvent.press(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243, 03/27' }));
     fireEvent.press(dialog('Remove card').getByText('Remove'));
     expect(await screen.findByText('Could not remove card.')).toBeTruthy();
     expect(screen.getByText('Holder 3')).toBeTruthy();
@@ -134,7 +148,7 @@ describe('DefaultPaymentScreen', () => {
     const router = await open([card(1, { is_default: true })]);
     expect(screen.queryByRole('button', { name: /^Set default/ })).toBeNull();
     service.on('DELETE', '/api/cards/1', { status: 204 });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove VISA •••• 4241' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove VISA •••• 4241, 03/27' }));
     fireEvent.press(dialog('Remove card').getByText('Remove'));
     expect(await screen.findByText('No cards added yet.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add a card' }));

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { Colors } from '@/theme/Colors';
+import { cardExpiry } from '@/ui/cardLook';
 
 import { type Card, useCards } from '@/stores/CardProvider';
 import { CardRow } from './CardRow';
@@ -52,7 +53,11 @@ export default function DefaultPaymentScreen() {
   };
 
   const askRemove = (card: Card) => {
-    const question = t('default_payment.remove_confirm', { network: card.network.toUpperCase(), last_four: card.last_four });
+    const question = t('default_payment.remove_confirm', {
+      network: card.network.toUpperCase(),
+      last_four: card.last_four,
+      expiry: cardExpiry(card.expiry_month, card.expiry_year),
+    });
     alert(t('default_payment.remove_title'), question, [
       { text: t('default_payment.cancel'), style: 'cancel' },
       { text: t('default_payment.remove'), style: 'destructive', onPress: () => void remove(card) },

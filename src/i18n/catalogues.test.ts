@@ -25,7 +25,7 @@ const PLACEHOLDERS: [key: string, placeholders: string[]][] = [
   ['devices.remove_confirm', ['{name}']],
   ['edit_profile.username_cooldown', ['{date}']],
   ['face.enrolled_on', ['{date}']],
-  ['default_payment.remove_confirm', ['{last_four}', '{network}']],
+  ['default_payment.remove_confirm', ['{expiry}', '{last_four}', '{network}']],
   ['face.embedding_size', ['%count%']],
 ];
 

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-/** Opens the share sheet for a plain text (`copiedNotice` is for platforms that copy instead). */
-export async function shareText(title: string, message: string, _copiedNotice: string): Promise<void> {
+/** Offers a text file to the person: phones open the share sheet with its text. */
+export async function shareTextFile(_fileName: string, title: string, message: string): Promise<void> {
   await Share.share({ title, message }, { dialogTitle: title });
 }

@@ -1,19 +1,16 @@
-import * as Clipboard from 'expo-clipboard';
-
-import { alert } from './alert';
-
-// Browsers without the Web Share API get the text on the clipboard instead, and are told so in
-// `copiedNotice` (the caller's language).
-export async function shareText(title: string, message: string, copiedNotice: string): Promise<void> {
-  const nav = globalThis.navigator as (Navigator & { share?: (data: ShareData) => Promise<void> }) | undefined;
-  if (nav?.share) {
-    try {
-      await nav.share({ title, text: message });
-      return;
-    } catch (error) {
-      if (error instanceof Error && error.name === 'AbortError') return;
-    }
+// The browser saves the text as a file under `fileName` (its downloads, not a share sheet).
+export async function shareTextFile(fileName: string, _title: string, message: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([message], { type: 'text/plain;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoked later: some browsers read the address after the click has returned.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
-  await Clipboard.setStringAsync(message);
-  alert(title, copiedNotice);
 }

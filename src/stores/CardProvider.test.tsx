@@ -87,14 +87,18 @@ describe('CardProvider changes', () => {
   });
 
   it.each([
-    ['the default of three: the first card left becomes default', 1, [2, 3], [2]],
-    ['a card that is not the default: no flag changes', 2, [1, 3], [1]],
-  ])('deleting %s', async (_case, id, left, defaultIds) => {
+    ['the default of three: the default the service answers', 1, { status: 200, json: { cards: [card(2), card(3, true)] } }, [2, 3], [3]],
+    ['the default, the list answer still holding it: it is left out', 1, { status: 200, json: { cards: [card(1, true), card(2, true), card(3)] } }, [2, 3], [2]],
+    ['the default, with the list unavailable: the first card left becomes default', 1, { networkError: true }, [2, 3], [2]],
+    ['a card that is not the default: no flag changes', 2, { status: 200, json: { cards: [card(1, true), card(3)] } }, [1, 3], [1]],
+  ] as const)('deleting %s', async (_case, id, list, left, defaultIds) => {
     service.on('DELETE', `/api/cards/${id}`, { status: 204 });
     await start();
+    service.on('GET', '/api/cards', list);
     await act(() => store.deleteCard(id));
     expect(ids()).toEqual(left);
     expect(defaults()).toEqual(defaultIds);
+    expect(service.sent('GET', '/api/cards')).toHaveLength(2);
   });
 
   it('deleting the only card, which is default, leaves an empty list', async () => {
@@ -177,6 +181,7 @@ describe('CardProvider changes', () => {
     making.release({ status: 200, json: { card: card(3, true) } });
     await act(() => flush(20));
     expect(defaults()).toEqual([3]);
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [card(2), card(3, true)] } });
     deletion.release({ status: 204 });
     await act(() => both);
     expect(ids()).toEqual([2, 3]);

@@ -142,7 +142,16 @@ export function CardProvider({ children }: { children: ReactNode }) {
     async (id: Card['id']) => {
       const asked = session.current;
       await api.delete(endpoints.cards.delete(id));
-      applyFor(asked, (current) => withoutCard(current, id));
+      // Which card is the default now is the service's to say: the list is asked for again.
+      // Only when that fails is the service's own rule (the first card left) applied here.
+      let answered: Card[] | null = null;
+      try {
+        const answer = await api.get<ListAnswer>(endpoints.cards.list);
+        if (Array.isArray(answer?.cards)) answered = answer.cards;
+      } catch {
+        answered = null;
+      }
+      applyFor(asked, (current) => (answered ? answered.filter((card) => card.id !== id) : withoutCard(current, id)));
     },
     [applyFor],
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import en from '@/i18n/catalogues/en.json';
 import ka from '@/i18n/catalogues/ka.json';
 import { appText } from '@/i18n/texts';
-import { shareText } from '@/platform/share';
+import { shareTextFile } from '@/platform/share';
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
@@ -14,14 +14,14 @@ import { answer as press, shownDialog, shownDialogs } from '@/test/dialogs';
 import TransactionDetailScreen from './TransactionDetailScreen';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
-jest.mock('@/platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/share', () => ({ shareTextFile: jest.fn(() => Promise.resolve()) }));
 
 let service: FakeService;
 
 beforeEach(() => {
   service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
-  jest.mocked(shareText).mockClear();
+  jest.mocked(shareTextFile).mockClear();
 });
 
 /** 09:05 local time on Friday 10 May 2024. */
@@ -176,7 +176,8 @@ describe('TransactionDetailScreen', () => {
     await openDetail();
     fireEvent.press(await screen.findByRole('button', { name: 'Download Receipt' }));
     const rule = '\u2500'.repeat(26);
-    expect(shareText).toHaveBeenCalledWith(
+    expect(shareTextFile).toHaveBeenCalledWith(
+      'receipt-LMR-AB12-3456.txt',
       'Lumora Receipt',
       [
         'Lumora Receipt',
@@ -189,12 +190,11 @@ describe('TransactionDetailScreen', () => {
         'Category: Coffee',
         'Type:     Refund',
         rule,
-        'Amount:    +$3.00 USD',
+        'Amount:    +$3.00',
         'Status:    Completed',
         rule,
         'Lumora \u00B7 lumora.ge',
       ].join('\n'),
-      'Copied to the clipboard.',
     );
   });
 
@@ -203,8 +203,8 @@ describe('TransactionDetailScreen', () => {
     answer({});
     await openDetail();
     fireEvent.press(await screen.findByRole('button', { name: 'Download Receipt' }));
-    const lines = jest.mocked(shareText).mock.calls[0]![1].split('\n');
-    expect([lines[10], lines[11]]).toEqual(['Sum:    -\u20BE12.50 GEL', 'State:    Completed']);
+    const lines = jest.mocked(shareTextFile).mock.calls[0]![2].split('\n');
+    expect([lines[10], lines[11]]).toEqual(['Sum:    -\u20BE12.50', 'State:    Completed']);
   });
 
   it('reports a completed transaction with the chosen reason and says so', async () => {

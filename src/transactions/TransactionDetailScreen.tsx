@@ -8,7 +8,7 @@ import type { ServiceOnlyKey } from '@/i18n/catalogueKeys';
 import { failureText } from '@/i18n/failureText';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
-import { shareText } from '@/platform/share';
+import { shareTextFile } from '@/platform/share';
 import { ApiError, api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { WEB_DOMAIN } from '@/service/settings';
@@ -19,7 +19,7 @@ import { FormField } from '@/ui/FormField';
 
 import { formatLongDate, formatShortDate, formatTime } from './dates';
 import { amountColor, amountText, categoryIcon, isKnownStatus, present, statusMeta, type Transaction } from './presentation';
-import { receiptText } from './receipt';
+import { receiptFileName, receiptText } from './receipt';
 import { asReport, asTransaction, characterCount, MAX_REPORT_DESCRIPTION } from './transactionsApi';
 
 const REPORT_REASONS: readonly { label: MessageKey; reason: string }[] = [
@@ -105,8 +105,8 @@ export default function TransactionDetailScreen() {
       WEB_DOMAIN,
     );
     // Whatever the share sheet answers (shared, dismissed, unavailable) changes nothing here.
-    void shareText(title, receipt, text('text.copied')).catch(() => {});
-  }, [optionalText, t, text, tx]);
+    void shareTextFile(receiptFileName(tx.reference), title, receipt).catch(() => {});
+  }, [optionalText, t, tx]);
 
   const pauseFacePayment = useCallback(async () => {
     try {

@@ -1,4 +1,4 @@
-import { receiptText, type ReceiptLabels } from './receipt';
+import { receiptFileName, receiptText, type ReceiptLabels } from './receipt';
 import type { Transaction } from './presentation';
 
 const ENGLISH: ReceiptLabels = {
@@ -41,7 +41,7 @@ describe('receiptText', () => {
         'Category: Coffee',
         'Type:     Refund',
         rule,
-        'Amount:    +$3.00 USD',
+        'Amount:    +$3.00',
         'Status:    Refunded',
         rule,
         'Lumora \u00B7 lumora.ge',
@@ -55,8 +55,29 @@ describe('receiptText', () => {
     expect(lines).toHaveLength(14);
     expect(text.endsWith('\n')).toBe(false);
     expect(lines[8]).toBe('ტიპი:     გადახდა');
-    expect(lines[10]).toBe('Amount:    -\u20BE12.50 gel');
+    expect(lines[10]).toBe('Amount:    -\u20BE12.50');
     expect(lines[11]).toBe('Status:    Failed');
     expect(lines[13]).toBe('Lumora \u00B7 example.test');
+  });
+
+  it.each([
+    ['a known currency by its sign alone', { amount: '213.8', currency: 'GEL', type: 'payment' }, '-\u20BE213.80'],
+    ['a refund in dollars', { amount: '3', currency: 'usd', type: 'refund' }, '+$3.00'],
+    ['an unknown code written once, as its sign', { amount: '12', currency: 'CHF', type: 'payment' }, '-CHF12.00'],
+    ['an amount that does not parse keeps its code', { amount: 'n/a', currency: 'GEL', type: 'payment' }, 'n/a GEL'],
+  ] as const)('writes the amount with its currency once: %s', (_case, change, amount) => {
+    const lines = receiptText({ ...refund, ...change }, ENGLISH, 'lumora.ge').split('\n');
+    expect(lines[10]).toBe(`Amount:    ${amount}`);
+  });
+});
+
+describe('receiptFileName', () => {
+  it.each([
+    ['LMR-AB12-3456', 'receipt-LMR-AB12-3456.txt'],
+    ['LMR 7/../x', 'receipt-LMR-7-..-x.txt'],
+    ['../etc', 'receipt-etc.txt'],
+    ['', 'receipt.txt'],
+  ])('%j is saved as %s', (reference, name) => {
+    expect(receiptFileName(reference)).toBe(name);
   });
 });

@@ -28,3 +28,8 @@ export function cardExpiry(month: number, year: number): string {
 export function maskedLastFour(lastFour: string): string {
   return `•••• ${lastFour}`;
 }
+
+/** A card named so that two of one network and last digits are told apart: "VISA •••• 1111, 12/28". */
+export function cardTitle(card: { network: string; last_four: string; expiry_month: number; expiry_year: number }): string {
+  return `${card.network.toUpperCase()} ${maskedLastFour(card.last_four)}, ${cardExpiry(card.expiry_month, card.expiry_year)}`;
+}
