@@ -7,6 +7,9 @@ import { type FakeService, heldReply } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireUser } from '@/test/wire';
 
+import ka from '@/i18n/catalogues/ka.json';
+import { appText } from '@/i18n/texts';
+
 import EditProfileScreen from './EditProfileScreen';
 import { answer, shownDialog } from '@/test/dialogs';
 import { NINO, settle, startSignedIn } from '@/test/signedIn';
@@ -29,16 +32,16 @@ function Below() {
   return <Link href="/edit-profile">open editor</Link>;
 }
 
-async function openEditor(user: User = NINO) {
+async function openEditor(user: User = NINO, locale = 'en') {
   service = startSignedIn({ user });
   service.handle('PATCH', '/api/user/profile', (request) => ({
     status: 200,
     json: { user: wireUser({ ...user, ...(request.body as object) }) },
   }));
   service.handle('POST', '/api/user/avatar', () => ({ status: 200, json: { user: wireUser({ ...user, avatar_url: 'https://localhost:8443/api/avatars/new.jpg' }) } }));
-  const router = renderWithProviders({ index: Below, 'edit-profile': EditProfileScreen });
+  const router = renderWithProviders({ index: Below, 'edit-profile': EditProfileScreen }, { locale });
   fireEvent.press(await screen.findByText('open editor'));
-  await screen.findByText('Edit Profile');
+  await screen.findByText(locale === 'ka' ? ka['edit_profile.title'] : 'Edit Profile');
   await settle();
   return router;
 }
@@ -135,7 +138,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
   });
 
-  it('a picked picture shows at once and is uploaded as avatar.jpg before the profile', async () => {
+  it('a picked picture shows at once and is uploaded as avatar.jpg once the profile is saved', async () => {
     await openEditor();
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     expect(within(shownDialog('Profile Photo')).queryByRole('button', { name: 'Remove Photo' })).toBeNull();
@@ -148,10 +151,10 @@ describe('EditProfileScreen', () => {
     await settle();
     expect(await avatarParts()).toEqual([[['avatar', 'avatar.jpg', 'image/jpeg', 'png-bytes']]]);
     const order = service.requests.filter((r) => r.method !== 'GET').map((r) => r.path);
-    expect(order).toEqual(['/api/user/avatar', '/api/user/profile']);
+    expect(order).toEqual(['/api/user/profile', '/api/user/avatar']);
   });
 
-  it('removing the picture sends an empty form, then the profile', async () => {
+  it('removing the picture sends the profile, then an empty form', async () => {
     await openEditor({ ...NINO, avatar_url: 'https://localhost:8443/api/avatars/old.jpg' });
     expect(screen.getByTestId('avatar-image')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
@@ -163,7 +166,7 @@ describe('EditProfileScreen', () => {
     expect(profileSent()).toHaveLength(1);
   });
 
-  it('a refused profile after an upload shows the service message; the next save uploads again', async () => {
+  it('a refused profile sends no picture and keeps it picked; the next save sends both', async () => {
     await openEditor();
     service.on('PATCH', '/api/user/profile', { status: 409, json: { message: 'This username is already taken.' } });
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
@@ -174,10 +177,88 @@ describe('EditProfileScreen', () => {
     await settle();
     expect(within(shownDialog('Save failed')).getByText('This username is already taken.')).toBeTruthy();
     answer('Save failed', 'OK');
+    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
     expect(input('Username').props.value).toBe('taken');
+    expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: 'blob:picked' });
+    service.handle('PATCH', '/api/user/profile', (request) => ({ status: 200, json: { user: wireUser({ ...NINO, ...(request.body as object) }) } }));
+    type('Username', 'free.name');
     save();
     await settle();
-    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(2);
+    expect(profileSent().map((body) => (body as { username: string }).username)).toEqual(['taken', 'free.name']);
+    expect(service.sent('POST', '/api/user/avatar')).toHaveLength(1);
+  });
+
+  it.each([
+    ['with a new name: the name was kept, the photo was not', 'Ana', 'Your other changes were saved; the photo was not changed. The picture is too large.'],
+    ['with only the photo changed: the reason alone', 'Nino', 'The picture is too large.'],
+  ])('a refused picture after the profile is saved, %s', async (_case, firstName, message) => {
+    const router = await openEditor();
+    service.on('POST', '/api/user/avatar', { status: 413, json: { message: 'The picture is too large.' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    answer('Profile Photo', 'Choose from Library');
+    await settle();
+    type('First Name', firstName);
+    save();
+    await settle();
+    expect(within(shownDialog('Save failed')).getByText(message)).toBeTruthy();
+    answer('Save failed', 'OK');
+    expect(router.getPathname()).toBe('/edit-profile');
+    expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: 'blob:picked' });
+  });
+
+  it('checks the service’s name rules in the person’s language before sending anything', async () => {
+    await openEditor(NINO, 'ka');
+    type(ka['edit_profile.first_name'], 'ა'.repeat(51));
+    type(ka['edit_profile.last_name'], 'Beri\u202edze');
+    fireEvent.press(screen.getByRole('button', { name: ka['edit_profile.save'] }));
+    await settle();
+    expect(screen.getByText(appText('ka', 'text.profile_name_too_long', { max: 50 }))).toBeTruthy();
+    expect(screen.getByText(appText('ka', 'text.profile_name_characters'))).toBeTruthy();
+    expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('Back with unsaved changes asks first: Keep editing stays, Discard leaves and sends nothing', async () => {
+    const router = await openEditor();
+    type('First Name', 'Ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(within(shownDialog('Discard changes?')).getByText('Your changes to the profile have not been saved.')).toBeTruthy();
+    answer('Discard changes?', 'Keep editing');
+    await settle();
+    expect(router.getPathname()).toBe('/edit-profile');
+    expect(input('First Name').props.value).toBe('Ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    answer('Discard changes?', 'Discard');
+    await settle();
+    expect(router.getPathname()).toBe('/');
+    expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing changed', () => {}],
+    ['only spaces added around the name', () => type('First Name', ' Nino ')],
+  ])('Back with %s leaves without a question', async (_case, change) => {
+    const router = await openEditor();
+    change();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(router.getPathname()).toBe('/');
+    expect(screen.queryByLabelText('Discard changes?')).toBeNull();
+  });
+
+  it('a picked photo counts as a change; a save then leaves without a question', async () => {
+    const router = await openEditor();
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    answer('Profile Photo', 'Choose from Library');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    answer('Discard changes?', 'Keep editing');
+    save();
+    await settle();
+    expect(router.getPathname()).toBe('/');
+    expect(screen.queryByLabelText('Discard changes?')).toBeNull();
   });
 
   it('a failure without a service message shows the generic text; the button spins meanwhile', async () => {

@@ -1,12 +1,13 @@
 import { Ionicons } from '@/platform/icons';
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { failureText } from '@/i18n/failureText';
-import { useI18n } from '@/stores/I18nProvider';
+import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
 import { appendPhoto, type PickedPhoto, pickSquarePhoto, requestLibraryPermission } from '@/platform/photos';
@@ -16,7 +17,18 @@ import { fieldLook } from '@/ui/fieldLook';
 import { useErrorReveal } from '@/ui/formErrors';
 import { MainButton } from '@/ui/MainButton';
 
-import { fieldInitials, type ProfileErrors, type ProfileFields, profileBody, usernameFreeAt, validateProfile } from './profileRules';
+import type { TextKey } from '@/i18n/texts';
+import {
+  fieldInitials,
+  NAME_MAX,
+  type ProfileErrors,
+  type ProfileFields,
+  type ProfileProblem,
+  profileBody,
+  profileEdited,
+  usernameFreeAt,
+  validateProfile,
+} from './profileRules';
 import { ProfileField } from './ProfileField';
 import { ScreenHeader } from './ScreenHeader';
 import { TapArea } from './TapArea';
@@ -43,6 +55,9 @@ export default function EditProfileScreen() {
   // Set at once, so a done key pressed during a save cannot start a second one.
   const busy = useRef(false);
   const failures = useErrorReveal<keyof ProfileFields>();
+  // Set once a save has gone through, so leaving then asks nothing.
+  const leaving = useRef(false);
+  const navigation = useNavigation();
 
   const namesLocked = user?.identity_verified === true;
   const freeAt = usernameFreeAt(user?.username_changed_at, now);
@@ -55,6 +70,23 @@ export default function EditProfileScreen() {
     const timer = setTimeout(() => setNow(Date.now()), Math.max(0, freeAtMs - Date.now()));
     return () => clearTimeout(timer);
   }, [freeAtMs]);
+
+  const say = (problem: ProfileProblem | undefined) =>
+    problem === undefined ? undefined : problem.startsWith('text.') ? text(problem as TextKey, { max: NAME_MAX }) : t(problem as MessageKey);
+
+  // Back, a gesture or the browser's back while the form holds what the record does not asks
+  // first. A session that ends takes the person away without asking: nothing could be saved.
+  const edited = user !== null && (avatarChanged || profileEdited(fields, user));
+  usePreventRemove(edited, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    alert(text('text.discard_title'), text('text.discard_message'), [
+      { text: text('text.keep_editing'), style: 'cancel' },
+      { text: text('text.discard'), style: 'destructive', onPress: () => navigation.dispatch(data.action) },
+    ]);
+  });
 
   const edit = (field: keyof ProfileFields, text: string) => {
     setFields((current) => ({ ...current, [field]: text }));
@@ -103,26 +135,33 @@ export default function EditProfileScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) {
       failures.reveal([
-        ['firstName', found.firstName && t(found.firstName)],
-        ['lastName', found.lastName && t(found.lastName)],
-        ['username', found.username && t(found.username)],
+        ['firstName', say(found.firstName)],
+        ['lastName', say(found.lastName)],
+        ['username', say(found.username)],
       ]);
       return;
     }
     busy.current = true;
     setSaving(true);
+    // The details go first: a picture is only sent once they are kept, so a refusal keeps nothing.
+    const detailsEdited = user !== null && profileEdited(fields, user);
+    let detailsSaved = false;
     try {
+      await updateProfile(profileBody(fields, { names: namesLocked, username: usernameLocked }));
+      detailsSaved = true;
       if (avatarChanged) {
         const form = new FormData();
         // A removed picture is an empty form.
         if (avatar.uri && avatar.picked) appendPhoto(form, 'avatar', avatar.picked, 'avatar.jpg', 'image/jpeg');
         await updateAvatar(form);
+        setAvatarChanged(false);
       }
-      await updateProfile(profileBody(fields, { names: namesLocked, username: usernameLocked }));
+      leaving.current = true;
       router.back();
     } catch (error) {
-      // The mark stays set: a picture uploaded before a refused profile goes again next time.
-      alert(t('edit_profile.save_failed'), failureText(error, text));
+      const reason = failureText(error, text);
+      // The picture stays picked for another try; what was kept is said as it is.
+      alert(t('edit_profile.save_failed'), detailsSaved && detailsEdited ? text('text.profile_photo_not_saved', { reason }) : reason);
     } finally {
       busy.current = false;
       setSaving(false);
@@ -167,7 +206,7 @@ export default function EditProfileScreen() {
                 label={t('edit_profile.first_name')}
                 inputRef={failures.target<TextInput>('firstName')}
                 locked={namesLocked}
-                error={errors.firstName && t(errors.firstName)}
+                error={say(errors.firstName)}
                 value={fields.firstName}
                 onChangeText={(text) => edit('firstName', text)}
                 placeholder={text('text.first_name_placeholder')}
@@ -180,7 +219,7 @@ export default function EditProfileScreen() {
                 label={t('edit_profile.last_name')}
                 inputRef={failures.target<TextInput>('lastName')}
                 locked={namesLocked}
-                error={errors.lastName && t(errors.lastName)}
+                error={say(errors.lastName)}
                 value={fields.lastName}
                 onChangeText={(text) => edit('lastName', text)}
                 placeholder={text('text.last_name_placeholder')}
@@ -195,7 +234,7 @@ export default function EditProfileScreen() {
                 label={t('edit_profile.username')}
                 inputRef={failures.target<TextInput>('username')}
                 locked={usernameLocked}
-                error={errors.username && t(errors.username)}
+                error={say(errors.username)}
                 note={usernameNote}
                 prefix="@"
                 value={fields.username}

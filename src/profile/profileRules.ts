@@ -55,16 +55,49 @@ export function usernameFreeAt(changedAt: string | null | undefined, now: number
 }
 
 export type ProfileFields = { firstName: string; lastName: string; username: string };
-export type ProfileErrors = Partial<Record<keyof ProfileFields, 'edit_profile.error_first_name' | 'edit_profile.error_last_name' | 'edit_profile.username_hint'>>;
+export type ProfileProblem =
+  | 'edit_profile.error_first_name'
+  | 'edit_profile.error_last_name'
+  | 'edit_profile.username_hint'
+  | 'text.profile_name_too_long'
+  | 'text.profile_name_characters';
+export type ProfileErrors = Partial<Record<keyof ProfileFields, ProfileProblem>>;
 
-/** Every failing field's message key; empty when the form may be saved. */
+/** The longest first or last name the service keeps. */
+export const NAME_MAX = 50;
+// What the service refuses in a name: control characters, C1 controls and the bidirectional
+// marks that can make a name read as another, and halves of a character (lone surrogates).
+const NAME_REFUSED = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** White space and the characters drawn as nothing: a name of only these is no name. */
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu;
+
+function nameProblem(value: string, empty: ProfileProblem): ProfileProblem | undefined {
+  const trimmed = value.trim();
+  if (trimmed.replace(INVISIBLE, '') === '') return empty;
+  if (trimmed.length > NAME_MAX) return 'text.profile_name_too_long';
+  if (NAME_REFUSED.test(trimmed)) return 'text.profile_name_characters';
+  return undefined;
+}
+
+/** Every failing field's message key, by the service's own rules; empty when the form may be saved. */
 export function validateProfile(fields: ProfileFields): ProfileErrors {
   const errors: ProfileErrors = {};
-  if (fields.firstName.trim() === '') errors.firstName = 'edit_profile.error_first_name';
-  if (fields.lastName.trim() === '') errors.lastName = 'edit_profile.error_last_name';
+  const firstName = nameProblem(fields.firstName, 'edit_profile.error_first_name');
+  if (firstName) errors.firstName = firstName;
+  const lastName = nameProblem(fields.lastName, 'edit_profile.error_last_name');
+  if (lastName) errors.lastName = lastName;
   const username = fields.username.trim();
   if (username !== '' && !USERNAME_PATTERN.test(username)) errors.username = 'edit_profile.username_hint';
   return errors;
+}
+
+/** Whether the form holds anything the person's record does not: what leaving would lose. */
+export function profileEdited(fields: ProfileFields, saved: { first_name?: string | null; last_name?: string | null; username?: string | null }): boolean {
+  return (
+    fields.firstName.trim() !== (saved.first_name ?? '') ||
+    fields.lastName.trim() !== (saved.last_name ?? '') ||
+    fields.username.trim() !== (saved.username ?? '')
+  );
 }
 
 export type ProfileBody = { first_name?: string; last_name?: string; username?: string };

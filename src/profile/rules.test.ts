@@ -18,6 +18,7 @@ import {
   fieldInitials,
   languageLabel,
   profileBody,
+  profileEdited,
   unreadCountText,
   userHandle,
   userInitials,
@@ -114,6 +115,32 @@ describe('profile editor rules', () => {
     ['a space inside', { firstName: 'N', lastName: 'B', username: 'ni no' }, { username: 'edit_profile.username_hint' }],
   ] as const)('validation: %s', (_case, fields, errors) => {
     expect(validateProfile(fields)).toEqual(errors);
+  });
+
+  // The service's rules for a name: at most 50 characters once trimmed, no control or direction
+  // characters, no half characters, and something visible.
+  it.each([
+    ['50 Georgian letters', 'ნ'.repeat(50), undefined],
+    ['50 letters with spaces around', `  ${'a'.repeat(50)}  `, undefined],
+    ['51 letters', 'a'.repeat(51), 'text.profile_name_too_long'],
+    ['an emoji, one character of two halves', 'Nino 😀', undefined],
+    ['zero-width spaces only', '\u200b\u200b', 'edit_profile.error_first_name'],
+    ['a tab inside', 'Ni\tno', 'text.profile_name_characters'],
+    ['a right-to-left override', 'Nino\u202e', 'text.profile_name_characters'],
+    ['a C1 control', 'Ni\u0085no', 'text.profile_name_characters'],
+    ['a lone high half', 'Nino\ud83d', 'text.profile_name_characters'],
+    ['a lone low half', '\ude00Nino', 'text.profile_name_characters'],
+  ] as const)('first name: %s', (_case, firstName, error) => {
+    expect(validateProfile({ firstName, lastName: 'Beridze', username: '' }).firstName).toBe(error);
+  });
+
+  it.each([
+    ['as saved', { firstName: 'Nino', lastName: 'Beridze', username: 'nino' }, false],
+    ['only spaces added', { firstName: ' Nino ', lastName: 'Beridze ', username: ' nino' }, false],
+    ['a new first name', { firstName: 'Ana', lastName: 'Beridze', username: 'nino' }, true],
+    ['a username cleared', { firstName: 'Nino', lastName: 'Beridze', username: '' }, true],
+  ])('profile edited: %s', (_case, fields, edited) => {
+    expect(profileEdited(fields, { first_name: 'Nino', last_name: 'Beridze', username: 'nino' })).toBe(edited);
   });
 
   const fields = { firstName: ' Nino ', lastName: 'Beridze ', username: ' nino.b ' };

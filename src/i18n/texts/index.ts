@@ -10,11 +10,12 @@ import { common } from './common';
 import { devices } from './devices';
 import { failures } from './failures';
 import { help } from './help';
+import { profile } from './profile';
 import { reports } from './reports';
 import { screens } from './screens';
 import { session } from './session';
 
-export const GROUPS = [common, cards, screens, failures, session, help, devices, reports] as const;
+export const GROUPS = [common, cards, screens, failures, session, help, devices, reports, profile] as const;
 
 export type TextKey = KeysOf<(typeof GROUPS)[number]>;
 
