@@ -39,9 +39,9 @@ async function fillRegistration(page: Page, names = { first: 'Nino', last: 'Beri
   await page.getByRole('checkbox', { name: 'Terms & Privacy Policy' }).click();
 }
 
-/** Types a code box by box, as a person does: each digit moves the focus on. */
+/** Types a code box by box, as a person does, into the first box, which has the focus on arrival. */
 async function typeCode(page: Page, code: string): Promise<void> {
-  await field(page, 'Digit 1 of 6').click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Digit 1 of 6');
   await page.keyboard.type(code, { delay: 30 });
 }
 
@@ -112,8 +112,8 @@ describe('account access', { timeout: 180_000 }, () => {
       await page.getByText('+********0101', { exact: true }).waitFor();
       await expectAccessible(page, 'phone verification');
       assert.equal(await button(page, 'Verify & Continue').getAttribute('aria-disabled'), 'true');
+      // The sixth digit sends the code: no tap on the button.
       await typeCode(page, await newCode(phone, sentBefore));
-      await button(page, 'Verify & Continue').click();
       await expectTabFrame(page);
       await expectAccessible(page, 'tab frame');
     }));
@@ -134,11 +134,10 @@ describe('account access', { timeout: 180_000 }, () => {
       await heading(page, 'Check your email').waitFor();
       await page.getByText('re**************@lumora.test', { exact: true }).waitFor();
       await expectAccessible(page, 'e-mail verification');
-      // A pasted code lands in all six boxes at once, even written with a space.
+      // Written with a space, as a person may copy it.
       const code = await newCode(email, sentBefore);
+      // A pasted code lands in all six boxes at once and is sent with no tap on the button.
       await field(page, 'Digit 1 of 6').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
-      assert.equal(await field(page, 'Digit 6 of 6').inputValue(), code.slice(5));
-      await button(page, 'Verify email').click();
       await expectTabFrame(page);
     }));
 
@@ -167,11 +166,9 @@ describe('account access', { timeout: 180_000 }, () => {
       const strangersCode = await newCode(email, sentBefore + 1);
 
       await field(page, 'Digit 1 of 6').fill(strangersCode);
-      await button(page, 'Verify email').click();
       await page.getByText(ENGLISH['auth.invalid_email_or_code']!, { exact: true }).waitFor();
       await expectAccessible(page, "e-mail verification, a code of another's registration");
       await field(page, 'Digit 1 of 6').fill(ownCode);
-      await button(page, 'Verify email').click();
       await expectTabFrame(page);
       // The account is the person's own: their password signs in, the stranger's does not.
       const login = (password: string) => request(run.stack.origin, 'POST', '/api/auth/login', { identifier: email, password });
@@ -192,7 +189,6 @@ describe('account access', { timeout: 180_000 }, () => {
       await expectAccessible(page, 'phone verification for sign-in');
       assert.equal(await page.getByRole('link', { name: 'Register with email instead' }).count(), 0);
       await typeCode(page, await newCode(DEMO.phone, sentBefore));
-      await button(page, 'Verify & Continue').click();
       await expectTabFrame(page);
     }));
 
@@ -234,10 +230,12 @@ describe('account access', { timeout: 180_000 }, () => {
       await emailAccount(email, 'first-pass-1');
       await startInEnglish(page);
       await button(page, 'Email').click();
+      await field(page, 'Email Address').fill(email);
       await page.getByRole('link', { name: 'Forgot password?' }).click();
       await heading(page, 'Forgot Password').waitFor();
       await expectAccessible(page, 'forgot password');
-      await field(page, 'Email Address').fill(email);
+      // Recovery starts from the address typed on sign-in.
+      assert.equal(await field(page, 'Email Address').inputValue(), email);
       const sentBefore = (await outbox(email)).length;
       await button(page, 'Send Reset Code').click();
 
@@ -256,9 +254,11 @@ describe('account access', { timeout: 180_000 }, () => {
 
       await heading(page, 'Welcome back').waitFor();
       await expectAccessible(page, 'sign-in after the reset');
-      assert.equal(await page.getByRole('tab', { name: 'Phone', selected: true }).count(), 1);
-      await page.getByRole('tab', { name: 'Email', exact: true }).click();
-      await signInByEmail(page, email, 'first-pass-1');
+      // Sign-in opens on the e-mail tab with the address filled in.
+      await page.getByRole('tab', { name: 'Email', selected: true }).waitFor();
+      assert.equal(await field(page, 'Email Address').inputValue(), email);
+      await field(page, 'Password').fill('first-pass-1');
+      await button(page, 'Sign In').click();
       const refusal = page.getByRole('alertdialog', { name: 'Sign in failed' });
       await refusal.getByText(ENGLISH['auth.invalid_credentials']!, { exact: true }).waitFor();
       await refusal.getByRole('button', { name: 'OK' }).click();
@@ -356,7 +356,7 @@ describe('account access', { timeout: 180_000 }, () => {
       await button(page, 'Back').focus();
       await page.keyboard.press('Enter');
 
-      // Links of the sign-in form, and Enter from the phone field and the code boxes.
+      // Links of the sign-in form, Enter from the phone field, and a code typed into the boxes.
       await button(page, 'Email').waitFor();
       await button(page, 'Email').focus();
       await page.keyboard.press('Enter');
@@ -376,7 +376,6 @@ describe('account access', { timeout: 180_000 }, () => {
       await page.keyboard.press('Enter');
       await heading(page, 'Check your phone').waitFor();
       await typeCode(page, await newCode(DEMO.phone, sentBefore));
-      await page.keyboard.press('Enter');
       await expectTabFrame(page);
 
       // The tab bar is a tab list: arrows move the focus, Enter switches.

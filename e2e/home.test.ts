@@ -70,8 +70,8 @@ describe('home dashboard', { timeout: 240_000 }, () => {
       await heading(page, 'Check your phone').waitFor();
       await expectAccessible(page, 'phone verification');
       await field(page, 'Digit 1 of 6').click();
+      // The sixth digit sends the code.
       await page.keyboard.type(await newCode(run.stack.origin, PHONE, sentBefore), { delay: 30 });
-      await button(page, 'Verify & Continue').click();
       await expectTabFrame(page);
 
       // A new account: nothing linked, nothing enrolled.

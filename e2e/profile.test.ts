@@ -217,6 +217,41 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       assert.equal(await page.getByText('AK', { exact: true }).count(), 0);
     }));
 
+  it('a name too long for the service is refused in the form with the picture unsent; leaving with changes asks first', () =>
+    journey('profile not half saved', async ({ page }) => {
+      await freshAccount(page, 'half.saved.journey@lumora.test');
+      await openSettings(page);
+      await button(page, 'Ana Kapanadze, Edit').click();
+      await heading(page, 'Edit Profile').waitFor();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        (async () => {
+          await button(page, 'Change profile photo').click();
+          await dialog(page, 'Profile Photo').getByRole('button', { name: 'Choose from Library', exact: true }).click();
+        })(),
+      ]);
+      await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng() });
+      await page.getByTestId('avatar-image').waitFor();
+      await field(page, 'First Name').fill('A'.repeat(51));
+      await button(page, 'Save Changes').click();
+      await page.getByText('Use at most 50 characters', { exact: true }).waitFor();
+      await expectAccessible(page, 'edit profile, name too long');
+      const { user } = await serviceGet<{ user: { first_name: string; avatar_url: string | null } }>(page, '/api/user/me');
+      assert.deepEqual([user.first_name, user.avatar_url], ['Ana', null], 'neither the name nor the picture was stored');
+
+      // Back asks before the changes are lost.
+      await button(page, 'Back').click();
+      await dialog(page, 'Discard changes?').getByText('Your changes to the profile have not been saved.', { exact: true }).waitFor();
+      await expectAccessible(page, 'discard changes question');
+      await answer(page, 'Discard changes?', 'Keep editing');
+      await heading(page, 'Edit Profile').waitFor();
+      assert.equal(await field(page, 'First Name').inputValue(), 'A'.repeat(51));
+      await button(page, 'Back').click();
+      await answer(page, 'Discard changes?', 'Discard');
+      await heading(page, ENGLISH['settings.title']!).waitFor();
+      await button(page, 'Ana Kapanadze, Edit').waitFor();
+    }));
+
   it('the devices screen removes one other device, then signs out all others', () =>
     journey('devices', async ({ page }) => {
       const email = 'devices.journey@lumora.test';

@@ -15,8 +15,11 @@ const PASTE_ROOM = 20;
 const EMPTY: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
 type Options = {
-  /** Called after a digit lands in the last box or a paste fills them all; the focus otherwise stays there. */
-  onFilled?: () => void;
+  /**
+   * Called with the code when a typed digit or a paste makes it whole (the sixth digit typed, a
+   * paste of six); the focus otherwise stays on the last box.
+   */
+  onFilled?: (code: string) => void;
 };
 
 export type CodeEntry = {
@@ -38,15 +41,23 @@ export type CodeEntry = {
 
 /** The state and rules of the six-box code entry; draw it with `CodeBoxes`. */
 export function useCodeEntry({ onFilled }: Options = {}): CodeEntry {
-  const [digits, setDigits] = useState<readonly string[]>(EMPTY);
+  const [digits, setDigitsState] = useState<readonly string[]>(EMPTY);
   const [error, setError] = useState<string | null>(null);
   const refs = useRef<(TextInput | null)[]>([]);
+  // The digits as last set, for a change that comes before the next drawing.
+  const latest = useRef<readonly string[]>(EMPTY);
+
+  const setDigits = (next: readonly string[]) => {
+    latest.current = next;
+    setDigitsState(next);
+  };
 
   const focus = (index: number) => refs.current[index]?.focus();
 
-  const filled = () => {
+  const filled = (next: readonly string[]) => {
     focus(CODE_LENGTH - 1);
-    onFilled?.();
+    const code = next.join('');
+    if (code.length === CODE_LENGTH) onFilled?.(code);
   };
 
   const onChangeText = (index: number, text: string) => {
@@ -54,22 +65,31 @@ export function useCodeEntry({ onFilled }: Options = {}): CodeEntry {
       // A paste: only a whole code is taken; anything shorter changes nothing.
       const pasted = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
       if (pasted.length < CODE_LENGTH) return;
-      setDigits(pasted.split(''));
-      filled();
+      const next = pasted.split('');
+      setError(null);
+      setDigits(next);
+      filled(next);
       return;
     }
     const digit = /^\d$/.test(text) ? text : '';
+    const before = latest.current;
+    const next = before.map((d, i) => (i === index ? digit : d));
     setError(null);
-    setDigits((current) => current.map((d, i) => (i === index ? digit : d)));
+    setDigits(next);
     if (!digit) return;
+    if (index < CODE_LENGTH - 1 && before.join('').length === CODE_LENGTH - 1 && next.join('').length === CODE_LENGTH) {
+      // The one box left empty was filled: the code is whole wherever its last digit went.
+      onFilled?.(next.join(''));
+      return;
+    }
     if (index < CODE_LENGTH - 1) focus(index + 1);
-    else filled();
+    else filled(next);
   };
 
   const onBackspace = (index: number) => {
     // A box with a digit is emptied by its own change; an empty one steps back.
-    if (index === 0 || digits[index] !== '') return;
-    setDigits((current) => current.map((d, i) => (i === index - 1 ? '' : d)));
+    if (index === 0 || latest.current[index] !== '') return;
+    setDigits(latest.current.map((d, i) => (i === index - 1 ? '' : d)));
     focus(index - 1);
   };
 
@@ -123,6 +143,8 @@ export function CodeBoxes({ entry, returnKeyType, onSubmit, messageId }: BoxesPr
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmit}
           {...SUBMIT_KEEPS_FOCUS}
+          // The code is what the screen is for: its first box takes the keyboard on arrival.
+          autoFocus={index === 0}
           keyboardType="number-pad"
           inputMode="numeric"
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}

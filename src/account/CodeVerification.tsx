@@ -7,7 +7,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { BackButton } from '@/ui/BackButton';
 
 import { FormScreen } from '@/ui/FormScreen';
-import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
+import { CODE_LENGTH, CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { failureText } from '@/i18n/failureText';
 import { MainButton } from '@/ui/MainButton';
@@ -30,7 +30,8 @@ type Props = {
 /** A code screen: six boxes, the verify button, the resend countdown; on success the tab frame. */
 export function CodeVerification({ area, icon, target, initialWait, verify, resendCode, children }: Props) {
   const { t, text } = useI18n();
-  const entry = useCodeEntry();
+  // The sixth digit typed (or six pasted) sends the code without a tap on the button.
+  const entry = useCodeEntry({ onFilled: (code) => void handleVerify(code) });
   const [verifying, setVerifying] = useState(false);
   // Set at once, before the re-render: a second tap or "done" in the same moment sends nothing.
   const sending = useRef(false);
@@ -41,16 +42,16 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
     failedMessage: t(`${area}.resend_failed`),
   });
 
-  const handleVerify = async () => {
+  async function handleVerify(code = entry.code) {
     if (sending.current) return;
-    if (!entry.complete) {
+    if (code.length !== CODE_LENGTH) {
       entry.setError(t(`${area}.error_incomplete`));
       return;
     }
     sending.current = true;
     setVerifying(true);
     try {
-      await verify(entry.code);
+      await verify(code);
       // Takes the place of the start screens: back to the tab frame beneath them where there is one
       // (a replace would mount a second frame over it), else in place of this screen.
       router.dismissTo('/(tabs)');
@@ -60,7 +61,7 @@ export function CodeVerification({ area, icon, target, initialWait, verify, rese
       sending.current = false;
       setVerifying(false);
     }
-  };
+  }
 
   return (
     <FormScreen>

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
@@ -15,11 +15,14 @@ import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { TextLink } from '@/ui/TextLink';
+import { textParam } from './routeParams';
 import { resetAddressError } from './validation';
 
 export default function ForgotPasswordScreen() {
   const { t, text } = useI18n();
-  const [address, setAddress] = useState('');
+  const params = useLocalSearchParams<{ email?: string }>();
+  // Starts from the address typed on sign-in, when there was one.
+  const [address, setAddress] = useState(() => textParam(params.email));
   // Either a catalogue key of ours or the service's own message, shown as it came.
   const [error, setError] = useState<{ key: MessageKey } | { text: string } | null>(null);
   const [busy, setBusy] = useState(false);

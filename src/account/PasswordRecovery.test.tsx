@@ -130,13 +130,15 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getByLabelText('Confirm Password').props.value).toBe('long-enough');
   });
 
-  it('a reset sends the code and password, then "OK" opens a fresh sign-in on its phone tab above the screens below', async () => {
+  it('a reset sends the code and password, then "OK" opens a fresh sign-in on its e-mail tab with the address, above the screens below', async () => {
     service
       .on('POST', '/api/auth/forgot-password', { status: 200, json: { message: 'A reset code has been sent to your email.' } })
       .on('POST', '/api/auth/reset-password', { status: 200, json: { message: 'Your password has been reset.' } });
     const router = await open('/sign-in?tab=email', 'Welcome back');
-    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
     type('Email Address', EMAIL);
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+    // Recovery starts from the address typed on sign-in.
+    expect(screen.getByLabelText('Email Address').props.value).toBe(EMAIL);
     fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
     await screen.findByText('ni**@mail.ge');
     code('123456');
@@ -151,7 +153,9 @@ describe('ResetPasswordScreen', () => {
     ]);
     fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
     expect(router.getPathname()).toBe('/sign-in');
-    expect(screen.getByRole('tab', { name: 'Phone', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Email', selected: true })).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe(EMAIL);
+    expect(screen.getByLabelText('Password').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.getPathname()).toBe('/forgot-password');
   });

@@ -73,8 +73,8 @@ export default function ResetPasswordScreen() {
       // The service has signed out every session, so one started from inside the app ends here too.
       if (user !== null) await logout().catch(() => {});
       alert(t('reset_password.success_title'), t('reset_password.success_desc'), [
-        // A fresh sign-in screen, on its phone tab; the screens below stay.
-        { text: text('text.ok'), onPress: () => router.replace('/sign-in') },
+        // A fresh sign-in screen on its e-mail tab, the address filled in; the screens below stay.
+        { text: text('text.ok'), onPress: () => router.replace({ pathname: '/sign-in', params: { tab: 'email', email } }) },
       ]);
     } catch (error) {
       entry.fail(failureText(error, text));

@@ -171,6 +171,18 @@ describe('SignInScreen', () => {
     expect(screen.queryByText('Welcome back')).toBeNull();
   });
 
+  it.each([
+    ['an address typed on the e-mail tab', 'Email', ' nino@mail.ge ', 'nino@mail.ge'],
+    ['nothing typed', 'Email', '', ''],
+  ] as const)('the forgot link starts recovery from %s', async (_case, which, typed, shown) => {
+    await openSignIn();
+    tab(which);
+    type('Email Address', typed);
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+    expect(await screen.findByRole('button', { name: 'Send Reset Code' })).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe(shown);
+  });
+
   it('sends a signed-in person on to the tab frame', async () => {
     storage.set(ACCESS_TOKEN_KEY, ACCESS);
     storage.set(REFRESH_TOKEN_KEY, REFRESH);

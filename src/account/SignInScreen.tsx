@@ -21,18 +21,21 @@ import { toFullPhoneNumber } from '@/ui/phone';
 import { PhoneInput } from '@/ui/PhoneInput';
 import { TextLink } from '@/ui/TextLink';
 import { useSignedInRedirect } from '@/stores/sessionRedirect';
+import { textParam } from './routeParams';
 import { type FieldErrors, validateSignIn } from './validation';
 
 type Field = 'contact' | 'password';
 
 export default function SignInScreen() {
-  const params = useLocalSearchParams<{ tab?: string }>();
+  const params = useLocalSearchParams<{ tab?: string; email?: string }>();
   const { t, text } = useI18n();
   const { login, requestPhoneCode } = useAuth();
   useSignedInRedirect();
 
-  const [tab, setTab] = useState<ContactMethod>(params.tab === 'email' ? 'email' : 'phone');
-  const [contact, setContact] = useState('');
+  // An address handed over (after a password reset) opens the e-mail tab with it filled in.
+  const givenEmail = textParam(params.email).trim();
+  const [tab, setTab] = useState<ContactMethod>(params.tab === 'email' || givenEmail !== '' ? 'email' : 'phone');
+  const [contact, setContact] = useState(givenEmail);
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
@@ -57,6 +60,12 @@ export default function SignInScreen() {
   const editPassword = (text: string) => {
     setPassword(text);
     clearError('password');
+  };
+
+  // Recovery starts from the address already typed, so it need not be typed twice.
+  const forgotPassword = () => {
+    const email = tab === 'email' ? contact.trim() : '';
+    router.push(email ? { pathname: '/forgot-password', params: { email } } : '/forgot-password');
   };
 
   const handleSignIn = async () => {
@@ -136,7 +145,7 @@ export default function SignInScreen() {
             onSubmitEditing={() => void handleSignIn()}
             right={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
           />
-          <TextLink onPress={() => router.push('/forgot-password')} style={styles.forgot} hitSlop={8}>
+          <TextLink onPress={forgotPassword} style={styles.forgot} hitSlop={8}>
             <Text style={styles.link}>{t('sign_in.forgot')}</Text>
           </TextLink>
         </>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { type FakeService } from '@/test/fakeService';
+import { type FakeService, flush } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
@@ -49,20 +49,34 @@ async function failOnce() {
 }
 
 describe('the six-box code entry', () => {
-  it('typing moves box by box and stays in the sixth; the button wakes only then, and nothing is sent', async () => {
+  it('the first box takes the keyboard on arrival; typing moves box by box and the sixth digit sends the code', async () => {
     await openVerifyEmail();
-    expect(lastFocused()).toBeUndefined();
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.autoFocus === true)).toEqual([true, false, false, false, false, false]);
     expect(verifyButton().props.accessibilityState).toMatchObject({ disabled: true });
     for (const n of [1, 2, 3, 4, 5]) {
       typeInto(n, String(n));
       expect(lastFocused()).toBe(`Digit ${n + 1} of 6`);
     }
+    expect(service.sent('POST', '/api/auth/verify-email')).toHaveLength(0);
     forgetFocus();
     typeInto(6, '6');
     expect(lastFocused()).toBe('Digit 6 of 6');
     expect(boxes()).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(verifyButton().props.accessibilityState).toMatchObject({ disabled: false });
-    expect(service.sent('POST', '/api/auth/verify-email')).toHaveLength(0);
+    await act(() => flush(20));
+    expect(service.sent('POST', '/api/auth/verify-email').map((r) => (r.body as { code: string }).code)).toEqual(['123456']);
+  });
+
+  it.each([
+    ['a paste of six digits', [[1, '12 34-56']], ['123456']],
+    ['the one empty box filled last', [[1, '1'], [2, '2'], [4, '4'], [5, '5'], [6, '6'], [3, '3']], ['123456']],
+    ['a sixth box typed with one before it empty', [[1, '1'], [2, '2'], [4, '4'], [5, '5'], [6, '6']], []],
+    ['a paste of five digits', [[1, '12345']], []],
+  ] as const)('%s: the codes sent', async (_case, steps, sent) => {
+    await openVerifyEmail();
+    service.on('POST', '/api/auth/verify-email', { status: 422, json: { message: WRONG } });
+    for (const [n, text] of steps) typeInto(n, text);
+    await act(() => flush(20));
+    expect(service.sent('POST', '/api/auth/verify-email').map((r) => (r.body as { code: string }).code)).toEqual(sent);
   });
 
   it.each([
@@ -77,6 +91,9 @@ describe('the six-box code entry', () => {
     typeInto(1, pasted);
     expect(boxes()).toEqual(expected);
     expect(lastFocused()).toBe(expected[5] ? 'Digit 6 of 6' : undefined);
+    // A whole code is sent at once; its answer is let in before the test ends.
+    await act(() => flush(20));
+    expect(service.sent('POST', '/api/auth/verify-email')).toHaveLength(expected[5] ? 1 : 0);
   });
 
   it('backspace in an empty box empties the one before and moves there; in a full box it only empties it', async () => {
