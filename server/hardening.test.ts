@@ -414,8 +414,9 @@ describe('ids', () => {
   it("are never reused: a deleted card's id does not go to the next card", async () => {
     const s = await service();
     const { token } = await demoSession(s);
+    // Not one of the demo account's own numbers, which it already holds.
     const add = () =>
-      s.call({ method: 'POST', url: '/api/cards', headers: bearer(token), payload: { number: '4111111111111111', cardholder_name: 'A B', expiry_month: 12, expiry_year: 2099, bank: 'tbc' } });
+      s.call({ method: 'POST', url: '/api/cards', headers: bearer(token), payload: { number: '4242424242424242', cardholder_name: 'A B', expiry_month: 12, expiry_year: 2099, bank: 'tbc' } });
     const first = (await add()).json().card.id as number;
     assert.equal((await s.call({ method: 'DELETE', url: `/api/cards/${first}`, headers: bearer(token) })).statusCode, 204);
     const next = (await add()).json().card.id as number;
