@@ -200,13 +200,13 @@ describe('keyboard and screen reader', () => {
       await chip('transactions.filter_refunded').and(page.locator('[aria-selected="true"]')).waitFor();
     }));
 
-  it('each Set default names the card it acts on', () =>
+  it('each Set default names the card it acts on, with its expiry', () =>
     journey('set default names', async ({ page }) => {
       await signInInEnglish(page, run.stack.origin);
       await press(page, tabBarTab(page, 'Settings'));
       await press(page, page.getByRole('button', { name: new RegExp(`^${ENGLISH['settings.default_payment']}`) }));
       await heading(page, ENGLISH['default_payment.title']!).waitFor();
-      const named = page.getByRole('button', { name: /^Set default: (VISA|MASTERCARD|AMEX) •••• \d{4}$/ });
+      const named = page.getByRole('button', { name: /^Set default: (VISA|MASTERCARD|AMEX) •••• \d{4}, \d{2}\/\d{2}$/ });
       await named.first().waitFor();
       const names = await named.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
       assert.equal(new Set(names).size, names.length, names.join(' | '));

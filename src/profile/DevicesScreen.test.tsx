@@ -186,8 +186,10 @@ describe('the advice for a device nobody recognises', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
     await screen.findByLabelText('Password Reset');
     answer('Password Reset', 'OK');
-    // Signed out here too, so the sign-in screen stays instead of sending a signed-in person on.
-    expect(await screen.findByRole('button', { name: 'Send Code' })).toBeTruthy();
+    // Signed out here too, so the sign-in screen stays instead of sending a signed-in person on;
+    // it opens on the e-mail tab with the account's address.
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe(NINO.email);
     expect(router.getPathname()).toBe('/sign-in');
     expect(storage.entries.has(ACCESS_TOKEN_KEY)).toBe(false);
     expect(storage.entries.has(REFRESH_TOKEN_KEY)).toBe(false);
