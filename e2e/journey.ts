@@ -141,6 +141,7 @@ export async function emailAccount(origin: string, email: string, password: stri
   });
   assert.equal(registered.status, 201, registered.body);
   const code = await newCode(origin, email, sentBefore);
-  const verified = await request(origin, 'POST', '/api/auth/verify-email', { email, code, device_name: 'e2e', platform: 'Android' });
+  const { registration_handle } = JSON.parse(registered.body) as { registration_handle: string };
+  const verified = await request(origin, 'POST', '/api/auth/verify-email', { email, code, registration_handle, device_name: 'e2e', platform: 'Android' });
   assert.equal(verified.status, 200, verified.body);
 }

@@ -2,13 +2,16 @@
    answer time of signed-in reads at 1, 16 and 64 connections, for a small account (150 rows) and a
    large one (100,000 transactions and as many messages), and how the two compare. Both accounts are
    written straight into a fresh data directory through the service's own database module, in one
-   transaction, before the service starts on it in its own process, as `npm start` runs it. The
-   load stays on loopback and is bounded in time and in count. It measures; it asserts nothing. */
+   transaction, before the service starts on it in its own process, as `npm start` runs it. Then the
+   service's memory while 128 connections ask for a 5 MB picture and stop reading, and after they
+   go. The load stays on loopback and is bounded in time and in count. It measures; it asserts
+   nothing. */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
+import tls from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,6 +27,12 @@ const MEASURE_MS = 3000;
 /** Requests of one run at most, whatever the speed. */
 const MAX_REQUESTS = 200_000;
 const PER_PAGE = 20;
+/** The picture the stalled readers ask for, as large as an upload may be. */
+const PICTURE = `${'be'.repeat(16)}.png`;
+const PICTURE_BYTES = 5 * 1024 * 1024;
+const STALLED_READERS = 128;
+/** The per-address cap is well under 128: the readers come from two loopback addresses. */
+const READER_ADDRESSES = ['127.0.0.2', '127.0.0.3'];
 const STATUSES = ['completed', 'completed', 'completed', 'completed', 'completed', 'completed', 'completed', 'pending', 'failed', 'refunded'];
 
 type Account = { name: string; rows: number; token: string };
@@ -89,7 +98,10 @@ function seed(dataDir: string): Account[] {
           addMessage.run(userId, `Message ${i}`, 'Your payment at Bench Market went through. '.repeat(4), i % 4 === 0 ? 0 : 1, at);
         }
       }
+      db.prepare("UPDATE users SET avatar_file = ? WHERE email = 'bench-small@lumora.test'").run(PICTURE);
     })();
+    fs.mkdirSync(path.join(dataDir, 'avatars'), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(path.join(dataDir, 'avatars', PICTURE), Buffer.alloc(PICTURE_BYTES, 7), { mode: 0o600 });
   } finally {
     db.close();
   }
@@ -152,6 +164,52 @@ async function load(port: number, urlPath: string, token: string, connections: n
 
 type Figure = { perSecond: number; p99: number };
 
+/** The resident size of a process, in MB (Linux). */
+function residentMb(pid: number): number {
+  const match = /^VmRSS:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match ? Number(match[1]) / 1024 : NaN;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The service's memory at rest, its highest while `STALLED_READERS` connections have asked for the
+ * picture and read only the first piece of the answer, and a few seconds after they have gone.
+ */
+async function stalledReaders(pid: number, port: number): Promise<void> {
+  const rest = residentMb(pid);
+  const sockets = await Promise.all(
+    Array.from(
+      { length: STALLED_READERS },
+      (_, i) =>
+        new Promise<tls.TLSSocket>((resolve, reject) => {
+          const tcp = net.connect({ host: '127.0.0.1', port, localAddress: READER_ADDRESSES[i % READER_ADDRESSES.length] });
+          const socket = tls.connect(
+            { socket: tcp, rejectUnauthorized: false, servername: 'localhost' },
+            () => {
+              socket.once('data', () => {
+                socket.pause();
+                resolve(socket);
+              });
+              socket.write(`GET /api/avatars/${PICTURE} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+            },
+          );
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  let highest = rest;
+  for (let i = 0; i < 20; i++) {
+    highest = Math.max(highest, residentMb(pid));
+    await pause(100);
+  }
+  for (const socket of sockets) socket.destroy();
+  await pause(3000);
+  const after = residentMb(pid);
+  console.log(`Memory with ${STALLED_READERS} connections stalled on a ${PICTURE_BYTES / 2 ** 20} MB picture (from ${READER_ADDRESSES.length} addresses):`);
+  console.log(`  at rest ${rest.toFixed(0)} MB, highest while stalled ${highest.toFixed(0)} MB, 3 s after they went ${after.toFixed(0)} MB`);
+}
+
 export async function benchService(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
   const dataDir = path.join(root, 'data');
@@ -200,6 +258,7 @@ export async function benchService(): Promise<void> {
         `  ${read.label.padEnd(24)}${`${(small.perSecond / large.perSecond).toFixed(2)}×`.padStart(11)}${spread('small').padStart(17)}${spread('large').padStart(17)}`,
       );
     }
+    if (child.pid !== undefined) await stalledReaders(child.pid, port);
   } finally {
     agent.destroy();
     if (child.exitCode === null) {

@@ -16,7 +16,7 @@ import type { Context } from './context';
 import { cardKey, codeKey, prepareDataDir, StartupError } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
-import { own, refuse, retryAfterSeconds, ServiceError, tooMany } from './errors';
+import { isDiskFull, own, refuse, retryAfterSeconds, ServiceError, tooMany } from './errors';
 import { FlagStore } from './flags';
 import { chooseLocale, loadCatalogues, requestLocale, type Messages, type ServiceLocale } from './messages';
 import { ownText } from './ownMessages';
@@ -31,12 +31,12 @@ import { platformRoutes } from './routes/platform';
 import { transactionRoutes } from './routes/transactions';
 import { removeOrphanAvatars, userRoutes } from './routes/user';
 import { HASH_CONCURRENCY, HASHES_PER_CLIENT, RATE_WINDOW_MS, type Settings } from './settings';
-import { unref } from './timers';
+import { steadyClock, unref } from './timers';
 import { WorkQueue } from './workQueue';
 
 export type ServerOptions = {
   settings: Settings;
-  /** The clock; defaults to the real one. */
+  /** The clock; defaults to the wall clock carried on monotonically (timers.ts). */
   now?: () => number;
   /** Where "[outbox]" lines go (the console by default). */
   print?: (line: string) => void;
@@ -84,6 +84,7 @@ function errorAnswer(error: unknown, msg: Messages, locale: ServiceLocale): { st
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 415, message: ownText(locale, 'avatar.not_multipart') };
   }
+  if (isDiskFull(error)) return { status: 503, message: ownText(locale, 'request.disk_full') };
   // A fault in one of the service's files met while running (start-up checks those it can see).
   if (error instanceof StartupError) return { status: 503, message: ownText(locale, 'request.internal') };
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
@@ -127,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   const ctx: Context = {
     db,
     settings,
-    now: options.now ?? Date.now,
+    now: options.now ?? steadyClock(),
     msg: catalogues.current,
     outbox: new Outbox(options.print),
     flags,
@@ -163,12 +164,15 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   // A client must send each whole request in time, so slow or held connections end; Node checks
   // every open connection against these limits once per check interval.
   const timing = { connectionsCheckingInterval: settings.connectionCheckMs };
+  // A connection that never finishes its TLS handshake gives its slot back soon (Node's own is two minutes).
+  const tlsTiming = { ...timing, handshakeTimeout: settings.handshakeTimeoutMs };
   const fastifyOptions: FastifyServerOptions = {
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     clientErrorHandler: answerClientError,
     requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     // A malformed path gets the service's own answer, with the headers every answer has.
     frameworkErrors: (_error, request, reply) => {
       void (reply as unknown as FastifyReply)
@@ -178,7 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     },
   };
   const app = (options.https
-    ? Fastify<HttpsServer>({ ...fastifyOptions, https: { ...options.https, ...timing } } as FastifyHttpsOptions<HttpsServer>)
+    ? Fastify<HttpsServer>({ ...fastifyOptions, https: { ...options.https, ...tlsTiming } } as FastifyHttpsOptions<HttpsServer>)
     : Fastify({ ...fastifyOptions, http: timing })) as unknown as LumoraServer;
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   app.server.maxConnections = settings.maxConnections;
@@ -228,10 +232,27 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     }
   });
 
-  if (options.log) {
+  // A client that does not take its answer in time loses the connection, so one that never reads
+  // holds neither the answer's buffers nor its slot for long.
+  const timed = new WeakSet<object>();
+  app.addHook('onSend', async (_request, reply) => {
+    const res = reply.raw;
+    // An error answer sent in place of another runs this again: one deadline per answer.
+    if (timed.has(res)) return;
+    timed.add(res);
+    const timer = unref(setTimeout(() => res.destroy(), settings.answerTimeoutMs));
+    const done = () => clearTimeout(timer);
+    res.once('finish', done);
+    res.once('close', done);
+  });
+
+  if (options.log && settings.requestLog !== 'off') {
     const log = options.log;
+    const everything = settings.requestLog === 'all';
     // The path only: query texts may carry tokens (the enrolment page's address does).
     app.addHook('onResponse', async (request, reply) => {
+      const read = request.method === 'GET' || request.method === 'HEAD';
+      if (!everything && read && reply.statusCode < 400) return;
       log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
@@ -257,6 +278,8 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     const { status, message } = errorAnswer(error, catalogues.in(locale), locale);
     if (error instanceof StartupError) {
       ctx.faultOnce(error.message, `Failure on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    } else if (isDiskFull(error)) {
+      ctx.faultOnce('disk-full', `Writes fail: the disk of ${settings.dataDir} is full (${(error as { code: string }).code}). Answering 503 until there is room.`);
     } else if (status >= 500 && !(error instanceof ServiceError)) {
       options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     }

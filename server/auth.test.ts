@@ -32,7 +32,8 @@ describe('registration', () => {
     assert.match(register.json().registration_handle, /^[A-Za-z0-9_-]{40,}$/);
     assert.match(service.printed.at(-1) ?? '', /^\[outbox\] verify_email code for nana@example\.test: \d{6}$/);
 
-    const verify = await post('/api/auth/verify-email', { email: 'nana@example.test', code: lastCode(service, 'nana@example.test'), ...device });
+    const registration_handle = register.json().registration_handle;
+    const verify = await post('/api/auth/verify-email', { email: 'nana@example.test', code: lastCode(service, 'nana@example.test'), registration_handle, ...device });
     assert.equal(verify.statusCode, 200);
     const { token, user } = verify.json();
     assert.equal(user.email, 'nana@example.test');
@@ -51,7 +52,7 @@ describe('registration', () => {
     assert.equal(register.statusCode, 201);
     assert.equal(register.json().phone, phone);
     assert.equal(typeof register.json().registration_handle, 'string');
-    const verify = await post('/api/auth/verify-phone', { phone, code: lastCode(service, phone), ...device });
+    const verify = await post('/api/auth/verify-phone', { phone, code: lastCode(service, phone), registration_handle: register.json().registration_handle, ...device });
     assert.equal(verify.statusCode, 200);
     assert.equal(verify.json().user.phone, phone);
     assert.equal(verify.json().user.email, null);
@@ -80,25 +81,25 @@ describe('registration', () => {
   it("keeps each registration of an unproved address apart: the owner's code makes the owner's account", async () => {
     const email = 'owner@example.test';
     const base = { contact_method: 'email', identifier: email, last_name: 'B' };
-    await post('/api/auth/register', { ...base, first_name: 'Owner', password: 'owner-password' });
+    const owner = await post('/api/auth/register', { ...base, first_name: 'Owner', password: 'owner-password' });
     const ownerCode = lastCode(service, email);
     // A stranger registers the same address; its code goes to the owner's mailbox too.
-    await post('/api/auth/register', { ...base, first_name: 'Stranger', password: 'stranger-password' });
+    const stranger = await post('/api/auth/register', { ...base, first_name: 'Stranger', password: 'stranger-password' });
     const strangerCode = lastCode(service, email);
 
-    const verified = await post('/api/auth/verify-email', { email, code: ownerCode, ...device });
+    const verified = await post('/api/auth/verify-email', { email, code: ownerCode, registration_handle: owner.json().registration_handle, ...device });
     assert.equal(verified.statusCode, 200, verified.body);
     assert.equal(verified.json().user.first_name, 'Owner');
     assert.equal((await post('/api/auth/login', { identifier: email, password: 'stranger-password' })).statusCode, 401);
     assert.equal((await post('/api/auth/login', { identifier: email, password: 'owner-password' })).statusCode, 200);
     // Once the address is proved, the other registration is void.
-    assert.equal((await post('/api/auth/verify-email', { email, code: strangerCode })).statusCode, 409);
+    assert.equal((await post('/api/auth/verify-email', { email, code: strangerCode, registration_handle: stranger.json().registration_handle })).statusCode, 409);
   });
 
   it('a registration whose password is still being hashed when the address is proved is refused, changing nothing', async () => {
     const email = 'gap@example.test';
     const base = { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B' };
-    await post('/api/auth/register', { ...base, password: 'first-password' });
+    const first = await post('/api/auth/register', { ...base, password: 'first-password' });
     const code = lastCode(service, email);
     // Every hashing slot held, so the second registration waits in the gap after its checks.
     let open = () => {};
@@ -107,7 +108,7 @@ describe('registration', () => {
     const sends = () => (service.app.lumora.db.prepare("SELECT COUNT(*) AS n FROM attempts WHERE identifier = ? AND kind = 'send'").get(email) as { n: number }).n;
     const second = post('/api/auth/register', { ...base, password: 'second-password' });
     await waitFor(() => sends() === 2, 'the second registration to be counted');
-    assert.equal((await post('/api/auth/verify-email', { email, code })).statusCode, 200);
+    assert.equal((await post('/api/auth/verify-email', { email, code, registration_handle: first.json().registration_handle })).statusCode, 200);
     open();
     await Promise.all(holders);
     assert.equal((await second).statusCode, 409);
@@ -115,7 +116,7 @@ describe('registration', () => {
     assert.equal((await post('/api/auth/login', { identifier: email, password: 'second-password' })).statusCode, 401);
   });
 
-  it('30 registrations of one address at once: as many as the send limit succeed, the rest are limited, none fails', async () => {
+  it('30 registrations of one address at once: as many as the identifier\'s send limit succeed, the rest are limited, none fails', async () => {
     // From as many clients, each within its share of the hashing line.
     const burst = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
@@ -127,7 +128,7 @@ describe('registration', () => {
         }),
       ),
     );
-    const limit = service.app.lumora.settings.codeSendsPerWindow;
+    const limit = service.app.lumora.settings.codeSendsPerIdentifier;
     assert.deepEqual(statusCounts(burst), { 201: limit, 429: 30 - limit });
   });
 
@@ -170,12 +171,13 @@ describe('sign-in', () => {
 
   it('phone-code sends a registration nobody has proved yet a new code of its own', async () => {
     const phone = '+995511000009';
-    await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'Eka', last_name: 'B' });
+    const registered = await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'Eka', last_name: 'B' });
+    const registration_handle = registered.json().registration_handle;
     const first = lastCode(service, phone);
     assert.equal((await post('/api/auth/phone-code', { phone })).statusCode, 200);
     const second = lastCode(service, phone);
-    if (first !== second) assert.equal((await post('/api/auth/verify-phone', { phone, code: first })).statusCode, 422);
-    const verified = await post('/api/auth/verify-phone', { phone, code: second, ...device });
+    if (first !== second) assert.equal((await post('/api/auth/verify-phone', { phone, code: first, registration_handle })).statusCode, 422);
+    const verified = await post('/api/auth/verify-phone', { phone, code: second, registration_handle, ...device });
     assert.equal(verified.statusCode, 200);
     assert.equal(verified.json().user.first_name, 'Eka');
   });
@@ -229,21 +231,25 @@ describe('the device a session is opened on', () => {
 describe('codes', () => {
   it('expire after the code lifetime', async () => {
     const email = 'late@example.test';
-    await post('/api/auth/register', { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B', password: 'secret-pass' });
+    const registered = await post('/api/auth/register', { contact_method: 'email', identifier: email, first_name: 'A', last_name: 'B', password: 'secret-pass' });
     const code = lastCode(service, email);
     service.clock.advance(service.app.lumora.settings.codeTtlMs);
-    const response = await post('/api/auth/verify-email', { email, code });
+    const response = await post('/api/auth/verify-email', { email, code, registration_handle: registered.json().registration_handle });
     assert.equal(response.statusCode, 422);
     assert.equal(response.json().message, msg('auth.invalid_email_or_code'));
   });
 
-  it('die after five wrong entries, even when the sixth is right', async () => {
+  it('die after their allowed wrong entries from any addresses, even when the next is right', async () => {
     const phone = '+995511000002';
-    await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'A', last_name: 'B' });
+    const registered = await post('/api/auth/register', { contact_method: 'phone', identifier: phone, first_name: 'A', last_name: 'B' });
+    const registration_handle = registered.json().registration_handle;
     const code = lastCode(service, phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) assert.equal((await post('/api/auth/verify-phone', { phone, code: wrong })).statusCode, 422);
-    const right = await post('/api/auth/verify-phone', { phone, code });
+    // Spread over addresses, so no address reaches its own limit.
+    const verify = (entered: string, remoteAddress: string) =>
+      service.call({ method: 'POST', url: '/api/auth/verify-phone', remoteAddress, payload: { phone, code: entered, registration_handle } });
+    for (let i = 0; i < service.app.lumora.settings.codeAttempts; i++) assert.equal((await verify(wrong, `10.1.0.${i % 3}`)).statusCode, 422);
+    const right = await verify(code, '10.1.0.9');
     assert.equal(right.statusCode, 422);
     assert.equal(right.json().message, msg('auth.invalid_or_expired_code'));
   });
@@ -262,7 +268,8 @@ describe('codes', () => {
 
   it('a burst of wrong passwords has no more of them checked than the limit, and the right one in it cannot slip through', async () => {
     const { email } = await newAccount(service);
-    const limit = service.app.lumora.settings.failuresPerWindow;
+    // From as many addresses: the limit of the identifier across them all.
+    const limit = service.app.lumora.settings.failuresPerIdentifier;
     const burst = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         service.call({

@@ -39,5 +39,5 @@ export const iso = (ms: number | null | undefined): string | null =>
 
 /** Password checks under way, held against the limit of wrong entries (codes.ts's AttemptsUnderWay). */
 export interface AttemptGate {
-  begin(ctx: Context, identifier: string, purpose: FailurePurpose): Promise<(wrong: boolean) => void>;
+  begin(ctx: Context, identifier: string, purpose: FailurePurpose, client: string): Promise<(wrong: boolean) => void>;
 }

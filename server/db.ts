@@ -280,10 +280,20 @@ ALTER TABLE cards ADD COLUMN number_fingerprint TEXT;
 CREATE UNIQUE INDEX cards_user_number ON cards(user_id, number_fingerprint) WHERE number_fingerprint IS NOT NULL;
 `;
 
+/**
+ * Tries are counted per client address as well as per identifier, so one address's tries never
+ * refuse another's; a registration remembers the address it came from for the same reason.
+ */
+const CLIENT_COUNTS = `
+ALTER TABLE attempts ADD COLUMN client TEXT NOT NULL DEFAULT '';
+CREATE INDEX attempts_client ON attempts(identifier, kind, client, at);
+ALTER TABLE registrations ADD COLUMN client TEXT NOT NULL DEFAULT '';
+`;
+
 type Migration = string | ((db: DB) => void);
 
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS, CARD_FINGERPRINTS];
+export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS, CARD_FINGERPRINTS, CLIENT_COUNTS];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
 const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions', 'transaction_counts', 'transaction_revisions'];

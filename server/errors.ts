@@ -40,6 +40,15 @@ export const tooMany = (message: string | OwnMessage, retryAfterMs: number): Ser
 export const retryAfterSeconds = (error: unknown): number =>
   Math.max(1, Math.ceil((error instanceof ServiceError && error.retryAfterMs !== null ? error.retryAfterMs : BUSY_RETRY_MS) / 1000));
 
+/** A write refused for want of space: the database's or a file's. */
+export const isDiskFull = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+};
+
+/** The answer to a full disk: a fault of the moment, not of the request. */
+export const DISK_FULL = own('request.disk_full');
+
 export type Body = Record<string, unknown>;
 
 /** The JSON body as an object; an absent body counts as empty, anything but an object is refused. */

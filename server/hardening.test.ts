@@ -105,20 +105,22 @@ describe('one client cannot starve the others', () => {
 });
 
 describe('pending registrations', () => {
-  it('are at most three per number: a fourth voids the oldest and its code', async () => {
+  it('are at most three per number from one address: a fourth voids the oldest and its code', async () => {
     const s = await service();
     const phone = '+995511300101';
     const codes: string[] = [];
+    const handles: string[] = [];
     for (let i = 0; i < 4; i++) {
       const answer = await s.call({ method: 'POST', url: '/api/auth/register', payload: { contact_method: 'phone', identifier: phone, first_name: `P${i}`, last_name: 'B' } });
       assert.equal(answer.statusCode, 201);
       codes.push(lastCode(s, phone));
+      handles.push(answer.json().registration_handle);
     }
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM registrations WHERE identifier = ?', phone), 3);
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM codes WHERE identifier = ? AND spent_at IS NULL', phone), 3);
-    const oldest = await s.call({ method: 'POST', url: '/api/auth/verify-phone', payload: { phone, code: codes[0] } });
+    const oldest = await s.call({ method: 'POST', url: '/api/auth/verify-phone', payload: { phone, code: codes[0], registration_handle: handles[0] } });
     assert.equal(oldest.statusCode, 422);
-    const second = await s.call({ method: 'POST', url: '/api/auth/verify-phone', payload: { phone, code: codes[1] } });
+    const second = await s.call({ method: 'POST', url: '/api/auth/verify-phone', payload: { phone, code: codes[1], registration_handle: handles[1] } });
     assert.equal(second.json().user.first_name, 'P1');
   });
 });

@@ -22,10 +22,15 @@ export type Settings = {
   refreshTokenTtlMs: number;
   codeTtlMs: number;
   faceTokenTtlMs: number;
-  /** Codes sent to one identifier within the rate window before it is refused. */
+  /** Codes sent to one identifier for one client address within the rate window before it is refused. */
   codeSendsPerWindow: number;
-  /** Wrong codes or passwords for one identifier within the rate window before it is refused. */
+  /** Wrong codes or passwords for one identifier from one client address within the rate window before it is refused. */
   failuresPerWindow: number;
+  /** The same two for one identifier from all addresses together: higher, so one address never reaches them. */
+  codeSendsPerIdentifier: number;
+  failuresPerIdentifier: number;
+  /** Wrong entries one code survives, from all addresses together; the next entry finds it spent. */
+  codeAttempts: number;
   /** Enrolment pages one person may ask for within the face rate window. */
   faceSessionsPerWindow: number;
   /** Calls to the token-free account operations one client address may make within the rate window. */
@@ -38,6 +43,14 @@ export type Settings = {
   requestTimeoutMs: number;
   /** How long a client may take to send a request's headers. */
   headersTimeoutMs: number;
+  /** How long an answer may take to be taken by the client once it is being sent; then the connection is closed. */
+  answerTimeoutMs: number;
+  /** How long a connection may take to finish its TLS handshake. */
+  handshakeTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Which answered requests get a line in the log: none, all but successful reads, or all. */
+  requestLog: RequestLog;
   /** How often open connections are checked against the two limits above. */
   connectionCheckMs: number;
   /** Open connections overall, and from one client address; one more is closed at once. */
@@ -53,11 +66,11 @@ export type Settings = {
   demoPhone: string;
 };
 
+export type RequestLog = 'off' | 'changes' | 'all';
+
 /** Fixed by the texts the person is shown ("Please wait 15 minutes", "… 10 minutes"). */
 export const RATE_WINDOW_MS = 15 * 60_000;
 export const FACE_RATE_WINDOW_MS = 10 * 60_000;
-/** Wrong entries one code survives; the next entry after the last one finds it spent. */
-export const CODE_MAX_ATTEMPTS = 5;
 /** Password hashes worked on at once. scrypt runs on libuv's pool of four threads, which file reads
     (pictures, the web app) share: two stay free for them. */
 export const HASH_CONCURRENCY = 2;
@@ -96,6 +109,13 @@ function yesNo(env: Env, name: string): boolean {
   throw new StartupError(`${name} must be 1 or 0 (or true, false, yes, no, on, off), got "${env[name]}".`);
 }
 
+function choice<T extends string>(env: Env, name: string, options: readonly T[], fallback: T): T {
+  const value = (env[name] ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if ((options as readonly string[]).includes(value)) return value as T;
+  throw new StartupError(`${name} must be one of ${options.join(', ')}, got "${env[name]}".`);
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -124,15 +144,23 @@ export function loadSettings(env: Env = process.env): Settings {
     faceTokenTtlMs: seconds(env, 'LUMORA_FACE_TOKEN_TTL', 5 * 60),
     codeSendsPerWindow: count(env, 'LUMORA_CODE_SENDS_PER_WINDOW', 5),
     failuresPerWindow: count(env, 'LUMORA_FAILURES_PER_WINDOW', 10),
+    codeSendsPerIdentifier: count(env, 'LUMORA_CODE_SENDS_PER_IDENTIFIER', 15),
+    failuresPerIdentifier: count(env, 'LUMORA_FAILURES_PER_IDENTIFIER', 30),
+    codeAttempts: count(env, 'LUMORA_CODE_ATTEMPTS', 10),
     faceSessionsPerWindow: count(env, 'LUMORA_FACE_SESSIONS_PER_WINDOW', 10),
     clientRequestsPerWindow: count(env, 'LUMORA_CLIENT_REQUESTS_PER_WINDOW', 300),
     hashQueueLimit: count(env, 'LUMORA_HASH_QUEUE', 32),
     registrationTtlMs: seconds(env, 'LUMORA_REGISTRATION_TTL', 24 * 3600),
     requestTimeoutMs: seconds(env, 'LUMORA_REQUEST_TIMEOUT', 30),
     headersTimeoutMs: seconds(env, 'LUMORA_HEADERS_TIMEOUT', 10),
+    answerTimeoutMs: seconds(env, 'LUMORA_ANSWER_TIMEOUT', 30),
+    handshakeTimeoutMs: seconds(env, 'LUMORA_HANDSHAKE_TIMEOUT', 10),
+    keepAliveTimeoutMs: seconds(env, 'LUMORA_KEEP_ALIVE_TIMEOUT', 5),
+    requestLog: choice(env, 'LUMORA_REQUEST_LOG', ['off', 'changes', 'all'] as const, 'changes'),
     connectionCheckMs: 1000,
     maxConnections: count(env, 'LUMORA_MAX_CONNECTIONS', 512),
-    maxConnectionsPerClient: count(env, 'LUMORA_MAX_CONNECTIONS_PER_CLIENT', 128),
+    // Well under a quarter of the whole, so a few addresses cannot take every slot.
+    maxConnectionsPerClient: count(env, 'LUMORA_MAX_CONNECTIONS_PER_CLIENT', 64),
     maxUploads: count(env, 'LUMORA_MAX_UPLOADS', 16),
     maxUploadsPerAccount: count(env, 'LUMORA_MAX_UPLOADS_PER_ACCOUNT', 2),
     devCallbacks: yesNo(env, 'LUMORA_DEV_CALLBACKS'),

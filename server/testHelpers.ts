@@ -133,7 +133,7 @@ export async function newAccount(service: TestService, device = 'Test phone'): P
   const verify = await service.call({
     method: 'POST',
     url: '/api/auth/verify-email',
-    payload: { email, code: lastCode(service, email), device_name: device, platform: 'Android' },
+    payload: { email, code: lastCode(service, email), registration_handle: register.json().registration_handle, device_name: device, platform: 'Android' },
   });
   assert.equal(verify.statusCode, 200, verify.body);
   const body = verify.json<{ token: string; refresh_token: string; user: { id: number } }>();

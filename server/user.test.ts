@@ -68,9 +68,22 @@ describe('profile', () => {
 });
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000100e221bc330000000049454e44ae426082', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+// A JFIF segment, then the frame header with its size (1 × 1).
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.alloc(14, 1),
+  Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x01, 0x00, 0x01]),
+  Buffer.alloc(40, 1),
+]);
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(30, 0)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(28, 0)]);
+// A lossy key frame: frame tag, start code, then width and height (1 × 1).
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([40, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.from([20, 0, 0, 0, 0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0x01, 0x00, 0x01, 0x00]),
+  Buffer.alloc(18, 0),
+]);
 
 function form(parts: { field: string; bytes?: Buffer; text?: string; type?: string }[]) {
   const boundary = '----lumora-test-boundary';

@@ -14,7 +14,7 @@ export const MIN_PASSWORD = 8;
 
 const INVALID_EMAIL = own('auth.invalid_email');
 const INVALID_PHONE = own('auth.invalid_phone');
-/** Registrations of one address or number waiting to be proved; a newer one voids the oldest and its codes. */
+/** Registrations of one address or number from one client waiting to be proved; a newer one voids that client's oldest and its codes. */
 export const MAX_PENDING_REGISTRATIONS = 3;
 
 type Method = 'email' | 'phone';
@@ -132,6 +132,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw refuse(422, msg('auth.missing_fields'));
     }
     if (method !== 'email' && method !== 'phone') throw refuse(422, msg('auth.invalid_contact_method'));
+    const client = clientAddress(request);
 
     let value: string;
     let passwordHash: string | null = null;
@@ -141,12 +142,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (password === null) throw refuse(422, msg('auth.password_required'));
       if (password.length < MIN_PASSWORD) throw refuse(422, msg('auth.reset_password_short'));
       ctx.hashing.ensureRoom(clientAddress(request));
-      countSend(ctx, value);
+      countSend(ctx, value, client);
       if (accountBy(ctx, 'email', value)) throw refuse(409, msg('auth.identifier_taken'));
       passwordHash = await ctx.hashing.run(() => hashPassword(password), clientAddress(request));
     } else {
       value = phoneOf(identifier) as string;
-      countSend(ctx, value);
+      countSend(ctx, value, client);
     }
 
     // The registrant's proof that a code is theirs: a code sent for someone else's registration of
@@ -159,17 +160,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const { lastInsertRowid } = ctx.db
         .prepare(
-          `INSERT INTO registrations (contact_method, identifier, password_hash, first_name, last_name, created_at, expires_at, handle_hash)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO registrations (contact_method, identifier, password_hash, first_name, last_name, created_at, expires_at, handle_hash, client)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(method, value, passwordHash, firstName, lastName, now, now + ctx.settings.registrationTtlMs, sha256(handle));
-      // Each pending registration has its codes, so each more would add to the odds of a guess.
+        .run(method, value, passwordHash, firstName, lastName, now, now + ctx.settings.registrationTtlMs, sha256(handle), client);
+      // A few pending per address: the oldest of this address goes, never another address's (a
+      // stranger's registrations must not void the owner's).
       ctx.db
         .prepare(
-          `DELETE FROM registrations WHERE contact_method = ? AND identifier = ? AND id NOT IN
-             (SELECT id FROM registrations WHERE contact_method = ? AND identifier = ? ORDER BY id DESC LIMIT ?)`,
+          `DELETE FROM registrations WHERE contact_method = ? AND identifier = ? AND client = ? AND id NOT IN
+             (SELECT id FROM registrations WHERE contact_method = ? AND identifier = ? AND client = ? ORDER BY id DESC LIMIT ?)`,
         )
-        .run(method, value, method, value, MAX_PENDING_REGISTRATIONS);
+        .run(method, value, client, method, value, client, MAX_PENDING_REGISTRATIONS);
       issueCode(ctx, value, method === 'email' ? 'verify_email' : 'phone', Number(lastInsertRowid));
     })();
     return reply
@@ -184,15 +186,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (rawEmail === null || code === null) throw refuse(422, msg('auth.email_code_required'));
     const email = rawEmail.trim().toLowerCase();
     const device = deviceOf(body);
+    const client = clientAddress(request);
     // Limited like every code check, the "already proved" answer included (on its own count, which
     // neither sign-in nor a reset reads).
-    checkRateLimit(ctx, email, 'verify_email');
+    checkRateLimit(ctx, email, 'verify_email', client);
     if (accountBy(ctx, 'email', email)) {
-      recordFailure(ctx, email, 'verify_email');
+      recordFailure(ctx, email, 'verify_email', client);
       throw refuse(409, msg('auth.email_already_verified'));
     }
+    // A registration's code proves it only with its handle.
     const registrationId = registrationOfHandle(ctx, body, 'email', email);
-    const match = consumeCode(ctx, email, 'verify_email', code.trim(), registrationId ?? undefined);
+    const match = consumeCode(ctx, email, 'verify_email', code.trim(), client, registrationId);
     const session = match?.registrationId ? proveRegistration(ctx, match.registrationId, device) : null;
     if (!session) throw refuse(422, msg('auth.invalid_email_or_code'));
     return session;
@@ -202,7 +206,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(request.body);
     const email = emailOf(textField(body, 'email', 254)?.trim() ?? null);
     if (email === null) throw refuse(422, msg('auth.email_required'));
-    countSend(ctx, email);
+    countSend(ctx, email, clientAddress(request));
     // Which of several pending registrations the person made cannot be told from the address
     // alone, so each gets a fresh code of its own.
     if (!accountBy(ctx, 'email', email)) {
@@ -219,13 +223,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (phone === null) throw refuse(422, msg('auth.phone_required'));
     // The same answer and the same writes whether or not the number has an account: it must not
     // tell who is a customer, not even by how long it takes.
-    checkRateLimit(ctx, phone, 'send');
+    const client = clientAddress(request);
+    checkRateLimit(ctx, phone, 'send', client);
     const known = accountBy(ctx, 'phone', phone) !== null;
     // A number registered but not proved yet gets new codes for its registrations instead (the
     // verification screen's "resend" asks here).
     const pending = known ? [] : liveRegistrations(ctx, 'phone', phone);
     ctx.db.transaction(() => {
-      countSend(ctx, phone);
+      countSend(ctx, phone, client);
       if (pending.length === 0) issueCode(ctx, phone, 'phone', null, known);
       for (const registration of pending) issueCode(ctx, phone, 'phone', registration.id);
     })();
@@ -238,8 +243,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const code = textField(body, 'code', 32);
     if (phone === null || code === null) throw refuse(422, msg('auth.phone_code_required'));
     const device = deviceOf(body);
+    // Without a handle only the account's sign-in codes count: a registration's code proves it
+    // only together with its handle.
     const registrationId = registrationOfHandle(ctx, body, 'phone', phone);
-    const match = consumeCode(ctx, phone, 'phone', code.trim(), registrationId ?? undefined);
+    const match = consumeCode(ctx, phone, 'phone', code.trim(), clientAddress(request), registrationId);
     let session: ReturnType<typeof signedIn> | null = null;
     if (match?.registrationId) {
       session = proveRegistration(ctx, match.registrationId, device);
@@ -261,7 +268,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.hashing.ensureRoom(client);
     // Held against the limit while under way, so a burst has no more checked than the limit
     // allows; counted as a failure only once it has turned out wrong.
-    const end = await ctx.attempts.begin(ctx, identifier, 'login');
+    const end = await ctx.attempts.begin(ctx, identifier, 'login', client);
     let wrong = false;
     let user: UserRow | null;
     try {
@@ -284,7 +291,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(request.body);
     const email = emailOf(textField(body, 'email', 254)?.trim() ?? null);
     if (email === null) throw refuse(422, msg('auth.forgot_email_required'));
-    countSend(ctx, email);
+    countSend(ctx, email, clientAddress(request));
     if (!accountBy(ctx, 'email', email)) throw refuse(404, msg('auth.forgot_email_not_found'));
     issueCode(ctx, email, 'password_reset', null);
     return { message: msg('auth.forgot_email_sent') };
@@ -304,7 +311,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // Likewise a busy service: refused before the code is spent.
     ctx.hashing.ensureRoom(clientAddress(request));
     const user = accountBy(ctx, 'email', email);
-    if (!consumeCode(ctx, email, 'password_reset', code.trim()) || !user) throw refuse(422, msg('auth.reset_invalid_code'));
+    if (!consumeCode(ctx, email, 'password_reset', code.trim(), clientAddress(request), null) || !user) throw refuse(422, msg('auth.reset_invalid_code'));
     const passwordHash = await ctx.hashing.run(() => hashPassword(password), clientAddress(request));
     ctx.db.transaction(() => {
       if (!findUser(ctx, user.id)) throw refuse(422, msg('auth.reset_invalid_code'));

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate, NOT_SIGNED_IN } from '../authenticate';
 import type { Context } from '../context';
-import { nameField, objectBody, own, refuse, ServiceError } from '../errors';
-import { imageKind, MIME_OF_EXTENSION, type ImageKind } from '../images';
+import { DISK_FULL, isDiskFull, nameField, objectBody, own, refuse, ServiceError } from '../errors';
+import { imageKind, MIME_OF_EXTENSION, pictureSize, type ImageKind } from '../images';
 import { FILE_MODE, DIR_MODE, StartupError } from '../dataDir';
 import { randomToken } from '../security';
 import { findUser, userJson, type UserRow } from '../serialize';
@@ -17,12 +17,30 @@ import { revokeAllSessions } from '../sessions';
 export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
 export const USERNAME_COOLDOWN_MS = 7 * 24 * 3600_000;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+/** The most pixels a picture may have across and down: a small file may hold a huge picture. */
+export const MAX_AVATAR_SIDE = 4096;
 const AVATAR_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
 /** A picture on its way in, written beside the kept ones and renamed once it is whole and checked. */
 const UPLOAD_NAME = /^\.upload-[a-f0-9]{32}$/;
 const randomName = () => Buffer.from(randomToken(), 'base64url').subarray(0, 16).toString('hex');
 const NAMES_LOCKED = own('user.names_locked');
 const AVATAR_FIELD = own('avatar.one_file');
+/** How much of a picture is read ahead of the client, per connection. */
+const AVATAR_CHUNK_BYTES = 64 * 1024;
+
+/** The size a picture's header states, read from its file without decoding it. */
+async function sizeOf(file: string, kind: ImageKind): Promise<{ width: number; height: number } | null> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    return await pictureSize(kind.extension, async (position, length) => {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, position);
+      return buffer.subarray(0, bytesRead);
+    });
+  } finally {
+    await handle.close();
+  }
+}
 
 /** Removes a picture's file once nothing names it; finished before the answer goes out. */
 async function removeAvatarFile(ctx: Context, file: string | null): Promise<void> {
@@ -114,7 +132,7 @@ async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Receiv
         if (!formFault) {
           const code = (error as NodeJS.ErrnoException).code ?? String(error);
           ctx.faultOnce(`avatars:${code}`, `A picture could not be written to ${ctx.avatarDir} (${code}).`);
-          throw refuse(500, ctx.msg('user.upload_dir_failed'));
+          throw isDiskFull(error) ? refuse(503, DISK_FULL) : refuse(500, ctx.msg('user.upload_dir_failed'));
         }
         throw error;
       }
@@ -220,6 +238,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       await fs.promises.rm(picture.file, { force: true });
       throw refuse(422, msg('user.avatar_invalid_type'));
     }
+    const size = await sizeOf(picture.file, kind);
+    if (size === null || size.width > MAX_AVATAR_SIDE || size.height > MAX_AVATAR_SIDE) {
+      await fs.promises.rm(picture.file, { force: true });
+      throw refuse(422, size === null ? msg('user.avatar_invalid_type') : own('avatar.too_many_pixels', { max: MAX_AVATAR_SIDE }));
+    }
     // A new name for every picture, so a cached old one is never shown in its place.
     const file = `${randomName()}.${kind.extension}`;
     try {
@@ -228,7 +251,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       await fs.promises.rm(picture.file, { force: true });
       const code = (error as NodeJS.ErrnoException).code ?? String(error);
       ctx.faultOnce(`avatars:${code}`, `A picture could not be kept in ${ctx.avatarDir} (${code}).`);
-      throw refuse(500, msg('user.upload_dir_failed'));
+      throw isDiskFull(error) ? refuse(503, DISK_FULL) : refuse(500, msg('user.upload_dir_failed'));
     }
     const replaced = swapAvatar(ctx, user.id, file);
     // The account was deleted while the picture was on its way: nothing may keep it.
@@ -251,20 +274,31 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const { name } = request.params;
     const match = AVATAR_NAME.exec(name);
     if (!match) throw refuse(404, own('user.picture_not_found'));
-    let bytes: Buffer;
+    let picture: fs.promises.FileHandle;
+    let size: number;
     try {
-      bytes = await fs.promises.readFile(path.join(ctx.avatarDir, name));
+      picture = await fs.promises.open(path.join(ctx.avatarDir, name), 'r');
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT') throw refuse(404, own('user.picture_not_found'));
       // The folder replaced by a file, or unreadable: the service's fault, not a missing picture.
       throw new StartupError(`The pictures folder ${ctx.avatarDir} cannot be read (${code ?? String(error)}).`);
     }
+    try {
+      size = (await picture.stat()).size;
+    } catch (error) {
+      await picture.close();
+      throw new StartupError(`The pictures folder ${ctx.avatarDir} cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)}).`);
+    }
+    // Streamed from the file a piece at a time as the client takes it: a client that reads slowly
+    // (or not at all) holds one piece, never the whole picture.
+    const stream = picture.createReadStream({ highWaterMark: AVATAR_CHUNK_BYTES });
     return reply
+      .header('Content-Length', size)
       .header('Content-Type', MIME_OF_EXTENSION[match[1] as ImageKind['extension']])
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('Content-Security-Policy', "default-src 'none'")
-      .send(bytes);
+      .send(stream);
   });
 
   app.delete('/api/user/me', async (request, reply) => {
