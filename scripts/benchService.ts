@@ -2,9 +2,9 @@
    answer time of signed-in reads at 1, 16 and 64 connections, for a small account (150 rows) and a
    large one (100,000 transactions and as many messages), and how the two compare. Both accounts are
    written straight into a fresh data directory through the service's own database module, in one
-   transaction, before the service starts on it in its own process, as `npm start` runs it. Then the
-   service's memory while 128 connections ask for a 5 MB picture and stop reading, and after they
-   go. The load stays on loopback and is bounded in time and in count. It measures; it asserts
+   transaction, before the service starts on it in its own process, as `npm start` runs it. First
+   the service's memory while 128 connections ask for a 5 MB picture and stop reading, and after
+   they go. The load stays on loopback and is bounded in time and in count. It measures; it asserts
    nothing. */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -176,7 +176,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * The service's memory at rest, its highest while `STALLED_READERS` connections have asked for the
  * picture and read only the first piece of the answer, and a few seconds after they have gone.
  */
-async function stalledReaders(pid: number, port: number): Promise<void> {
+async function stalledReaders(pid: number, port: number, round: number): Promise<void> {
   const rest = residentMb(pid);
   const sockets = await Promise.all(
     Array.from(
@@ -206,7 +206,7 @@ async function stalledReaders(pid: number, port: number): Promise<void> {
   for (const socket of sockets) socket.destroy();
   await pause(3000);
   const after = residentMb(pid);
-  console.log(`Memory with ${STALLED_READERS} connections stalled on a ${PICTURE_BYTES / 2 ** 20} MB picture (from ${READER_ADDRESSES.length} addresses):`);
+  console.log(`Memory with ${STALLED_READERS} connections stalled on a ${PICTURE_BYTES / 2 ** 20} MB picture (from ${READER_ADDRESSES.length} addresses), round ${round}:`);
   console.log(`  at rest ${rest.toFixed(0)} MB, highest while stalled ${highest.toFixed(0)} MB, 3 s after they went ${after.toFixed(0)} MB`);
 }
 
@@ -227,6 +227,9 @@ export async function benchService(): Promise<void> {
   const figures = new Map<string, Figure>();
   try {
     await waitUntilUp(agent, port, () => child.exitCode !== null);
+    // First, while the service's memory is still that of a fresh start.
+    // Twice: freed memory the process keeps shows as no growth in the second round, a leak as more.
+    if (child.pid !== undefined) for (const round of [1, 2]) await stalledReaders(child.pid, port, round);
     console.log(`Service load (${MEASURE_MS / 1000} s per run after ${WARM_UP_MS} ms warm-up, keep-alive HTTPS on loopback):`);
     console.log('  read                    account  connections   requests/s   p99 ms   failed');
     for (const read of READS) {
@@ -258,7 +261,6 @@ export async function benchService(): Promise<void> {
         `  ${read.label.padEnd(24)}${`${(small.perSecond / large.perSecond).toFixed(2)}×`.padStart(11)}${spread('small').padStart(17)}${spread('large').padStart(17)}`,
       );
     }
-    if (child.pid !== undefined) await stalledReaders(child.pid, port);
   } finally {
     agent.destroy();
     if (child.exitCode === null) {
