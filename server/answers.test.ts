@@ -40,7 +40,8 @@ describe('Retry-After on every 429', () => {
     },
     {
       name: 'codes sent to one number',
-      settings: { codeSendsPerWindow: 2 },
+      // From as many addresses: the ceiling of the number across them all.
+      settings: { codeSendsPerIdentifier: 2 },
       fill: async (service) => {
         for (let i = 0; i < 2; i++) await post(service, '/api/auth/phone-code', { phone: '+995511000201' }, `10.9.1.${i}`);
       },
@@ -48,8 +49,17 @@ describe('Retry-After on every 429', () => {
       windowMs: 15 * MINUTE,
     },
     {
+      name: 'codes sent to one number for one address',
+      settings: { codeSendsPerWindow: 2 },
+      fill: async (service) => {
+        for (let i = 0; i < 2; i++) await post(service, '/api/auth/phone-code', { phone: '+995511000202' }, '10.9.3.1');
+      },
+      refused: (service) => post(service, '/api/auth/phone-code', { phone: '+995511000202' }, '10.9.3.1'),
+      windowMs: 15 * MINUTE,
+    },
+    {
       name: 'wrong passwords for one account',
-      settings: { failuresPerWindow: 2 },
+      settings: { failuresPerIdentifier: 2 },
       fill: async (service) => {
         const email = service.app.lumora.settings.demoEmail;
         for (let i = 0; i < 2; i++) await post(service, '/api/auth/login', { identifier: email, password: `wrong-${i}` }, `10.9.2.${i}`);
