@@ -87,14 +87,44 @@ function floorPatterns(folder) {
   ];
 }
 
+// Screens read and change what the service holds through their feature's api.ts (TanStack Query)
+// or a store, never through the request client itself. Files still to move stand here until they do.
+const CLIENT_PATH = {
+  name: '@/service/client',
+  importNames: ['api', 'request', 'uploadRequest'],
+  message: "Service calls go through the feature's api.ts (its queries and changes) or a store.",
+};
+const CLIENT_FLOORS = ['stores', 'service', 'platform'];
+const CLIENT_STILL_USED_BY = [
+  'src/face/faceStatus.ts',
+  'src/face/FaceScreen.tsx',
+  'src/transactions/transactionsApi.ts',
+  'src/transactions/TransactionDetailScreen.tsx',
+  'src/profile/DevicesScreen.tsx',
+  'src/profile/InboxScreen.tsx',
+  'src/profile/SettingsScreen.tsx',
+  'src/account/ResetPasswordScreen.tsx',
+  'src/account/ForgotPasswordScreen.tsx',
+];
+
 function importRules() {
   const tests = ['**/*.test.{ts,tsx}', 'src/test/**'];
   const rule = (patterns, paths = BASE_PATHS) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+  const clientAllowed = ['**/api.ts', ...CLIENT_STILL_USED_BY];
+  const folderRules = (folder) => {
+    const files = [`src/${folder}/**/*.{ts,tsx}`];
+    const patterns = [...BASE_PATTERNS, ...floorPatterns(folder)];
+    if (CLIENT_FLOORS.includes(folder)) return [{ files, ignores: tests, rules: rule(patterns) }];
+    return [
+      { files, ignores: [...tests, ...clientAllowed], rules: rule(patterns, [...BASE_PATHS, CLIENT_PATH]) },
+      { files: clientAllowed.filter((file) => file.startsWith('**') || file.startsWith(`src/${folder}/`)).map((file) => (file.startsWith('**') ? `src/${folder}/${file}` : file)), ignores: tests, rules: rule(patterns) },
+    ];
+  };
   return [
-    { files: ['app/**/*.{ts,tsx}'], ignores: tests, rules: rule(BASE_PATTERNS) },
+    { files: ['app/**/*.{ts,tsx}'], ignores: tests, rules: rule(BASE_PATTERNS, [...BASE_PATHS, CLIENT_PATH]) },
     ...FLOORS.flat()
       .filter((folder) => folder !== 'platform')
-      .map((folder) => ({ files: [`src/${folder}/**/*.{ts,tsx}`], ignores: tests, rules: rule([...BASE_PATTERNS, ...floorPatterns(folder)]) })),
+      .flatMap(folderRules),
     {
       files: ['src/platform/**/*.{ts,tsx}'],
       ignores: tests,

@@ -6,6 +6,7 @@ import { AuthProvider } from '@/stores/AuthProvider';
 import { SessionEndedNotice } from '@/stores/SessionGate';
 import { CardProvider } from '@/stores/CardProvider';
 import { I18nProvider } from '@/stores/I18nProvider';
+import { QueryProvider } from '@/stores/queries';
 import { appText } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
 import { AlertDialogHost as AlertHost } from '@/ui/AlertDialogHost';
@@ -117,12 +118,17 @@ class FailureBoundary extends Component<{ children: ReactNode }, { failed: boole
   }
 }
 
-/** The stores, outermost first: localisation, then session, then cards. Tests render inside it too. */
+/**
+ * The stores, outermost first: localisation, then session, then the cache of what the service
+ * said (emptied when the person changes), then cards. Tests render inside it too.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
       <AuthProvider>
-        <CardProvider>{children}</CardProvider>
+        <QueryProvider>
+          <CardProvider>{children}</CardProvider>
+        </QueryProvider>
       </AuthProvider>
     </I18nProvider>
   );

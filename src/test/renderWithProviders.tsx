@@ -7,6 +7,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { AlertDialogHost as AlertHost } from '@/ui/AlertDialogHost';
 import { resetAlerts } from '@/platform/alertQueue';
 import { resetClient } from '@/service/client';
+import { resetQueryClient } from '@/stores/queries';
 import { resetTokenCache } from '@/service/tokens';
 import { AppProviders, AppStack } from '@/shell/RootLayout';
 import { ROUTE_OPTIONS } from '@/shell/stackOptions';
@@ -103,6 +104,7 @@ export function startSignedOut(): FakeService {
   resetTokenCache();
   resetClient();
   resetAlerts();
+  resetQueryClient();
   const service = withoutServiceTranslations(installFakeService());
   service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } });
   return service;

@@ -11,3 +11,17 @@ jest.mock('@/platform/secureStorage', () => require('@/test/memoryStorage'));
 
 // Keep test output readable; tests that check log lines assert on these mocks.
 jest.mock('@/platform/log');
+
+// The query cache keeps unused answers for minutes; those timers must not hold a test run open.
+// eslint-disable-next-line import/first
+import { timeoutManager } from '@tanstack/react-query';
+const unref = <T,>(timer: T): T => {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+});
