@@ -13,7 +13,7 @@ import { session as SESSION_TEXTS } from '../src/i18n/texts/session';
 
 import { expectAccessible } from './a11y';
 import { expectFirstScreen } from './firstScreen';
-import { button, emailAccount, ENGLISH, field, GEORGIAN, heading, journeys, signInByEmail, signInInEnglish, tabBarTab } from './journey';
+import { button, emailAccount, ENGLISH, expectTabFrame, field, GEORGIAN, heading, journeys, signInByEmail, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('session');
@@ -237,5 +237,41 @@ describe('session', { timeout: 240_000 }, () => {
       await button(page, `Default Payment, ${ENGLISH['settings.default_payment_value']!}`).waitFor();
       await button(page, 'Inbox').waitFor();
       assert.equal(await button(page, 'Inbox, 2').count(), 0, 'no unread count of the first person');
+    }));
+  it('two tabs whose access token lapsed refresh at once: one refresh, both stay signed in on the same session', () =>
+    journey('two tabs refreshing', async ({ context, page }) => {
+      const email = await newPerson();
+      await signInInEnglish(page, run.stack.origin, email, PASSWORD);
+      const second = await context.newPage();
+      await second.goto(run.stack.origin);
+      await expectTabFrame(second);
+
+      withDatabase((db) => db.prepare('UPDATE sessions SET access_expires_at = 0 WHERE user_id = ?').run(userId(db, email)));
+      const refreshes: string[] = [];
+      context.on('response', (response) => {
+        if (new URL(response.url()).pathname === '/api/auth/refresh') refreshes.push(String(response.status()));
+      });
+      // A slow refresh, so that the other tab's first call is refused while it is still on its way.
+      await context.route('**/api/auth/refresh', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        await route.continue();
+      });
+      // Both tabs start again together: each one's first call is refused and needs a refresh.
+      await Promise.all([page.reload(), second.reload()]);
+      await Promise.all([expectTabFrame(page), expectTabFrame(second)]);
+      await Promise.all([tabBarTab(page, 'Transactions').click(), tabBarTab(second, 'Settings').click()]);
+      // A new start is in Georgian again.
+      await heading(second, GEORGIAN['settings.title']!).waitFor();
+      await heading(page, GEORGIAN['transactions.title']!).waitFor();
+
+      assert.deepEqual(refreshes, ['200'], 'the tabs share one refresh');
+      const [first, other] = await Promise.all([browserTokens(page), browserTokens(second)]);
+      assert.deepEqual(other, first, 'both tabs hold the same tokens');
+      withDatabase((db) => {
+        const ended = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NOT NULL').get(userId(db, email)) as { n: number };
+        assert.equal(ended.n, 0, 'no session of the person has ended');
+      });
+      assert.equal(await page.getByRole('alertdialog').count(), 0, 'no notice in the first tab');
+      assert.equal(await second.getByRole('alertdialog').count(), 0, 'no notice in the second tab');
     }));
 });

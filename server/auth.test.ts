@@ -369,12 +369,44 @@ describe('tokens', () => {
   it('a refresh token used twice ends its session, newest tokens included', async () => {
     const account = await newAccount(service);
     const next = (await post('/api/auth/refresh', { refresh_token: account.refresh_token })).json();
+    service.clock.advance(service.app.lumora.settings.refreshGraceMs);
     const reuse = await post('/api/auth/refresh', { refresh_token: account.refresh_token });
     assert.equal(reuse.statusCode, 401);
     assert.equal(reuse.json().message, msg('auth.invalid_refresh_token'));
     assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(next.token) })).statusCode, 401);
     assert.equal((await post('/api/auth/refresh', { refresh_token: next.refresh_token })).statusCode, 401);
   });
+
+  it('two refreshes of one token at once both get the same new pair, which keeps working', async () => {
+    const account = await newAccount(service);
+    const [first, second] = await Promise.all([
+      post('/api/auth/refresh', { refresh_token: account.refresh_token }),
+      post('/api/auth/refresh', { refresh_token: account.refresh_token }),
+    ]);
+    assert.deepEqual([first.statusCode, second.statusCode], [200, 200]);
+    assert.deepEqual(second.json(), first.json());
+    const pair = first.json();
+    assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(pair.token) })).statusCode, 200);
+    // Nothing stored gives the pair without the spent token.
+    const stored = JSON.stringify(service.app.lumora.db.prepare('SELECT * FROM refresh_tokens').all());
+    for (const secret of [pair.token, pair.refresh_token, account.refresh_token]) assert.equal(stored.includes(secret), false);
+    assert.equal((await post('/api/auth/refresh', { refresh_token: pair.refresh_token })).statusCode, 200);
+  });
+
+  for (const [when, moveOn] of [
+    ['after the grace', 'clock'],
+    ['after the new pair was refreshed in its turn', 'refresh'],
+  ] as const) {
+    it(`the spent token presented again ${when} ends the session`, async () => {
+      const account = await newAccount(service);
+      let newest = (await post('/api/auth/refresh', { refresh_token: account.refresh_token })).json();
+      if (moveOn === 'clock') service.clock.advance(service.app.lumora.settings.refreshGraceMs);
+      else newest = (await post('/api/auth/refresh', { refresh_token: newest.refresh_token })).json();
+      assert.equal((await post('/api/auth/refresh', { refresh_token: account.refresh_token })).statusCode, 401);
+      assert.equal((await service.call({ method: 'GET', url: '/api/user/me', headers: bearer(newest.token) })).statusCode, 401);
+      assert.equal((await post('/api/auth/refresh', { refresh_token: newest.refresh_token })).statusCode, 401);
+    });
+  }
 
   it('an access token lapses after its lifetime and a refresh token after its own', async () => {
     const account = await newAccount(service);

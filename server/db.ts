@@ -292,8 +292,14 @@ ALTER TABLE registrations ADD COLUMN client TEXT NOT NULL DEFAULT '';
 
 type Migration = string | ((db: DB) => void);
 
+/**
+ * A spent refresh token keeps, for a few seconds, the pair it was exchanged for, sealed with a key
+ * only that token gives (sessions.ts), so a second tab's refresh of it gets the same pair.
+ */
+const REFRESH_GRACE = `ALTER TABLE refresh_tokens ADD COLUMN grace_pair TEXT;`;
+
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS, CARD_FINGERPRINTS, CLIENT_COUNTS];
+export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS, CARD_FINGERPRINTS, CLIENT_COUNTS, REFRESH_GRACE];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
 const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions', 'transaction_counts', 'transaction_revisions'];

@@ -1,5 +1,5 @@
 import type { Context } from './context';
-import { randomToken, sha256 } from './security';
+import { openWith, randomToken, sealWith, sha256 } from './security';
 
 export type TokenPair = { token: string; refresh_token: string };
 
@@ -16,8 +16,8 @@ export const MAX_LIVE_SESSIONS = 100;
 
 /**
  * A refresh token is "<family>.<secret>": the family is a random text of the session, the same in
- * each of its tokens, kept only as a hash. So only the newest token of a session is stored, yet a
- * spent token presented again still names its session, which is then ended (a copy is in someone
+ * each of its tokens, kept only as a hash. So only the newest token of a session is stored (and the
+ * one before it for a few seconds, see rotateSession), yet a spent token presented again still names its session, which is then ended (a copy is in someone
  * else's hands). Tokens of sessions opened before families have no dot and are found by their row.
  */
 const refreshTokenOf = (family: string) => `${family}.${randomToken()}`;
@@ -75,22 +75,52 @@ export function openSession(ctx: Context, userId: number, deviceName: string, pl
 
 export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false };
 
+const GRACE_PURPOSE = 'lumora refresh grace';
+
+type Presented = {
+  used_at: number | null;
+  grace_pair: string | null;
+  id: number;
+  access_hash: string;
+  revoked_at: number | null;
+  refresh_expires_at: number;
+  family_hash: string | null;
+  deleted_at: number | null;
+};
+
+/**
+ * The pair a token spent moments ago was exchanged for, while that pair is still the session's
+ * newest; null otherwise. It is kept sealed under a key derived from the spent token, so the
+ * database never holds a usable token.
+ */
+function pairOfSpent(ctx: Context, refreshToken: string, found: Presented, now: number): TokenPair | null {
+  if (found.grace_pair === null || found.used_at === null) return null;
+  if (now < found.used_at || now - found.used_at >= ctx.settings.refreshGraceMs) return null;
+  const opened = openWith(refreshToken, GRACE_PURPOSE, found.grace_pair);
+  if (opened === null) return null;
+  const pair = JSON.parse(opened) as TokenPair;
+  const successor = ctx.db
+    .prepare('SELECT 1 FROM refresh_tokens WHERE hash = ? AND session_id = ? AND used_at IS NULL')
+    .get(sha256(pair.refresh_token), found.id);
+  return successor !== undefined && sha256(pair.token) === found.access_hash ? pair : null;
+}
+
 /**
  * Exchanges a refresh token for a new pair. A refresh token works once: presented again, it means
- * a copy is in someone else's hands, so the whole session is ended. The spent token's row goes.
+ * a copy is in someone else's hands, so the whole session is ended. Two refreshes of one token at
+ * once are a harmless race (two tabs, a retry after a lost answer), so for a few seconds the spent
+ * token gets the same new pair again, as long as that pair has not been spent in its turn.
  */
 export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcome {
   const now = ctx.now();
   return ctx.db.transaction((): RefreshOutcome => {
     const found = ctx.db
       .prepare(
-        `SELECT r.used_at, s.id, s.revoked_at, s.refresh_expires_at, s.family_hash, u.deleted_at
+        `SELECT r.used_at, r.grace_pair, s.id, s.access_hash, s.revoked_at, s.refresh_expires_at, s.family_hash, u.deleted_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id JOIN users u ON u.id = s.user_id
          WHERE r.hash = ?`,
       )
-      .get(sha256(refreshToken)) as
-      | { used_at: number | null; id: number; revoked_at: number | null; refresh_expires_at: number; family_hash: string | null; deleted_at: number | null }
-      | undefined;
+      .get(sha256(refreshToken)) as Presented | undefined;
     if (!found) {
       const spent = sessionOfFamily(ctx, refreshToken);
       if (spent !== null) revokeSession(ctx, spent);
@@ -98,20 +128,29 @@ export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcom
     }
     if (found.revoked_at !== null || found.deleted_at !== null || found.refresh_expires_at <= now) return { ok: false };
     if (found.used_at !== null) {
+      const again = pairOfSpent(ctx, refreshToken, found, now);
+      if (again !== null) return { ok: true, tokens: again };
       revokeSession(ctx, found.id);
       return { ok: false };
     }
     const token = randomToken();
     // A session from before families gets one now; its spent token's row stays to be recognised.
     let family = familyOf(refreshToken);
+    let nextRefresh: string;
     if (found.family_hash === null || family === null) {
       family = randomToken();
+      nextRefresh = refreshTokenOf(family);
       ctx.db.prepare('UPDATE sessions SET family_hash = ? WHERE id = ?').run(sha256(family), found.id);
       ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(now, sha256(refreshToken));
     } else {
-      ctx.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(sha256(refreshToken));
+      nextRefresh = refreshTokenOf(family);
+      // The token spent before this one has had its grace; the family still names it.
+      ctx.db.prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND grace_pair IS NOT NULL').run(found.id);
+      const sealed = sealWith(refreshToken, GRACE_PURPOSE, JSON.stringify({ token, refresh_token: nextRefresh }));
+      ctx.db
+        .prepare('UPDATE refresh_tokens SET used_at = ?, grace_pair = ? WHERE hash = ?')
+        .run(now, sealed, sha256(refreshToken));
     }
-    const nextRefresh = refreshTokenOf(family);
     ctx.db.prepare('INSERT INTO refresh_tokens (hash, session_id) VALUES (?, ?)').run(sha256(nextRefresh), found.id);
     ctx.db
       .prepare(
@@ -163,5 +202,7 @@ export function pruneSessions(ctx: Context): void {
   const now = ctx.now();
   ctx.db.prepare(`UPDATE face_sessions SET session_id = NULL WHERE session_id IN (${ended})`).run(now);
   ctx.db.prepare(`DELETE FROM refresh_tokens WHERE session_id IN (${ended})`).run(now);
+  // A spent token past its grace is still named by its family; its sealed pair is of no more use.
+  ctx.db.prepare('DELETE FROM refresh_tokens WHERE grace_pair IS NOT NULL AND used_at <= ?').run(now - ctx.settings.refreshGraceMs);
   ctx.db.prepare(`DELETE FROM sessions WHERE id IN (${ended})`).run(now);
 }

@@ -20,6 +20,7 @@ export type Settings = {
   supplementFile: string;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  refreshGraceMs: number;
   codeTtlMs: number;
   faceTokenTtlMs: number;
   /** Codes sent to one identifier for one client address within the rate window before it is refused. */
@@ -140,6 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     accessTokenTtlMs: seconds(env, 'LUMORA_ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlMs: seconds(env, 'LUMORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    refreshGraceMs: seconds(env, 'LUMORA_REFRESH_GRACE', 5),
     codeTtlMs: seconds(env, 'LUMORA_CODE_TTL', 10 * 60),
     faceTokenTtlMs: seconds(env, 'LUMORA_FACE_TOKEN_TTL', 5 * 60),
     codeSendsPerWindow: count(env, 'LUMORA_CODE_SENDS_PER_WINDOW', 5),

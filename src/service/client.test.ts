@@ -5,7 +5,7 @@ import { storage } from '@/test/memoryStorage';
 import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 import { wireFaceStatus, wireUser } from '@/test/wire';
 
-import { api, ApiError, request, resetClient, setRequestLocale, setUnauthorizedHandler, tryRefresh } from './client';
+import { api, ApiError, request, resetClient, retryAfterMs, setRequestLocale, setUnauthorizedHandler, tryRefresh } from './client';
 import { endpoints, TOKEN_FREE_PATHS } from './endpoints';
 import { checkApiBase } from './settings';
 import { ACCESS_TOKEN_KEY, deleteTokens, getToken, REFRESH_TOKEN_KEY, resetTokenCache, saveRefreshToken, saveToken } from './tokens';
@@ -220,7 +220,6 @@ describe('refresh against a session that moved on', () => {
   it.each([
     [503, { json: { message: 'Service Unavailable' } }, 'Service Unavailable'],
     [502, { text: '<html>Bad Gateway</html>', offContract: 'a gateway in front of the service fails' }, 'Request failed'],
-    [429, { json: { message: 'Too many requests.' } }, 'Too many requests.'],
     [404, { json: {}, offContract: 'a path the service in the way does not know' }, 'Request failed'],
   ])('keeps the session when the refresh is answered %i: a temporary failure, no handler', async (status, body, message) => {
     signIn();
@@ -242,6 +241,46 @@ describe('refresh against a session that moved on', () => {
     expect(await getToken()).toBe('old-access');
   });
 
+  it('keeps the session through a refresh answered 429: its callers wait for Retry-After, then it is asked again', async () => {
+    signIn();
+    jest.useFakeTimers();
+    try {
+      service
+        .handle('GET', '/api/user/me', (r) =>
+          r.headers.Authorization === 'Bearer new-access-token-0000' ? { status: 200, json: { user: ME } } : { status: 401, json: { message: 'Not signed in.' } },
+        )
+        .on('POST', '/api/auth/refresh', { status: 429, json: { message: 'Too many requests.' }, headers: { 'Retry-After': '30' } }, NEW_TOKENS);
+      const calls = Promise.all([api.get('/api/user/me'), api.get('/api/user/me')]);
+      await jest.advanceTimersByTimeAsync(29_000);
+      expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(1);
+      expect(storage.get(REFRESH_TOKEN_KEY)).toBe('old-refresh');
+      await jest.advanceTimersByTimeAsync(1_000);
+      await expect(calls).resolves.toEqual([{ user: ME }, { user: ME }]);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(service.sent('POST', '/api/auth/refresh').map((r) => r.body)).toEqual([{ refresh_token: 'old-refresh' }, { refresh_token: 'old-refresh' }]);
+    expect(handler).not.toHaveBeenCalled();
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe('new-refresh-token-0000');
+  });
+
+  it('takes up the tokens another tab stored after refreshing, instead of spending the refresh token again', async () => {
+    signIn();
+    service.handle('GET', '/api/cards', (r) => {
+      if (r.headers.Authorization === 'Bearer tab-two-access') return { status: 200, json: { cards: [] } };
+      // The other tab refreshed while this call was out.
+      storage.set(ACCESS_TOKEN_KEY, 'tab-two-access');
+      storage.set(REFRESH_TOKEN_KEY, 'tab-two-refresh');
+      return { status: 401, json: { message: 'Not signed in.' } };
+    });
+    expect(await getToken()).toBe('old-access');
+    await expect(api.get('/api/cards')).resolves.toEqual({ cards: [] });
+    expect(service.sent('GET', '/api/cards').map((r) => r.headers.Authorization)).toEqual(['Bearer old-access', 'Bearer tab-two-access']);
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(0);
+    expect(await getToken()).toBe('tab-two-access');
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('ends the session when the new tokens cannot be stored', async () => {
     signIn();
     const setItem = jest.spyOn(memoryStorage, 'setItem').mockRejectedValue(new Error('keychain locked'));
@@ -253,6 +292,21 @@ describe('refresh against a session that moved on', () => {
     }
     expect(handler).toHaveBeenCalledTimes(1);
     expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+  });
+});
+
+describe('Retry-After', () => {
+  const NOW = Date.parse('2027-01-05T10:00:00Z');
+  it.each([
+    ['seconds', '30', 30_000],
+    ['a date', 'Tue, 05 Jan 2027 10:00:12 GMT', 12_000],
+    ['none', null, 5_000],
+    ['words', 'soon', 5_000],
+    ['zero, at least a second', '0', 1_000],
+    ['a date gone by, at least a second', 'Tue, 05 Jan 2027 09:00:00 GMT', 1_000],
+    ['a day, at most fifteen minutes', '86400', 900_000],
+  ])('%s: waits as long as it asks, within bounds', (_name, header, wait) => {
+    expect(retryAfterMs(header, NOW)).toBe(wait);
   });
 });
 

@@ -1,9 +1,10 @@
 import { takeEarlyRequest } from '@/platform/prefetch';
+import { oneAtATime } from '@/platform/sharedTokens';
 
 import { ApiError } from './ApiError';
 import { endpoints, isTokenFree } from './endpoints';
 import { API_BASE } from './settings';
-import { deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken, tokenGeneration } from './tokens';
+import { adoptStoredToken, deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken, tokenGeneration } from './tokens';
 
 export { ApiError } from './ApiError';
 
@@ -67,11 +68,45 @@ function refusal(body: unknown, status: number, fallback: string, options: { tem
 // fault of the service or of something in front of it, and the session is kept.
 const REFUSING_STATUSES = new Set([400, 401, 403]);
 
+// Waited out when the service gives no Retry-After with its 429, and the longest wait taken.
+const RATE_LIMIT_WAIT_MS = 5_000;
+const LONGEST_RATE_LIMIT_WAIT_MS = 15 * 60_000;
+
+/** How long a 429's `Retry-After` (seconds, or a date) asks to wait, within bounds. */
+export function retryAfterMs(header: string | null | undefined, now = Date.now()): number {
+  const value = header?.trim() ?? '';
+  let wait = RATE_LIMIT_WAIT_MS;
+  if (/^\d+$/.test(value)) wait = Number(value) * 1000;
+  else if (value !== '' && Number.isFinite(Date.parse(value))) wait = Date.parse(value) - now;
+  return Math.min(Math.max(wait, 1000), LONGEST_RATE_LIMIT_WAIT_MS);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function refreshTokens(): Promise<RefreshOutcome> {
   // Every save and delete moves the generation: an answer that arrives after one is not ours to keep.
   const startedIn = tokenGeneration();
   const stale = () => tokenGeneration() !== startedIn;
+  let held: string | null;
+  try {
+    held = await getToken();
+  } catch {
+    held = null;
+  }
+  // Tabs of the web app refresh one at a time: a tab that waited takes up the tokens the one
+  // before it stored instead of spending the refresh token again.
+  return oneAtATime('lumora-session-refresh', async () => {
+    for (;;) {
+      if (stale()) return { kind: 'dropped' };
+      if (await adoptStoredToken(held).catch(() => false)) return { kind: 'refreshed' };
+      const outcome = await refreshOnce(stale);
+      if (outcome !== 'rate-limited') return outcome;
+    }
+  });
+}
 
+/** One refresh request; `rate-limited` once its 429's wait is over, to be sent again. */
+async function refreshOnce(stale: () => boolean): Promise<RefreshOutcome | 'rate-limited'> {
   let refreshToken: string | null;
   try {
     refreshToken = await getRefreshToken();
@@ -93,6 +128,13 @@ async function refreshTokens(): Promise<RefreshOutcome> {
     // The service was not reached: the failure reaches every waiting caller as it is and the
     // session is kept, so a later call tries again.
     throw error;
+  }
+
+  if (response.status === 429) {
+    // Too many refreshes from here lately: the session is still good, so its callers wait and it
+    // is asked again when the service says.
+    await sleep(retryAfterMs(response.headers?.get('Retry-After')));
+    return 'rate-limited';
   }
 
   let body: unknown;

@@ -1,4 +1,5 @@
 import { deleteItem, getItem, setItem } from '@/platform/secureStorage';
+import { onStoredElsewhere } from '@/platform/sharedTokens';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
 
@@ -10,6 +11,13 @@ let cachedToken: string | null = null;
 // Bumped by every save and delete, so a storage read that finishes after one cannot put a stale
 // token back into the cache, and a refresh that started before one can tell its answer is stale.
 let generation = 0;
+
+// Another tab of the web app refreshed (its access token is taken up here) or ended the session
+// (which counts as a deletion here, so a refresh of this tab's that was under way is dropped).
+onStoredElsewhere([ACCESS_TOKEN_KEY], (_key, value) => {
+  if (value === null) generation++;
+  cachedToken = value;
+});
 
 /** Changes whenever the tokens are saved or deleted. */
 export function tokenGeneration(): number {
@@ -28,6 +36,18 @@ export async function saveToken(token: string): Promise<void> {
   generation++;
   cachedToken = token;
   await setItem(ACCESS_TOKEN_KEY, token);
+}
+
+/**
+ * Takes up the access token in storage when it is not `held`, the one this instance was using:
+ * another tab has refreshed the session meanwhile. Yes when there was one to take up.
+ */
+export async function adoptStoredToken(held: string | null): Promise<boolean> {
+  const startedAt = generation;
+  const stored = await getItem(ACCESS_TOKEN_KEY);
+  if (stored === null || stored === held || startedAt !== generation) return false;
+  cachedToken = stored;
+  return true;
 }
 
 export async function getRefreshToken(): Promise<string | null> {

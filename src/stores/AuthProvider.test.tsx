@@ -108,6 +108,25 @@ describe('restoring the session at start', () => {
     expect(storage.get(REFRESH_TOKEN_KEY)).toBe('good-refresh');
   });
 
+  it('a refresh answered 429 keeps the person signed in: asked again after Retry-After, then the tab frame', async () => {
+    storeTokens();
+    service
+      .handle('GET', '/api/user/me', (r) =>
+        r.headers.Authorization === `Bearer ${FRESH_ACCESS}` ? { status: 200, json: { user: NINO } } : { status: 401, json: { message: 'Not signed in.' } },
+      )
+      .on(
+        'POST',
+        '/api/auth/refresh',
+        { status: 429, json: { message: 'Too many attempts.' }, headers: { 'Retry-After': '1' } },
+        { status: 200, json: { token: FRESH_ACCESS, refresh_token: FRESH_REFRESH } },
+      );
+    renderWithProviders(ACCOUNT_ROUTES);
+    expect(await screen.findByText('Tab frame', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Login with Phone' })).toBeNull();
+    expect(service.sent('POST', '/api/auth/refresh')).toHaveLength(2);
+    expect(storage.get(REFRESH_TOKEN_KEY)).toBe(FRESH_REFRESH);
+  });
+
   it('a refused refresh deletes the tokens and leaves the person signed out', async () => {
     storeTokens();
     service.on('GET', '/api/user/me', { status: 401, json: { message: 'Not signed in.' } }).on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });

@@ -21,7 +21,7 @@ export type Reply =
    * `offContract`: why this answer is one the contract does not allow (a broken service or a proxy
    * in the way), for the tests of how the app copes; without it such an answer fails the test.
    */
-  | { status: number; json?: unknown; text?: string; bodyAfter?: Promise<unknown>; offContract?: string }
+  | { status: number; json?: unknown; text?: string; headers?: Record<string, string>; bodyAfter?: Promise<unknown>; offContract?: string }
   | { networkError: true }
   | { hold: Promise<Reply> };
 
@@ -31,6 +31,7 @@ export type FakeResponse = {
   status: number;
   ok: boolean;
   bodyRead: boolean;
+  headers: { get: (name: string) => string | null };
   json: () => Promise<unknown>;
   text: () => Promise<string>;
   clone: () => FakeResponse;
@@ -125,7 +126,7 @@ export class FakeService {
       throw new Error(breach);
     }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    const response = fakeResponse(reply.status, text, reply.bodyAfter);
+    const response = fakeResponse(reply.status, text, reply.bodyAfter, reply.headers);
     this.responses.push(response);
     return response;
   }
@@ -155,11 +156,13 @@ export function checkFakesAnsweredByContract(): void {
   if (breaches.length > 0) throw new Error(breaches.join('\n'));
 }
 
-function fakeResponse(status: number, text: string, bodyAfter?: Promise<unknown>): FakeResponse {
+function fakeResponse(status: number, text: string, bodyAfter?: Promise<unknown>, headers: Record<string, string> = {}): FakeResponse {
+  const named = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
   const response: FakeResponse = {
     status,
     ok: status >= 200 && status <= 299,
     bodyRead: false,
+    headers: { get: (name) => named.get(name.toLowerCase()) ?? null },
     json: async () => {
       await bodyAfter;
       response.bodyRead = true;
@@ -170,7 +173,7 @@ function fakeResponse(status: number, text: string, bodyAfter?: Promise<unknown>
       return text;
     },
     // A copy with a body of its own to read, as a browser's response gives.
-    clone: () => fakeResponse(status, text, bodyAfter),
+    clone: () => fakeResponse(status, text, bodyAfter, headers),
   };
   return response;
 }
