@@ -53,6 +53,8 @@ export type Guarded = {
   storeVisits: string[];
   /** Console lines and page errors, for the report when a journey fails. */
   consoleLines: string[];
+  /** What the page's content security policy refused, in any page of the context: each one is a failure. */
+  policyViolations: string[];
 };
 
 /**
@@ -62,7 +64,14 @@ export type Guarded = {
  */
 export async function guardedPage(browser: Browser, storeUrls: readonly string[]): Promise<Guarded> {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
-  const guarded: Guarded = { context, page: undefined as unknown as Page, blocked: [], storeVisits: [], consoleLines: [] };
+  const guarded: Guarded = { context, page: undefined as unknown as Page, blocked: [], storeVisits: [], consoleLines: [], policyViolations: [] };
+  await context.exposeBinding('__lumoraPolicyViolation', (_source, text: string) => void guarded.policyViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __lumoraPolicyViolation: (text: string) => void }).__lumoraPolicyViolation;
+      report(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
   await context.route('**/*', async (route) => {
     const url = route.request().url();
     const { hostname, protocol } = new URL(url);

@@ -55,6 +55,7 @@ export function journeys(prefix: string): Journeys {
       try {
         await steps(run);
         assert.deepEqual(run.blocked, [], 'requests to outside addresses');
+        assert.deepEqual(run.policyViolations, [], 'what the page\'s content security policy refused');
       } catch (error) {
         fs.mkdirSync(RESULTS, { recursive: true });
         const shot = path.join(RESULTS, `${prefix}-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);

@@ -45,6 +45,7 @@ async function journey(name: string, steps: (run: Guarded) => Promise<void>): Pr
   try {
     await steps(run);
     assert.deepEqual(run.blocked, [], 'requests to outside addresses');
+    assert.deepEqual(run.policyViolations, [], 'what the page\'s content security policy refused');
   } catch (error) {
     fs.mkdirSync(RESULTS, { recursive: true });
     const shot = path.join(RESULTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
@@ -88,6 +89,41 @@ describe('start-up', { timeout: 120_000 }, () => {
       assert.deepEqual([...senders.keys()].sort(), ['/api/config', '/api/translations/ka']);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await expectAccessible(page, 'first screen');
+    }));
+
+  it('the page runs under its content security policy: its own scripts start the app, an injected one is refused, no other site frames it', () =>
+    journey('content security policy', async ({ page, context, policyViolations }) => {
+      const answer = await page.goto(stack.origin);
+      const policy = (await answer?.allHeaders())?.['content-security-policy'] ?? '';
+      assert.match(policy, /(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')+(;|$)/);
+      assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
+      assert.equal((await answer?.allHeaders())?.['x-frame-options'], 'DENY');
+      await expectFirstScreen(page);
+
+      // A script written into the page by anyone but the build does not run, and is reported.
+      const ran = await page.evaluate(async () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__injected = true;';
+        document.body.appendChild(script);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return (window as unknown as { __injected?: boolean }).__injected === true;
+      });
+      assert.equal(ran, false, 'an injected inline script ran');
+      assert.equal(policyViolations.length, 1, policyViolations.join('\n'));
+      assert.match(policyViolations[0] ?? '', /^script-src-elem refused inline /);
+      policyViolations.length = 0;
+
+      // Another origin (this machine by its address instead of its name) cannot show the app in a frame.
+      const other = stack.origin.replace('localhost', '127.0.0.1');
+      await context.route(`${other}/framing`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: `<!DOCTYPE html><iframe src="${stack.origin}/welcome"></iframe>` }),
+      );
+      // The page's load waits for its frame's, refused or not.
+      await page.goto(`${other}/framing`, { waitUntil: 'load' });
+      const frame = page.frames().find((one) => one !== page.mainFrame());
+      assert.ok(frame, 'the frame is on the page');
+      // Chromium puts its error page in a frame it refused.
+      assert.match(frame.url(), /^chrome-error:/, `the frame shows ${frame.url()}`);
     }));
 
   it('maintenance mode shows only the maintenance screen and its message', () =>

@@ -21,6 +21,7 @@ import { FlagStore } from './flags';
 import { chooseLocale, loadCatalogues, requestLocale, type Messages, type ServiceLocale } from './messages';
 import { ownText } from './ownMessages';
 import { Outbox } from './outbox';
+import { pagePolicyOf } from './pagePolicy';
 import { prune, PRUNE_EVERY_MS } from './prune';
 import { authRoutes } from './routes/auth';
 import { cardRoutes } from './routes/cards';
@@ -206,6 +207,10 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // No answer may be framed or tell another site where it came from; API answers are private
+    // unless their route says otherwise.
+    reply.header('X-Frame-Options', 'DENY').header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     // Only origin-form targets ("/path"): what an absolute address would mean to the router is
     // not worth finding out.
     if (!request.raw.url?.startsWith('/')) {
@@ -308,6 +313,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
 
   const webDir = settings.webDir;
   const hasApp = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
+  const pagePolicy = hasApp ? pagePolicyOf(webDir) : () => '';
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -323,6 +329,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
         // A file with compressed copies is answered by the request's Accept-Encoding, so caches must key on it.
         const plain = file.replace(/\.(br|gz)$/, '');
         if (plain !== file || fs.existsSync(`${plain}.br`) || fs.existsSync(`${plain}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
+        if (/[\\/]index\.html(\.br|\.gz)?$/.test(file)) res.setHeader('Content-Security-Policy', pagePolicy());
       },
     });
   }
@@ -348,7 +355,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
         .header('Content-Type', 'text/plain; charset=utf-8')
         .send('The web app has not been built. Start the service with "npm start", which builds it.');
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', pagePolicy()).sendFile('index.html');
   });
 
   return app;
