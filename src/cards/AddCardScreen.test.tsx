@@ -5,6 +5,8 @@ import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireCard } from '@/test/wire';
+import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
+import { answer, shownDialogs } from '@/test/dialogs';
 
 import AddCardScreen from './AddCardScreen';
 import DefaultPaymentScreen from './DefaultPaymentScreen';
@@ -166,6 +168,25 @@ describe('AddCardScreen', () => {
     }
     fireEvent(screen.getByLabelText('CVV'), 'submitEditing');
     expect(await screen.findByText('Refused.')).toBeTruthy();
+  });
+
+  it('a session ended elsewhere while the form is open: one notice, that the person was signed out, on the welcome screen', async () => {
+    service = startSignedIn({ cards: [] });
+    renderWithProviders({ ...ACCOUNT_ROUTES, 'default-payment': DefaultPaymentScreen, 'add-card': AddCardScreen }, { initialUrl: '/default-payment' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Add a card' }));
+    await screen.findByText('Add Payment Card');
+    service
+      .on('POST', '/api/cards', { status: 401, json: { message: 'Not signed in.' } })
+      .on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
+    fillValid();
+    submit();
+    expect(await screen.findByText('Your session has ended, for example from another device. Please sign in again.')).toBeTruthy();
+    await act(() => flush(30));
+    expect(shownDialogs().map((one) => one.props['aria-label'])).toEqual(['You were signed out']);
+    answer('You were signed out', 'OK');
+    await act(() => flush(30));
+    expect(shownDialogs()).toHaveLength(0);
+    expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
   });
 
   it('the scan button only tells that scanning is coming', async () => {

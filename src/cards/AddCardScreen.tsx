@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { useI18n } from '@/stores/I18nProvider';
 import type { TextKey } from '@/i18n/texts';
 import { alert } from '@/platform/alert';
-import { ApiError } from '@/service/client';
+import { ApiError, endedWithSession } from '@/service/ApiError';
 import { Colors } from '@/theme/Colors';
 import { cardTitle } from '@/ui/cardLook';
 import { useErrorReveal } from '@/ui/formErrors';
@@ -21,7 +21,6 @@ import { CardScreen } from './CardScreen';
 
 /** What the person is told when adding failed: the service's words, or the screen's own text. */
 function failureMessage(error: unknown, text: (key: TextKey) => string): string {
-  if (error instanceof ApiError && error.sessionExpired) return text('text.session_expired');
   // An answer without words of the service would only say the client's "Request failed".
   return error instanceof ApiError && error.message && !error.unworded ? error.message : text('text.add_card_failed');
 }
@@ -77,7 +76,8 @@ export default function AddCardScreen() {
       router.back();
       alert(text('text.card_added_title'), text('text.card_added', { card: cardTitle(added) }), [{ text: text('text.ok') }]);
     } catch (error) {
-      alert(text('text.error'), failureMessage(error, text));
+      // The signed-out notice tells the person; this screen is gone with the session.
+      if (!endedWithSession(error)) alert(text('text.error'), failureMessage(error, text));
     } finally {
       sending.current = false;
       setBusy(false);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
+import { endedWithSession } from '@/service/ApiError';
 import { Colors } from '@/theme/Colors';
 import { cardExpiry } from '@/ui/cardLook';
 
@@ -34,8 +35,9 @@ export default function DefaultPaymentScreen() {
     setSettingDefault((marks) => withMark(marks, card.id));
     try {
       await setDefaultCard(card.id);
-    } catch {
-      alert(t('default_payment.error'), t('default_payment.error_set_default'));
+    } catch (error) {
+      // A session ended meanwhile has its own notice.
+      if (!endedWithSession(error)) alert(t('default_payment.error'), t('default_payment.error_set_default'));
     } finally {
       setSettingDefault((marks) => withoutMark(marks, card.id));
     }
@@ -45,8 +47,8 @@ export default function DefaultPaymentScreen() {
     setRemoving((marks) => withMark(marks, card.id));
     try {
       await deleteCard(card.id);
-    } catch {
-      alert(t('default_payment.error'), t('default_payment.error_remove'));
+    } catch (error) {
+      if (!endedWithSession(error)) alert(t('default_payment.error'), t('default_payment.error_remove'));
     } finally {
       setRemoving((marks) => withoutMark(marks, card.id));
     }

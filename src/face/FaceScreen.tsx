@@ -9,6 +9,7 @@ import { sectionCase } from '@/i18n/sectionCase';
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
+import { endedWithSession } from '@/service/ApiError';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors, Fade } from '@/theme/Colors';
@@ -95,8 +96,8 @@ export default function FaceScreen() {
       // The usage figures stay as shown.
       setStatus((shown) => ({ ...shown, enrolled: false, enrolled_at: null }));
       setFaceActive(false);
-    } catch {
-      alert(t('face.delete_error'), t('face.delete_failed'), [{ text: text('text.ok') }]);
+    } catch (error) {
+      if (!endedWithSession(error)) alert(t('face.delete_error'), t('face.delete_failed'), [{ text: text('text.ok') }]);
     } finally {
       deletingNow.current = false;
       setDeleting(false);

@@ -9,6 +9,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { failureText } from '@/i18n/failureText';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
+import { endedWithSession } from '@/service/ApiError';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { thisDeviceHeader } from '@/service/session';
@@ -72,8 +73,8 @@ export default function DevicesScreen() {
       try {
         await api.delete(endpoints.devices.revoke(device.id));
         if (open.current) setDevices((list) => list.filter((d) => d.id !== device.id));
-      } catch {
-        if (open.current) alert(t('devices.error'), t('devices.remove_failed'));
+      } catch (error) {
+        if (open.current && !endedWithSession(error)) alert(t('devices.error'), t('devices.remove_failed'));
       } finally {
         // A removal started later keeps its own mark.
         if (open.current) setRemoving((current) => (current === device.id ? null : current));
@@ -94,8 +95,8 @@ export default function DevicesScreen() {
     try {
       await api.delete(endpoints.devices.revokeAll, { headers: await thisDeviceHeader() });
       if (open.current) setDevices(keepCurrentDevices);
-    } catch {
-      if (open.current) alert(t('devices.error'), t('devices.revoke_all_failed'));
+    } catch (error) {
+      if (open.current && !endedWithSession(error)) alert(t('devices.error'), t('devices.revoke_all_failed'));
     } finally {
       if (open.current) setLoading(false);
     }

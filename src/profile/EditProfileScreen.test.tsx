@@ -11,7 +11,8 @@ import ka from '@/i18n/catalogues/ka.json';
 import { appText } from '@/i18n/texts';
 
 import EditProfileScreen from './EditProfileScreen';
-import { answer, shownDialog } from '@/test/dialogs';
+import { answer, shownDialog, shownDialogs } from '@/test/dialogs';
+import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
 import { NINO, settle, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
@@ -292,5 +293,26 @@ describe('EditProfileScreen', () => {
     save();
     await settle();
     expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
+  });
+});
+describe('a session ended elsewhere while the editor is open', () => {
+  it('shows one notice, that the person was signed out, and no failure of the save', async () => {
+    service = startSignedIn({ user: NINO });
+    service
+      .on('PATCH', '/api/user/profile', { status: 401, json: { message: 'Not signed in.' } })
+      .on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
+    renderWithProviders({ ...ACCOUNT_ROUTES, index: Below, 'edit-profile': EditProfileScreen });
+    fireEvent.press(await screen.findByText('open editor'));
+    await screen.findByText('Edit Profile');
+    await settle();
+    type('First Name', 'Nina');
+    save();
+    expect(await screen.findByText('Your session has ended, for example from another device. Please sign in again.')).toBeTruthy();
+    await settle();
+    expect(shownDialogs().map((one) => one.props['aria-label'])).toEqual(['You were signed out']);
+    answer('You were signed out', 'OK');
+    await settle();
+    expect(shownDialogs()).toHaveLength(0);
+    expect(service.sent('PATCH', '/api/user/profile')).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { failureText } from '@/i18n/failureText';
+import { endedWithSession } from '@/service/ApiError';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '@/platform/keyboard';
@@ -161,7 +162,7 @@ export default function EditProfileScreen() {
     } catch (error) {
       const reason = failureText(error, text);
       // The picture stays picked for another try; what was kept is said as it is.
-      alert(t('edit_profile.save_failed'), detailsSaved && detailsEdited ? text('text.profile_photo_not_saved', { reason }) : reason);
+      if (!endedWithSession(error)) alert(t('edit_profile.save_failed'), detailsSaved && detailsEdited ? text('text.profile_photo_not_saved', { reason }) : reason);
     } finally {
       busy.current = false;
       setSaving(false);

@@ -10,6 +10,7 @@ import { useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar } from '@/platform/focusStyle';
+import { endedWithSession } from '@/service/ApiError';
 import { api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/theme/Colors';
@@ -71,9 +72,9 @@ export default function SettingsScreen() {
     try {
       // Once the service has deleted the account, this device's sign-out cannot fail it.
       await deleteOwnAccount();
-    } catch {
-      // The service's own message is not shown.
-      alert(t('settings.delete_error_title'), t('settings.delete_error_message'));
+    } catch (error) {
+      // The service's own message is not shown; a session ended meanwhile has its own notice.
+      if (!endedWithSession(error)) alert(t('settings.delete_error_title'), t('settings.delete_error_message'));
       return;
     }
     router.replace('/welcome');

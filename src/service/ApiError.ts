@@ -37,3 +37,12 @@ export class ApiError extends Error {
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 }
+
+/**
+ * Whether a call failed only because the session is over. The app itself then tells the person,
+ * once (the signed-out notice on the welcome screen; nothing after a sign-out of their own), so a
+ * screen adds no failure notice of its own.
+ */
+export function endedWithSession(error: unknown): boolean {
+  return error instanceof ApiError && error.sessionExpired;
+}

@@ -9,6 +9,7 @@ import { failureText } from '@/i18n/failureText';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { shareTextFile } from '@/platform/share';
+import { endedWithSession } from '@/service/ApiError';
 import { ApiError, api } from '@/service/client';
 import { endpoints } from '@/service/endpoints';
 import { WEB_DOMAIN } from '@/service/settings';
@@ -113,7 +114,7 @@ export default function TransactionDetailScreen() {
       await api.patch(endpoints.face.settings, { face_payment_enabled: false });
       alert(text('text.report_paused_title'), text('text.report_paused_message'));
     } catch (error) {
-      alert(text('text.report_pause_failed'), failureText(error, text));
+      if (!endedWithSession(error)) alert(text('text.report_pause_failed'), failureText(error, text));
     }
   }, [text]);
 
@@ -148,7 +149,8 @@ export default function TransactionDetailScreen() {
           setDescription(null);
           setReads((n) => n + 1);
           alert(t('transaction_detail.report_error_title'), failureText(error, text));
-        } else {
+        } else if (!endedWithSession(error)) {
+          // A session ended meanwhile has its own notice.
           alert(t('transaction_detail.report_error_title'), t('transaction_detail.report_error_message'));
         }
       } finally {
