@@ -289,7 +289,7 @@ describe('picture uploads', () => {
 });
 
 describe('bounded growth', () => {
-  it('keeps one refresh token per session however often it is refreshed; a spent one still ends the session', async () => {
+  it('keeps one refresh token per session however often it is refreshed (two while the one just spent has its grace); a spent one still ends the session', async () => {
     const s = await service();
     const sessionsBefore = count(s, 'SELECT COUNT(*) AS n FROM sessions');
     let tokens = await demoSession(s);
@@ -300,6 +300,9 @@ describe('bounded growth', () => {
       assert.equal(answer.statusCode, 200);
       tokens = answer.json();
     }
+    assert.equal(count(s, 'SELECT COUNT(*) AS n FROM refresh_tokens'), 2);
+    s.clock.advance(s.app.lumora.settings.refreshGraceMs);
+    prune(s.app.lumora);
     assert.equal(count(s, 'SELECT COUNT(*) AS n FROM refresh_tokens'), 1);
     const replay = await s.call({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: spent[3] } });
     assert.equal(replay.statusCode, 401);

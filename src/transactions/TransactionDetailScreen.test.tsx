@@ -8,7 +8,7 @@ import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
-import { wireTransaction } from '@/test/wire';
+import { wireTransaction, wireUser } from '@/test/wire';
 import { answer as press, shownDialog, shownDialogs } from '@/test/dialogs';
 
 import TransactionDetailScreen from './TransactionDetailScreen';
@@ -240,7 +240,6 @@ describe('TransactionDetailScreen', () => {
 
   it.each([
     ['a refusal', { status: 422, json: { message: 'reason must be one of …' } }],
-    ['an expired sign-in', { status: 401, json: { message: 'Unauthorized' } }],
     ['no network', { networkError: true }],
   ] as const)('after %s the report says it failed, without the service message', async (_case, reply) => {
     answer({});
@@ -255,6 +254,21 @@ describe('TransactionDetailScreen', () => {
     expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'wrong_amount' }]);
     // Nothing was recorded: the button stays.
     expect(screen.getByRole('button', { name: 'Report Issue' })).toBeTruthy();
+  });
+
+  it('after an expired sign-in the report adds no failure of its own: the signed-out notice is the one shown', async () => {
+    answer({});
+    service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
+    service.on('POST', '/api/transactions/42/report', { status: 401, json: { message: 'Unauthorized' } });
+    service.on('POST', '/api/auth/refresh', { status: 401, json: { message: 'Not signed in.' } });
+    await openDetail();
+    await waitFor(() => expect(service.sent('GET', '/api/user/me')).toHaveLength(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'Wrong amount charged' }));
+    await waitFor(() => expect(shownDialogs().map((one) => one.props['aria-label'])).toEqual(['You were signed out']));
+    await act(() => flush(30));
+    expect(shownDialogs().map((one) => one.props['aria-label'])).toEqual(['You were signed out']);
+    expect(service.sent('POST', '/api/transactions/42/report').map((r) => r.body)).toEqual([{ reason: 'wrong_amount' }]);
   });
 
   it('Cancel sends nothing; in Georgian the untranslated report texts show as keys and Cancel is translated', async () => {
