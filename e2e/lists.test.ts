@@ -66,6 +66,18 @@ const cardSeen = (n: number) => `(() => {
 })()`;
 
 /**
+ * Waits until `expression` (in-page code) holds. Asked from here through the debugger, as the
+ * page's content security policy refuses code made from strings inside the page.
+ */
+async function untilInPage(page: Page, expression: string, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`Timed out after ${timeout} ms waiting for ${expression.trim().slice(0, 120)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
  * The person scrolls the inbox down a screen at a time until `present` (in-page code) holds; at the
  * end of the messages held they wait for the list to lengthen (a page coming) rather than scroll on.
  */
@@ -80,7 +92,7 @@ async function scrollInboxUntil(page: Page, present: string, what: () => string)
     await inbox.evaluate((el) => {
       el.scrollTop += el.clientHeight;
     });
-    await page.waitForFunction(roomOrPresent, undefined, { timeout: 30_000 });
+    await untilInPage(page, roomOrPresent, 30_000);
   }
 }
 
@@ -291,8 +303,10 @@ describe('long lists', { timeout: 300_000 }, () => {
           );
         }
         await page.waitForFunction(
-          `document.querySelector('[data-testid="transactions-list"]').scrollHeight > (window.heightAtAsk[${JSON.stringify(String(next))}] ?? Infinity)`,
-          undefined,
+          (asked) =>
+            (document.querySelector('[data-testid="transactions-list"]')?.scrollHeight ?? 0) >
+            ((window as unknown as { heightAtAsk: Record<string, number | undefined> }).heightAtAsk[asked] ?? Infinity),
+          String(next),
           { timeout: 20_000 },
         );
       }

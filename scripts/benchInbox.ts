@@ -59,7 +59,7 @@ async function openOnce(page: Page): Promise<{ ms: number; list: ListBytes }> {
     await page.evaluate(WATCH);
     await row(page).click();
     await page.locator(`[aria-label^="${TITLE} 1,"]`).first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction('window.__inbox.shownAt !== null');
+    await page.waitForFunction(() => (window as unknown as { __inbox: { shownAt: number | null } }).__inbox.shownAt !== null);
     const { clickAt, shownAt } = (await page.evaluate('window.__inbox')) as { clickAt: number; shownAt: number };
     ms = shownAt - clickAt;
   } finally {

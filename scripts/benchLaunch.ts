@@ -78,8 +78,11 @@ async function main(): Promise<void> {
             await page.goto(stack.origin, { waitUntil: 'commit' });
             // Until the live screen has been up for a few frames with the picture gone.
             await page.waitForFunction(
-              `(window.__frames || []).slice(-6).length === 6 && (window.__frames || []).slice(-6).every((f) => !f.welcomePicture && !f.plainPicture && (${signedIn} ? f.liveHome : f.liveWelcome))`,
-              undefined,
+              (home) => {
+                const last = ((window as unknown as { __frames?: Look[] }).__frames ?? []).slice(-6);
+                return last.length === 6 && last.every((f) => !f.welcomePicture && !f.plainPicture && (home ? f.liveHome : f.liveWelcome));
+              },
+              signedIn,
               { polling: 'raf', timeout: 60_000 },
             );
             const looks = (await page.evaluate('window.__frames')) as Look[];

@@ -208,7 +208,7 @@ async function markFrames(page: Page, marks: Record<string, string>): Promise<vo
 }
 
 async function mark(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(`window.__benchMarks && window.__benchMarks[${JSON.stringify(name)}] !== undefined ? window.__benchMarks[${JSON.stringify(name)}] : false`, undefined, {
+  const handle = await page.waitForFunction((wanted) => (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks?.[wanted] ?? false, name, {
     polling: 'raf',
     timeout: 60_000,
   });
