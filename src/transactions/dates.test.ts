@@ -5,24 +5,51 @@ const at = (createdAt: string, id = createdAt) => ({ id, created_at: createdAt }
 /** The instant of a local wall-clock time, as the service would write it. */
 const localIso = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
 
-describe('groupByDate', () => {
-  it('groups by the day the service wrote, newest first, whatever the zone', () => {
-    const groups = groupByDate([at('2024-05-10T23:59:00Z'), at('2024-05-11T00:01:00Z')]);
-    expect(groups.map((g) => g.key)).toEqual(['2024-05-11', '2024-05-10']);
-    expect(groups.map((g) => g.data.length)).toEqual([1, 1]);
-  });
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-  it('keeps the received order inside a group and sorts groups by key', () => {
-    const items = [at('2024-05-09T08:00:00Z', 'a'), at('2024-05-10T01:00:00Z', 'b'), at('2024-05-09T20:00:00Z', 'c'), at('2023-12-31T23:00:00Z', 'd')];
+describe('groupByDate', () => {
+  it('groups by the device\'s calendar day, newest first, keeping the received order inside a day', () => {
+    const items = [
+      at(localIso(2024, 5, 10, 0, 5), 'a'),
+      at(localIso(2024, 5, 9, 23, 55), 'b'),
+      at(localIso(2024, 5, 10, 23, 59), 'c'),
+      at(localIso(2023, 12, 31, 23, 0), 'd'),
+    ];
     expect(groupByDate(items).map((g) => [g.key, g.data.map((i) => i.id)])).toEqual([
-      ['2024-05-10', ['b']],
-      ['2024-05-09', ['a', 'c']],
+      ['2024-05-10', ['a', 'c']],
+      ['2024-05-09', ['b']],
       ['2023-12-31', ['d']],
     ]);
   });
 
-  it('the key is the first ten characters, with no conversion', () => {
-    expect(dateKey('2024-05-10T23:59:00-07:00')).toBe('2024-05-10');
+  // One instant, seen from the zones the suite runs in: the day it is listed under.
+  const DAYS: [string, Record<string, string>][] = [
+    ['2021-01-01T21:50:00Z', { UTC: '2021-01-01', 'Asia/Tbilisi': '2021-01-02', 'America/Los_Angeles': '2021-01-01' }],
+    ['2024-05-10T23:59:00Z', { UTC: '2024-05-10', 'Asia/Tbilisi': '2024-05-11', 'America/Los_Angeles': '2024-05-10' }],
+    ['2024-05-11T06:30:00Z', { UTC: '2024-05-11', 'Asia/Tbilisi': '2024-05-11', 'America/Los_Angeles': '2024-05-10' }],
+    ['2024-05-10T23:59:00-07:00', { UTC: '2024-05-11', 'Asia/Tbilisi': '2024-05-11', 'America/Los_Angeles': '2024-05-10' }],
+    ['2024-12-31T20:30:00Z', { UTC: '2024-12-31', 'Asia/Tbilisi': '2025-01-01', 'America/Los_Angeles': '2024-12-31' }],
+  ];
+  const zoneName = zone === 'Etc/UTC' ? 'UTC' : zone;
+  const HERE = DAYS.filter(([, days]) => days[zoneName]).map(([iso, days]) => [iso, days[zoneName]!] as const);
+  (HERE.length > 0 ? it.each(HERE) : it.skip.each([['', '']]))(`%s is listed in ${zone} under %s`, (iso, day) => {
+    expect(dateKey(iso)).toBe(day);
+    expect(groupByDate([at(iso)])[0]!.key).toBe(day);
+  });
+
+  it('the day listed is the one the row\'s time and the detail show', () => {
+    const iso = localIso(2021, 1, 2, 1, 50);
+    expect(dateKey(iso)).toBe('2021-01-02');
+    expect(formatGroupDate(dateKey(iso), new Date(2021, 5, 1))).toBe('Saturday, Jan 2');
+    expect([formatTime(iso), formatLongDate(iso)]).toEqual(['01:50 AM', 'Saturday, January 2, 2021']);
+  });
+
+  it.each([
+    ['2024-05-10', '2024-05-10'],
+    ['soon', 'soon'],
+    ['2024-13-45T99:00:00Z', '2024-13-45'],
+  ])('%s, not an instant, is listed under %s', (raw, key) => {
+    expect(dateKey(raw)).toBe(key);
   });
 });
 
@@ -42,6 +69,13 @@ describe('formatGroupDate', () => {
     ['2024-02-30', now, '2024-02-30'],
   ])('%s viewed at %s reads %s', (key, when, title) => {
     expect(formatGroupDate(key, when)).toBe(title);
+  });
+
+  // 21:50 UTC on 1 January, viewed at 08:00 UTC on 2 January: the same moment in every zone.
+  const TITLES: Record<string, string> = { UTC: 'Yesterday', 'Asia/Tbilisi': 'Today', 'America/Los_Angeles': 'Yesterday' };
+  const title = TITLES[zone === 'Etc/UTC' ? 'UTC' : zone];
+  (title ? it : it.skip)(`a late payment is "Today" or "Yesterday" by the day it has in ${zone}`, () => {
+    expect(formatGroupDate(dateKey('2021-01-01T21:50:00Z'), new Date('2021-01-02T08:00:00Z'))).toBe(title);
   });
 
   it('titles are capitals by English rules, also for words with i', () => {
@@ -71,16 +105,16 @@ describe('local times and dates', () => {
   });
 
   // One instant, seen from the zones the suite runs in.
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const SEEN = {
-    UTC: ['11:59 PM', 'Friday, May 10, 2024'],
-    'Etc/UTC': ['11:59 PM', 'Friday, May 10, 2024'],
-    'Asia/Tbilisi': ['03:59 AM', 'Saturday, May 11, 2024'],
-    'America/Los_Angeles': ['04:59 PM', 'Friday, May 10, 2024'],
-  } as Record<string, [string, string]>;
-  (SEEN[zone] ? it : it.skip)(`2024-05-10T23:59:00Z in ${zone} keeps its group but shows the local time and day`, () => {
+    UTC: ['11:59 PM', 'Friday, May 10, 2024', '2024-05-10'],
+    'Etc/UTC': ['11:59 PM', 'Friday, May 10, 2024', '2024-05-10'],
+    'Asia/Tbilisi': ['03:59 AM', 'Saturday, May 11, 2024', '2024-05-11'],
+    'America/Los_Angeles': ['04:59 PM', 'Friday, May 10, 2024', '2024-05-10'],
+  } as Record<string, [string, string, string]>;
+  (SEEN[zone] ? it : it.skip)(`2024-05-10T23:59:00Z in ${zone} is listed under the local day and shows the local time and day`, () => {
     const iso = '2024-05-10T23:59:00Z';
-    expect(groupByDate([at(iso)])[0]!.key).toBe('2024-05-10');
-    expect([formatTime(iso), formatLongDate(iso)]).toEqual(SEEN[zone]);
+    const [time, day, key] = SEEN[zone]!;
+    expect(groupByDate([at(iso)])[0]!.key).toBe(key);
+    expect([formatTime(iso), formatLongDate(iso)]).toEqual([time, day]);
   });
 });

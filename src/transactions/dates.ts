@@ -2,9 +2,19 @@ import { usLongDate, usTime, usWeekdayLongDate, usWeekdayMonthDay } from '@/i18n
 
 // Dates and times of transactions, in US English whatever the interface language.
 
-/** The calendar day the service wrote, with no time-zone conversion: the list groups by it. */
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The device's calendar day of the instant ("2024-05-11"), the same day its time and its detail
+ * show: the list groups by it. A bare date is its own day; what does not parse keeps its first ten
+ * characters, so it still gets a group of its own.
+ */
 export function dateKey(createdAt: string): string {
-  return String(createdAt ?? '').slice(0, 10);
+  const text = String(createdAt ?? '');
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return text.slice(0, 10);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export type DateGroup<T> = { key: string; data: T[] };
