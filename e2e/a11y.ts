@@ -4,14 +4,12 @@ import type { Page } from 'playwright-core';
 
 /*
  * The accessibility scan every journey runs on every screen it reaches: axe-core with the WCAG 2.1
- * A/AA rules and best practices. A serious or critical finding fails the journey. Each screen is
- * scanned twice: as the page shows it, in the product's own palette, where contrast findings are
- * printed but do not fail (its colours are fixed by the design); and with more contrast asked for,
- * where the app draws its companion palette and a contrast finding fails like any other.
+ * A/AA rules and best practices. A serious or critical finding fails the journey, a contrast
+ * finding included. Each screen is scanned twice: as the page shows it, in the default palette, and
+ * with more contrast asked for, where the app draws its companion palette.
  */
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-const REPORTED_ONLY = new Set(['color-contrast']);
 
 type Finding = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
 
@@ -31,8 +29,8 @@ export async function waitForDialogs(page: Page): Promise<void> {
 
 type Axe = { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } };
 
-/** The serious findings of one scan of `page`; the ones in `reportedOnly` are printed instead. */
-async function scan(page: Page, screen: string, reportedOnly: ReadonlySet<string>): Promise<string[]> {
+/** The serious findings of one scan of `page`. */
+async function scan(page: Page): Promise<string[]> {
   await waitForDialogs(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // Evaluated rather than added as a script, so a page's content security policy (the service's
@@ -44,10 +42,7 @@ async function scan(page: Page, screen: string, reportedOnly: ReadonlySet<string
       .then((result) => result.violations),
     TAGS,
   )) as Finding[];
-  const serious = violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !reportedOnly.has(v.id));
-  const reported = violations.filter((v) => reportedOnly.has(v.id));
-  if (reported.length > 0) console.log(`[a11y] ${screen}: reported, not failing:\n${reported.map(describe).join('\n')}`);
-  return serious.map(describe);
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describe);
 }
 
 /*
@@ -56,7 +51,7 @@ async function scan(page: Page, screen: string, reportedOnly: ReadonlySet<string
  * opens the same address. It sees the screen as a fresh load of that address draws it: what only
  * the journey's own steps brought up (an open dialog, a typed form) shows in the first scan only.
  */
-async function scanWithMoreContrast(page: Page, screen: string): Promise<string[]> {
+async function scanWithMoreContrast(page: Page): Promise<string[]> {
   const url = page.url();
   if (!/^https?:/.test(url)) return [];
   const second = await page.context().newPage();
@@ -73,7 +68,7 @@ async function scanWithMoreContrast(page: Page, screen: string): Promise<string[
     await second.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const asked = await second.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
     if (!asked) throw new Error('The second page did not ask for more contrast.');
-    return await scan(second, `${screen} (more contrast)`, new Set());
+    return await scan(second);
   } finally {
     await second.close();
   }
@@ -81,8 +76,8 @@ async function scanWithMoreContrast(page: Page, screen: string): Promise<string[
 
 /** Scans the screen as the page shows it now (once its dialogs are live), then with more contrast; `screen` names it in the report. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await scan(page, screen, REPORTED_ONLY);
-  const moreContrast = await scanWithMoreContrast(page, screen);
+  const findings = await scan(page);
+  const moreContrast = await scanWithMoreContrast(page);
   if (findings.length > 0 || moreContrast.length > 0) {
     const parts = [];
     if (findings.length > 0) parts.push(`Accessibility findings on ${screen}:\n${findings.join('\n')}`);

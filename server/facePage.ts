@@ -19,7 +19,7 @@ const STYLE = `
   .preview .note { position: absolute; padding: 24px; font-size: 14px; }
   form { margin: 0; }
   button { width: 100%; padding: 16px; border-radius: 14px; border: none; font-size: 16px; font-weight: 700; cursor: pointer; }
-  .primary { background: #21A038; color: #FFFFFF; }
+  .primary { background: #187529; color: #FFFFFF; }
   .secondary { background: transparent; color: #FF6B6B; border: 1.5px solid rgba(255,107,107,0.5); }
   .actions { display: flex; flex-direction: column; gap: 12px; }
   .error { color: #FF6B6B; }

@@ -11,7 +11,7 @@ import { cardPillText, type HomeCard } from './homeRules';
 /** The large card that tells whether face payment is ready, and with which card. */
 export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | null }) {
   const { t, locale } = useI18n();
-  const badgeColor = ready ? Colors.statusActive : Colors.warning;
+  const badgeColor = ready ? Colors.statusActive : Colors.warningOnDark;
 
   return (
     <Gradient

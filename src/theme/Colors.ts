@@ -1,8 +1,11 @@
 import { prefersMoreContrast } from '@/platform/contrast';
 
-/** The app's palette, its specified look. */
+/**
+ * The app's default palette: every text meets 4.5:1 on the backgrounds it is drawn on and every
+ * control's boundary 3:1 (WCAG 2.2 AA), in the brand's hues.
+ */
 const DEFAULT_PALETTE = {
-  primary: '#21A038',
+  primary: '#187529',
   primaryLight: '#27AE60',
   primaryAlpha10: 'rgba(33,160,56,0.1)',
   primaryAlpha12: 'rgba(33,160,56,0.12)',
@@ -14,18 +17,18 @@ const DEFAULT_PALETTE = {
   background: '#F0FAF4',
   backgroundDark: '#061209',
   textDark: '#0D2010',
-  textMuted: '#7A9A7E',
-  textSubtle: '#A8C4AB',
+  textMuted: '#58745C',
+  textSubtle: '#517755',
   textMutedAlpha12: 'rgba(122,154,126,0.12)',
   whiteAlpha70: 'rgba(255,255,255,0.7)',
-  success: '#00b96b',
+  success: '#007745',
   successAlpha12: 'rgba(0,185,107,0.12)',
   successAlpha40: 'rgba(0,185,107,0.4)',
-  error: '#EE4444',
+  error: '#C81212',
   errorAlpha10: 'rgba(238,68,68,0.1)',
   errorAlpha12: 'rgba(238,68,68,0.12)',
   errorAlpha20: 'rgba(238,68,68,0.2)',
-  warning: '#E8940A',
+  warning: '#915C06',
   warningAlpha10: 'rgba(232,148,10,0.1)',
   warningAlpha12: 'rgba(232,148,10,0.12)',
   cardBg: '#EDF7F0',
@@ -40,22 +43,22 @@ const DEFAULT_PALETTE = {
   frameOutside: '#E8EFEA',
   skeleton: 'rgba(180,220,190,0.25)',
   /** A field in error: a shade apart from the destructive red. */
-  fieldError: '#EE5555',
+  fieldError: '#DB1616',
   fieldBackground: '#F4F6F5',
-  fieldBorder: '#E4EAE6',
+  fieldBorder: '#779581',
   tabBarBorder: '#E8E8E8',
   tabBarIndicator: 'rgba(255,255,255,0.62)',
-  tabInactiveDark: '#9BA1A6',
+  tabInactiveDark: '#686F75',
   // The scanner disc's tint: its ring colour at 0x15 alpha.
   primaryTint: '#21A03815',
   successTint: '#00b96b15',
   successAlpha10: 'rgba(0,185,107,0.1)',
-  info: '#00AEEF',
+  info: '#0076A2',
   infoAlpha10: 'rgba(0,174,239,0.1)',
   // Error text on the dark enrolment page.
   errorOnDark: '#FF6B6B',
-  // The secondary texts and the warning as drawn on the dark enrolment page: the same colours,
-  // kept apart from the ones on white, which the companion palette darkens.
+  // The secondary texts and the warning as drawn on dark panels: the brand's lighter shades,
+  // which read there, kept apart from the ones darkened for white.
   textSubtleOnDark: '#A8C4AB',
   textMutedOnDark: '#7A9A7E',
   warningOnDark: '#E8940A',
@@ -63,17 +66,17 @@ const DEFAULT_PALETTE = {
   textMutedAlpha10: 'rgba(122,154,126,0.1)',
   /** Switches: a light grey thumb and track when off. */
   switchThumbOff: '#F1F3F2',
-  switchTrackOff: '#D5DDD7',
+  switchTrackOff: '#839A89',
   /** The greyed box of a field that cannot be edited. */
   fieldLocked: '#ECEFED',
   // Home dashboard: the status card on its dark gradients, its badge and pill, the card strip.
   statusReadyGradient: ['#0a2e1a', '#0d4a2a', '#0f6b3a'],
   statusSetupGradient: ['#1a1a2e', '#16213e', '#0f3460'],
-  statusActive: '#00dc82',
+  statusActive: '#4DF2A6',
   statusActiveAlpha15: 'rgba(0,220,130,0.15)',
   statusPendingAlpha15: 'rgba(255,180,0,0.15)',
-  onDarkMuted: 'rgba(255,255,255,0.6)',
-  onDarkText: 'rgba(255,255,255,0.78)',
+  onDarkMuted: 'rgba(255,255,255,0.85)',
+  onDarkText: 'rgba(255,255,255,0.9)',
   onDarkAlpha12: 'rgba(255,255,255,0.12)',
   onDarkAlpha4: 'rgba(255,255,255,0.04)',
   tileGrey: '#F3F5F4',
@@ -82,10 +85,10 @@ const DEFAULT_PALETTE = {
   light: {
     text: '#0D2010',
     background: '#F0FAF4',
-    tint: '#21A038',
-    icon: '#7A9A7E',
-    tabIconDefault: '#7A9A7E',
-    tabIconSelected: '#21A038',
+    tint: '#187529',
+    icon: '#58745C',
+    tabIconDefault: '#58745C',
+    tabIconSelected: '#187529',
   },
   dark: {
     text: '#ECEDEE',
@@ -100,13 +103,13 @@ const DEFAULT_PALETTE = {
     bogFrom: '#8B0000',
     bogTo: '#C8102E',
     tbcFrom: '#005f8a',
-    tbcTo: '#00AEEF',
+    tbcTo: '#006A94',
     otherFrom: '#1a1a2e',
     otherTo: '#0f3460',
     previewMiddle: '#16213e',
     bog: '#C8102E',
-    tbc: '#00AEEF',
-    other: '#7A9A7E',
+    tbc: '#007099',
+    other: '#58745C',
     bogWash: 'rgba(200,16,46,0.1)',
     tbcWash: 'rgba(0,174,239,0.1)',
     otherWash: 'rgba(122,154,126,0.1)',
@@ -116,7 +119,7 @@ const DEFAULT_PALETTE = {
     chip: '#D4AF37',
     chipShade: '#B8922A',
     text: '#FFFFFF',
-    textFaint: 'rgba(255,255,255,0.6)',
+    textFaint: 'rgba(255,255,255,0.85)',
     stripe: 'rgba(0,0,0,0.75)',
     cvvBox: '#FFFFFF',
     cvvText: '#1a1a2e',
@@ -128,14 +131,14 @@ export type Palette = Widen<typeof DEFAULT_PALETTE>;
 type Companion = { [K in keyof Palette]?: Palette[K] extends string ? string : Partial<Palette[K]> };
 
 /**
- * The companion palette for a person who has asked for more contrast: every text meets 4.5:1 on
- * the backgrounds it is drawn on (white, the pale green fills and washes, the dark panels and card
- * pictures) and every control's boundary 3:1. Only what falls short of that differs.
+ * The companion palette for a person who has asked for more contrast: the texts and lines on the
+ * light backgrounds darker again, the cards' and tab bar's edges drawn 3:1, and a disabled control's
+ * texts left whole. Only what differs from the default palette is listed.
  */
 export const MORE_CONTRAST: Companion = {
   primary: '#136A28',
   textMuted: '#4C6A51',
-  textSubtle: '#5A755E',
+  textSubtle: '#4A6A4F',
   success: '#006E40',
   error: '#B42525',
   fieldError: '#B3261E',
@@ -146,11 +149,8 @@ export const MORE_CONTRAST: Companion = {
   tabBarBorder: '#6E8C73',
   switchTrackOff: '#7C9A81',
   tabInactiveDark: '#596066',
-  statusActive: '#4DF2A6',
-  onDarkMuted: 'rgba(255,255,255,0.85)',
-  onDarkText: 'rgba(255,255,255,0.9)',
   light: { tint: '#136A28', icon: '#4C6A51', tabIconDefault: '#4C6A51', tabIconSelected: '#136A28' },
-  card: { tbcTo: '#006A94', tbc: '#007099', other: '#4C6A51', textFaint: 'rgba(255,255,255,0.85)' },
+  card: { other: '#4C6A51' },
 };
 
 /** The palette for the person's contrast setting. */

@@ -81,7 +81,7 @@ describe('TransactionDetailScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Coffee Lab' })).toBeTruthy();
     expect(screen.getByText('\u2615')).toBeTruthy();
     expect(screen.getByText('-\u20BE12.50')).toHaveStyle({ color: '#0D2010' });
-    expect(screen.getByText('Completed')).toHaveStyle({ color: '#00b96b' });
+    expect(screen.getByText('Completed')).toHaveStyle({ color: '#007745' });
     expect(texts(screen.getByTestId('detail-rows'))).toEqual([
       'Date',
       'Friday, May 10, 2024',
@@ -95,7 +95,7 @@ describe('TransactionDetailScreen', () => {
       'LMR-AB12-3456',
     ]);
     expect(screen.getAllByTestId('detail-divider')).toHaveLength(4);
-    expect(screen.getByText('LMR-AB12-3456')).toHaveStyle({ color: '#21A038' });
+    expect(screen.getByText('LMR-AB12-3456')).toHaveStyle({ color: '#187529' });
     expect(screen.queryByText(/transaction is being processed|could not be completed|refund has been issued/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Report Issue' })).toBeTruthy();
@@ -108,21 +108,21 @@ describe('TransactionDetailScreen', () => {
       { status: 'failed', failure_reason: 'Insufficient funds', terminal_id: 'POS-1' },
       ['Date', 'Time', 'Category', 'Type', 'Terminal', 'Reference', 'Failure reason'],
       'This transaction could not be completed. No funds were charged.',
-      '#EE4444',
+      '#C81212',
     ],
     [
       'a pending one with a note',
       { status: 'pending', note: 'Split with friends' },
       ['Date', 'Time', 'Category', 'Type', 'Reference', 'Note'],
       'This transaction is being processed and will complete shortly.',
-      '#E8940A',
+      '#915C06',
     ],
     [
       'a refunded payment',
       { status: 'refunded' },
       ['Date', 'Time', 'Category', 'Type', 'Reference'],
       'A refund has been issued and will appear in your account within 3\u20135 days.',
-      '#21A038',
+      '#187529',
     ],
   ] as const)('%s: its rows, its note and no report button', async (_case, fields, labels, note, color) => {
     answer(fields);
@@ -132,7 +132,7 @@ describe('TransactionDetailScreen', () => {
     expect(screen.getByText(note)).toHaveStyle({ color });
     expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Report Issue' })).toBeNull();
-    if ('failure_reason' in fields) expect(screen.getByText('Insufficient funds')).toHaveStyle({ color: '#EE4444' });
+    if ('failure_reason' in fields) expect(screen.getByText('Insufficient funds')).toHaveStyle({ color: '#C81212' });
   });
 
   it('reads status and type apart: a refunded status with a payment type is negative and a Payment', async () => {

@@ -109,7 +109,7 @@ describe('TransactionsScreen', () => {
     expect(spotify.getByText('Pending')).toBeTruthy();
     expect(screen.getByText('Coffee \u00B7 12:30 AM')).toBeTruthy();
     const refund = within(screen.getByRole('button', { name: /Carrefour/ }));
-    expect(refund.getByText('+\u20AC25.50')).toHaveStyle({ color: '#00b96b' });
+    expect(refund.getByText('+\u20AC25.50')).toHaveStyle({ color: '#007745' });
     expect(refund.getByText('disputed')).toBeTruthy();
   });
 

@@ -69,10 +69,10 @@ describe('signedAmount and the amount text', () => {
 
 describe('statusMeta', () => {
   it.each([
-    ['completed', 'Completed', '#00b96b', 'rgba(0,185,107,0.12)'],
-    ['pending', 'Pending', '#E8940A', 'rgba(232,148,10,0.12)'],
-    ['failed', 'Failed', '#EE4444', 'rgba(238,68,68,0.12)'],
-    ['refunded', 'Refunded', '#21A038', 'rgba(33,160,56,0.12)'],
+    ['completed', 'Completed', '#007745', 'rgba(0,185,107,0.12)'],
+    ['pending', 'Pending', '#915C06', 'rgba(232,148,10,0.12)'],
+    ['failed', 'Failed', '#C81212', 'rgba(238,68,68,0.12)'],
+    ['refunded', 'Refunded', '#187529', 'rgba(33,160,56,0.12)'],
   ])('%s reads %s in %s on %s', (status, label, color, bg) => {
     expect(STATUS_META[status as keyof typeof STATUS_META]).toEqual({ label, color, bg });
     expect(statusMeta(status)).toEqual({ label, color, bg });
