@@ -27,11 +27,41 @@ export async function waitForDialogs(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('[aria-modal]')].every((modal) => modal.hasAttribute('role')));
 }
 
+/**
+ * Waits until the texts on the page have come to rest: no opacity or transform on a box that holds
+ * text has changed for a fifth of a second. A text scanned while it fades in (a setup step's
+ * entrance) or out (a closing menu) is part drawn, and its contrast is that of no screen anyone reads.
+ */
+async function waitForStillTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as unknown as { lumoraLookSince?: number }).lumoraLookSince;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { lumoraLook?: string; lumoraLookSince?: number };
+      const look = [...document.querySelectorAll<HTMLElement>('[style]')]
+        .filter((box) => (box.style.opacity !== '' || box.style.transform !== '') && (box.textContent ?? '').trim() !== '')
+        .map((box) => `${box.style.opacity}|${box.style.transform}`)
+        .join(',');
+      const now = performance.now();
+      if (w.lumoraLook !== look || w.lumoraLookSince === undefined) {
+        w.lumoraLook = look;
+        w.lumoraLookSince = now;
+        return false;
+      }
+      return now - w.lumoraLookSince >= 200;
+    },
+    undefined,
+    { polling: 50 },
+  );
+}
+
 type Axe = { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } };
 
 /** The serious findings of one scan of `page`. */
 async function scan(page: Page): Promise<string[]> {
   await waitForDialogs(page);
+  await waitForStillTexts(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // Evaluated rather than added as a script, so a page's content security policy (the service's
   // enrolment page has one) does not stop it.

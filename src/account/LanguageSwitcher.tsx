@@ -1,7 +1,7 @@
 import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { LANGUAGES } from '@/i18n/languages';
@@ -88,7 +88,7 @@ export function LanguageSwitcher() {
         {...keyHandlers(open ? { Escape: () => setOpen(false) } : {})}
         style={styles.pill}
       >
-        <Text style={styles.flag}>{current.emoji}</Text>
+        <Image source={current.flag} style={styles.flag} resizeMode="cover" aria-hidden />
         <Text style={styles.pillCode}>{current.code}</Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={14} color={Colors.textMuted} />
       </Pressable>
@@ -113,7 +113,7 @@ export function LanguageSwitcher() {
                 onPress={() => choose(entry.locale)}
                 style={[styles.entry, index > 0 && styles.entryDivider, selected && styles.entrySelected]}
               >
-                <Text style={styles.flag}>{entry.emoji}</Text>
+                <Image source={entry.flag} style={styles.flag} resizeMode="cover" aria-hidden />
                 <Text style={[styles.entryCode, selected && styles.entryCodeSelected]}>{entry.code}</Text>
                 {selected ? <Ionicons name="checkmark" size={16} color={Colors.primary} /> : <View style={styles.checkRoom} />}
               </Pressable>
@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.cardBorder,
   },
-  flag: { fontSize: 16 },
+  // A picture, not an emoji flag: those are two letters where the system has no flag glyphs.
+  flag: { width: 18, height: 18, borderRadius: 5 },
   pillCode: { fontSize: 13, fontWeight: '700', color: Colors.textDark },
   list: {
     position: 'absolute',

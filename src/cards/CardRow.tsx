@@ -32,9 +32,11 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
         <FitLabel style={styles.name} minFontSize={11} numberOfLines={2}>
           {card.cardholder_name}
         </FitLabel>
-        <Text style={styles.meta} numberOfLines={2}>
-          {network} · {cardExpiry(card.expiry_month, card.expiry_year)}
-        </Text>
+        {/* The network shrinks rather than break inside its word; the expiry keeps to its dot and
+            takes the next line when the two do not fit on one. */}
+        <FitLabel style={styles.meta} minFontSize={10} numberOfLines={2}>
+          {`${network} ·\u00A0${cardExpiry(card.expiry_month, card.expiry_year)}`}
+        </FitLabel>
         {card.is_default ? (
           <View style={styles.badge}>
             <Ionicons name="checkmark-circle" size={14} color={Colors.success} />

@@ -144,19 +144,22 @@ export default function FaceScreen() {
                   )}
                 </View>
               ) : null}
-              <View style={[styles.switchRow, !payOn && styles.faded]}>
+              <View style={styles.switchRow}>
                 <View style={styles.switchTexts}>
                   <Text style={styles.switchLabel}>{t('face.toggle_label')}</Text>
                   <Text style={styles.switchSubtitle}>{switchSubtitle}</Text>
                 </View>
-                <Switch
-                  accessibilityLabel={t('face.toggle_label')}
-                  value={switchShownOn}
-                  disabled={!payOn}
-                  onValueChange={moveSwitch}
-                  trackColor={{ false: Colors.cardBorder, true: Colors.success }}
-                  thumbColor={Colors.cardBgWhite}
-                />
+                {/* Only the switch fades when it cannot be used: the texts beside it say why and stay readable. */}
+                <View style={!payOn && styles.faded}>
+                  <Switch
+                    accessibilityLabel={t('face.toggle_label')}
+                    value={switchShownOn}
+                    disabled={!payOn}
+                    onValueChange={moveSwitch}
+                    trackColor={{ false: Colors.switchTrackOff, true: Colors.success }}
+                    thumbColor={Colors.cardBgWhite}
+                  />
+                </View>
               </View>
             </View>
 

@@ -9,6 +9,9 @@ import { cardExpiry, cardLook, maskedLastFour } from '@/ui/cardLook';
 
 import type { HomeCard } from './homeRules';
 
+/** The height of every tile of the strip, so the room for it can be kept while the cards load. */
+export const TILE_HEIGHT = 100;
+
 /** One card of the strip, in its bank's look. It takes no presses. */
 export function CardSliderItem({ card }: { card: HomeCard }) {
   const { t, label } = useI18n();
@@ -65,7 +68,7 @@ export function AddCardTile({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 160, height: 100, borderRadius: 16, padding: 12, justifyContent: 'space-between', overflow: 'hidden' },
+  tile: { width: 160, height: TILE_HEIGHT, borderRadius: 16, padding: 12, justifyContent: 'space-between', overflow: 'hidden' },
   defaultBadge: {
     position: 'absolute',
     top: 8,
@@ -85,7 +88,7 @@ const styles = StyleSheet.create({
   expiry: { fontSize: 11, color: Colors.onDarkText },
   add: {
     width: 100,
-    height: 100,
+    height: TILE_HEIGHT,
     borderRadius: 16,
     borderWidth: 1.5,
     borderStyle: 'dashed',

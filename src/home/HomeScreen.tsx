@@ -15,7 +15,7 @@ import { useWhileFocused } from '@/platform/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { TextLink } from '@/ui/TextLink';
 
-import { AddCardTile, CardSliderItem } from './CardSliderItem';
+import { AddCardTile, CardSliderItem, TILE_HEIGHT } from './CardSliderItem';
 import { greetingKey, hasCard as anyCard, isReady, paymentCard as pickPaymentCard } from './homeRules';
 import { HowStep } from './HowStep';
 import { ManageShortcut } from './ManageShortcut';
@@ -89,7 +89,7 @@ export default function HomeScreen() {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.greeting}>{t(greetingKey(hour))} 👋</Text>
-          {name ? <SplitText text={name} style={styles.name} /> : null}
+          {name ? <SplitText text={name} style={styles.name} lines={2} /> : null}
           {username ? <Text style={styles.username}>@{username}</Text> : null}
         </View>
         <Pressable
@@ -121,7 +121,10 @@ export default function HomeScreen() {
           ) : null}
         </View>
         {cardsLoading ? (
-          <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.loading_cards')} style={styles.spinner} />
+          // In the room the strip will take, so the steps below stay put when the cards come.
+          <View style={styles.stripRoom}>
+            <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel={label('a11y.loading_cards')} style={styles.spinner} />
+          </View>
         ) : (
           <ScrollView
             {...focusRingInside}
@@ -207,6 +210,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, color: Colors.primary },
   link: { fontSize: 13, fontWeight: '600', color: Colors.primary },
   spinner: { alignSelf: 'flex-start' },
+  stripRoom: { height: TILE_HEIGHT, justifyContent: 'center' },
   stripFrame: { marginHorizontal: -24 },
   strip: { gap: 12, paddingHorizontal: 24 },
   panel: {
@@ -217,7 +221,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
-  stepSpinner: { paddingVertical: 18, alignItems: 'center' },
+  // As tall as a step's row (its 30-point mark and 14 above and below), which takes its place.
+  stepSpinner: { minHeight: 58, justifyContent: 'center', alignItems: 'center' },
   stepFailure: { padding: 10 },
   howPanel: { flexDirection: 'row', paddingVertical: 18, paddingHorizontal: 10 },
   shortcuts: { flexDirection: 'row', gap: 10 },

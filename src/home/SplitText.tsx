@@ -8,7 +8,7 @@ const STAGGER_MS = 50;
 const RISE_FROM = 14;
 
 /** One character of the animated name: fades in and rises into place, `index` steps late. */
-export function AnimatedChar({ char, index, style }: { char: string; index: number; style?: StyleProp<TextStyle> }) {
+export function AnimatedChar({ char, index, style, numberOfLines }: { char: string; index: number; style?: StyleProp<TextStyle>; numberOfLines?: number }) {
   const motion = useMotion(false);
   // With less motion asked for, the character is there from its first frame.
   const [opacity] = useState(() => new Animated.Value(motion === 'instant' ? 1 : 0));
@@ -30,14 +30,27 @@ export function AnimatedChar({ char, index, style }: { char: string; index: numb
     return () => entrance.stop();
   }, [index, motion, opacity, rise]);
 
-  return <Animated.Text style={[style, { opacity, transform: [{ translateY: rise }] }]}>{char}</Animated.Text>;
+  return (
+    <Animated.Text numberOfLines={numberOfLines} style={[style, { opacity, transform: [{ translateY: rise }] }]}>
+      {char}
+    </Animated.Text>
+  );
 }
 
 /**
  * A text drawn character by character, each with its own entrance. Pieces are keyed by position,
  * so a longer text animates only the positions it adds. Read out whole, not letter by letter.
+ * With `lines`, the text enters as one piece and shows at most that many lines, wrapped between
+ * words and ended with an ellipsis: letters laid out one by one would wrap inside a long word.
  */
-export function SplitText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+export function SplitText({ text, style, lines }: { text: string; style?: StyleProp<TextStyle>; lines?: number }) {
+  if (lines !== undefined) {
+    return (
+      <View role="heading" accessible accessibilityLabel={text}>
+        <AnimatedChar char={text} index={0} style={style} numberOfLines={lines} />
+      </View>
+    );
+  }
   const chars = Array.from(text);
   return (
     <View role="heading" accessible accessibilityLabel={text} style={styles.row}>

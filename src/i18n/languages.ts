@@ -6,9 +6,9 @@ export type Language = {
   name: string;
   /** The short code both choosers show. */
   code: string;
-  /** The welcome switcher's flag. */
+  /** The flag as text, for the settings row that names the language. */
   emoji: string;
-  /** The language screen's flag, a picture shipped with the app. */
+  /** The choosers' flag, a picture shipped with the app. */
   flag: ImageSourcePropType;
 };
 

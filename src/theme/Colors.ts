@@ -172,8 +172,8 @@ export function paletteFor(moreContrast: boolean): Palette {
 export const Colors: Palette = { ...paletteFor(prefersMoreContrast()) };
 
 /**
- * How far a control that cannot be used at present is faded. With more contrast asked for its
- * texts (such as the notice of why) stay whole; the control's own disabled look tells the rest.
+ * How far a control that cannot be used at present is faded: the control, not the texts beside it
+ * that say why. With more contrast asked for it stays whole; its own disabled look tells the rest.
  */
 export const Fade = { disabled: 0.5 };
 const fadeFor = (moreContrast: boolean) => ({ disabled: moreContrast ? 1 : 0.5 });

@@ -1,5 +1,5 @@
 import { type Ref, useId, useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldProblem } from '@/platform/fieldProblem';
 import { SUBMIT_KEEPS_FOCUS } from '@/platform/keyboard';
@@ -29,7 +29,7 @@ export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, labe
   return (
     <FieldFrame label={label} error={error} focused={focused} messageId={messageId}>
         <View style={styles.prefix}>
-          <Text style={styles.flag}>{country.flag}</Text>
+          <Image source={country.flag} style={styles.flag} resizeMode="cover" aria-hidden />
           <Text style={styles.code}>{country.code}</Text>
           <View style={styles.divider} />
         </View>
@@ -59,7 +59,7 @@ export function PhoneInput({ value, onChange, countryKey = DEFAULT_COUNTRY, labe
 
 const styles = StyleSheet.create({
   prefix: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  flag: { fontSize: 18, marginRight: 6 },
+  flag: { width: 20, height: 20, borderRadius: 5, marginRight: 6 },
   code: { fontSize: 16, fontWeight: '600', color: Colors.primary },
   divider: { width: 1, height: 22, backgroundColor: Colors.cardBorder, marginLeft: 10 },
 });

@@ -1,15 +1,18 @@
+import type { ImageSourcePropType } from 'react-native';
+
 export type PhoneCountry = {
   code: string;
-  flag: string;
+  /** A picture shipped with the app, not an emoji flag, which many systems draw as two letters. */
+  flag: ImageSourcePropType;
   digits: number;
   mask: string;
   placeholder: string;
 };
 
 export const PHONE_COUNTRIES = {
-  ge: { code: '+995', flag: '🇬🇪', digits: 9, mask: '### ##-##-##', placeholder: '511 11-11-11' },
-  ru: { code: '+7', flag: '🇷🇺', digits: 10, mask: '### ###-##-##', placeholder: '912 345-67-89' },
-} as const satisfies Record<string, PhoneCountry>;
+  ge: { code: '+995', flag: require('../../assets/images/flags/ge.png') as ImageSourcePropType, digits: 9, mask: '### ##-##-##', placeholder: '511 11-11-11' },
+  ru: { code: '+7', flag: require('../../assets/images/flags/ru.png') as ImageSourcePropType, digits: 10, mask: '### ###-##-##', placeholder: '912 345-67-89' },
+} satisfies Record<string, PhoneCountry>;
 
 export type PhoneCountryKey = keyof typeof PHONE_COUNTRIES;
 
