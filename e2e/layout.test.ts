@@ -23,7 +23,7 @@ function pictures(box: Locator): Promise<string[]> {
     [node, ...node.querySelectorAll('*')]
       .map((element) => getComputedStyle(element).backgroundImage)
       .filter((image) => image.startsWith('url('))
-      .map((image) => image.replace(/^url\("?|"?\)$/g, '').split('/').pop() ?? ''),
+      .map((image) => (image.replace(/^url\("?|"?\)$/g, '').split('/').pop() ?? '').replace(/\.[0-9a-f]{16,}\./, '.')),
   );
 }
 
@@ -80,7 +80,7 @@ describe('layout', { timeout: 240_000 }, () => {
   it('a signed-in start does not move Home as its cards and steps arrive', () =>
     journey('home still', async ({ page }) => {
       await signInInEnglish(page, run.stack.origin);
-      await heading(page, 'Ready to Pay').waitFor();
+      await heading(page, 'Setup Incomplete').waitFor();
       // Layout shifts of the next start, from its first frame, as a browser scores them.
       await page.addInitScript(() => {
         const w = window as unknown as { lumoraShifts: number[] };
@@ -93,8 +93,9 @@ describe('layout', { timeout: 240_000 }, () => {
       });
       await page.reload();
       await expectTabFrame(page);
-      await page.getByRole('heading', { name: GEORGIAN['home.status_ready'], exact: true }).filter({ visible: true }).waitFor();
+      // Everything Home asks for has come: the cards, and the face step (the demo's face is not enrolled).
       await page.getByRole('group', { name: /MASTERCARD/ }).filter({ visible: true }).waitFor();
+      await button(page, `${GEORGIAN['home.step_face']}, დაყენება`).filter({ visible: true }).waitFor();
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
       const shifts = await page.evaluate(() => (window as unknown as { lumoraShifts: number[] }).lumoraShifts);
@@ -128,6 +129,30 @@ describe('layout', { timeout: 240_000 }, () => {
         assert.equal(drawn.text, whole);
       }
       await expectAccessible(page, 'home with a long name');
+    }));
+
+  it('the Lari sign is drawn by a font that has it', () =>
+    journey('lari sign', async ({ page }) => {
+      await signInInEnglish(page, run.stack.origin);
+      await page.getByRole('tab', { name: /^Transactions/ }).click();
+      const amount = page.getByText(/^[-+]₾\d/).filter({ visible: true }).first();
+      await amount.waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await amount.evaluate((node) => node.setAttribute('data-lari-probe', ''));
+      // The fonts the browser drew the text with, glyph by glyph, as its developer tools list them.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-lari-probe]' });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      const text = await amount.innerText();
+      const lari = await amount.evaluate((node) => getComputedStyle(node).fontFamily);
+      assert.ok(
+        fonts.some((font) => font.isCustomFont && /Noto Sans/.test(font.familyName) && font.glyphCount >= 1),
+        `"${text}" in ${lari} is drawn with ${JSON.stringify(fonts)}, none of them the shipped Lari sign`,
+      );
+      await cdp.detach();
     }));
 
   it('on a 320-point phone in Georgian a card shows its network whole and its expiry', () =>

@@ -172,6 +172,29 @@ function oneFile(dir: string, under: string, pattern: RegExp): string {
   return `/${under}/${names[0]}`;
 }
 
+/*
+ * The Lari sign (₾) in the page's font: the system fonts react-native-web names come without it on
+ * Linux (Liberation and DejaVu draw a box), so the page ships the sign itself, cut from Noto Sans,
+ * under the stack's "Helvetica" for that one character only. A family declared on the page stands
+ * in for the installed one of that name, and every other character goes on to Arial, which those
+ * systems draw with the same font; where an earlier font of the stack has the sign, it is used.
+ */
+const LARI_FACES = [
+  { file: 'lari-regular.ttf', weight: 400 },
+  { file: 'lari-bold.ttf', weight: 700 },
+] as const;
+
+/** Writes the Lari faces into the build under hashed names and gives their rules. */
+function lariFaces(webDir: string): string {
+  return LARI_FACES.map(({ file, weight }) => {
+    const bytes = fs.readFileSync(path.join(REPO_ROOT, 'assets/fonts', file));
+    const url = `/assets/assets/fonts/${file.replace(/\.ttf$/, `.${createHash('md5').update(bytes).digest('hex')}.ttf`)}`;
+    fs.mkdirSync(path.dirname(path.join(webDir, url)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, url), bytes);
+    return `@font-face{font-family:Helvetica;src:url(${JSON.stringify(url)}) format("truetype");font-weight:${weight};unicode-range:U+20BE;font-display:swap}`;
+  }).join('');
+}
+
 /** The family name the web icon set registers its font under, read from its source. */
 function iconFamily(): string {
   const source = fs.readFileSync(path.join(REPO_ROOT, 'src/platform/icons.web.ts'), 'utf8');
@@ -233,6 +256,7 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
     // Icons drawn in a stand-in font would be boxes: the icon font blocks its text while it loads,
     // as browsers do by default, said outright.
     `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:block}</style>`,
+    `<style id="lumora-lari">${lariFaces(webDir)}</style>`,
     launchFontScript(pictureFont),
     `<style id="lumora-launch-style">${launchStyle(PICTURE_ICON_FAMILY, sources.splashWidth, sources.palettes.colours, sources.palettes.moreContrast)}</style>`,
   ].join('');

@@ -34,7 +34,7 @@ export function CardRow({ card, settingDefault, removing, onSetDefault, onRemove
         </FitLabel>
         {/* The network shrinks rather than break inside its word; the expiry keeps to its dot and
             takes the next line when the two do not fit on one. */}
-        <FitLabel style={styles.meta} minFontSize={10} numberOfLines={2}>
+        <FitLabel style={styles.meta} minFontSize={9} numberOfLines={2}>
           {`${network} ·\u00A0${cardExpiry(card.expiry_month, card.expiry_year)}`}
         </FitLabel>
         {card.is_default ? (
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: 10,
     padding: 14,
     marginBottom: 12,
     borderRadius: 16,

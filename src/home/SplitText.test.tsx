@@ -42,4 +42,14 @@ describe('SplitText', () => {
     // The same piece, not a new one starting over.
     expect(screen.getByText('A')).toBe(first);
   });
+
+  it('with a number of lines, enters as one piece held to that many lines, and is read out whole', () => {
+    const name = 'Aleksandre-Konstantine Maximilian Mukhranbatonishvili-Dadiani';
+    render(<SplitText text={name} lines={2} />);
+    expect(screen.getByRole('heading', { name })).toBeTruthy();
+    const drawn = screen.getByText(name);
+    expect(drawn.props.numberOfLines).toBe(2);
+    expect(startsOf(timing)).toEqual([0]);
+    expect(startsOf(spring)).toEqual([0]);
+  });
 });
