@@ -33,7 +33,10 @@ describe('the launch picture of the welcome screen', () => {
       ['welcome.login_phone', 'welcome.login_email'],
       ['welcome.login_face', 'welcome.cta'],
     ]);
-    const markup = launchMarkup({ ...sources, logoUrl: '/logo.png' });
+    const markup = launchMarkup({ ...sources, logoUrl: '/logo.png', flagUrl: '/flags/ge.abc.png' });
+    // The pill's flag is the picture the app ships, not an emoji.
+    expect(markup).toContain('<img class="l-flag" src="/flags/ge.abc.png" alt="">');
+    expect(sources.pill).toEqual({ flag: 'ge.png', code: 'GE' });
     expect(tapLabels(markup)).toEqual(['GE', ...keys.flat().map((key) => GEORGIAN[key]), GEORGIAN['welcome.unable_to_login']]);
   });
 
@@ -76,10 +79,11 @@ describe('the launch picture of the welcome screen', () => {
   it('shows a key the catalogue lacks as the key itself, as the live screen does, and escapes every text', () => {
     const markup = launchMarkup({
       layout: { rows: [[{ icon: 'add', key: 'welcome.missing', flex: 1, primary: true }]], helpKey: 'welcome.help' },
-      pill: { emoji: '🇬🇪', code: 'GE' },
+      pill: { flag: 'ge.png', code: 'GE' },
       catalogue: { 'welcome.help': '<b>"help" & more</b>' },
       glyphs: { add: 0xf105, 'chevron-down': 0xf123 },
       logoUrl: '/logo.png',
+      flagUrl: '/ge.png',
     });
     expect(tapLabels(markup)).toEqual(['GE', 'welcome.missing', '&lt;b&gt;&quot;help&quot; &amp; more&lt;/b&gt;']);
     expect(markup).not.toContain('<b>');
@@ -90,19 +94,20 @@ describe('the launch picture of the welcome screen', () => {
     expect(() =>
       launchMarkup({
         layout: { rows: [[{ icon: 'rocket', key: 'k', flex: 1, primary: false }]], helpKey: 'h' },
-        pill: { emoji: '🇬🇪', code: 'GE' },
+        pill: { flag: 'ge.png', code: 'GE' },
         catalogue: {},
         glyphs: { 'chevron-down': 1 },
         logoUrl: '/logo.png',
+        flagUrl: '/ge.png',
       }),
     ).toThrow(/no glyph "rocket"/);
   });
 
   it.each([
-    ['ka', { emoji: '🇬🇪', code: 'GE' }],
-    ['en', { emoji: '🇺🇸', code: 'EN' }],
+    ['ka', { flag: 'ge.png', code: 'GE' }],
+    ['en', { flag: 'us.png', code: 'EN' }],
     // The switcher shows the first entry when none is the current language.
-    ['de', { emoji: '🇬🇪', code: 'GE' }],
+    ['de', { flag: 'ge.png', code: 'GE' }],
   ])('shows the pill of the language the app starts in (%s)', (locale, pill) => {
     expect(readStartPill(fs.readFileSync(path.join(ROOT, 'src/i18n/languages.ts'), 'utf8'), locale)).toEqual(pill);
   });

@@ -14,7 +14,8 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../src/service/tokenKeys';
 
 export type PictureButton = { icon: string; key: string; flex: number; primary: boolean };
 export type WelcomeLayout = { rows: PictureButton[][]; helpKey: string };
-export type Pill = { emoji: string; code: string };
+/** The pill's code, and the file name of its flag picture ("ge.png"). */
+export type Pill = { flag: string; code: string };
 
 /** Attributes of every page element that stands for a control of the live screen. */
 export const TAP_ATTRIBUTE = 'data-launch-tap';
@@ -114,9 +115,14 @@ export function readStartPill(source: string, locale: string = START_LOCALE): Pi
     if (ts.isObjectLiteralExpression(node)) {
       const entry: Record<string, string> = {};
       for (const prop of node.properties) {
-        if (ts.isPropertyAssignment(prop) && ts.isStringLiteral(prop.initializer)) entry[prop.name.getText()] = prop.initializer.text;
+        if (!ts.isPropertyAssignment(prop)) continue;
+        const value = prop.initializer;
+        if (ts.isStringLiteral(value)) entry[prop.name.getText()] = value.text;
+        // The flag is a picture the app requires: its file name.
+        const required = ts.isCallExpression(value) && value.expression.getText() === 'require' ? value.arguments[0] : undefined;
+        if (required && ts.isStringLiteral(required)) entry[prop.name.getText()] = required.text.split('/').pop()!;
       }
-      if (entry.locale && entry.code && entry.emoji) entries.push(entry);
+      if (entry.locale && entry.code && entry.flag) entries.push(entry);
     }
     ts.forEachChild(node, visit);
   };
@@ -124,7 +130,7 @@ export function readStartPill(source: string, locale: string = START_LOCALE): Pi
   // The switcher shows the first entry when none is the current language.
   const entry = entries.find((candidate) => candidate.locale === locale) ?? entries[0];
   if (!entry) fail('the language table has no entries');
-  return { emoji: entry.emoji!, code: entry.code! };
+  return { flag: entry.flag!, code: entry.code! };
 }
 
 const escapeHtml = (text: string) =>
@@ -136,6 +142,8 @@ export type PictureInputs = {
   catalogue: Record<string, string>;
   glyphs: Record<string, number>;
   logoUrl: string;
+  /** Where the build serves the pill's flag picture. */
+  flagUrl: string;
 };
 
 function glyph(glyphs: Record<string, number>, name: string): string {
@@ -151,7 +159,7 @@ function text(catalogue: Record<string, string>, key: string): string {
 }
 
 /** The picture's markup: the welcome look and the plain look, one of which the page's look attribute shows. */
-export function launchMarkup({ layout, pill, catalogue, glyphs, logoUrl }: PictureInputs): string {
+export function launchMarkup({ layout, pill, catalogue, glyphs, logoUrl, flagUrl }: PictureInputs): string {
   const tap = (label: string) => `${TAP_ATTRIBUTE}="${escapeHtml(label)}"`;
   const rows = layout.rows
     .map(
@@ -171,7 +179,7 @@ export function launchMarkup({ layout, pill, catalogue, glyphs, logoUrl }: Pictu
   return [
     `<div id="${LAUNCH_ID}" aria-hidden="true"><div class="l-v l-outer"><div class="l-v l-column">`,
     '<div class="l-v l-welcome">',
-    `<div class="l-v l-top"><div class="l-v l-pill" ${tap(pill.code)}><div class="l-t l-flag">${escapeHtml(pill.emoji)}</div>`,
+    `<div class="l-v l-top"><div class="l-v l-pill" ${tap(pill.code)}><img class="l-flag" src="${escapeHtml(flagUrl)}" alt="">`,
     `<div class="l-t l-code">${escapeHtml(pill.code)}</div><div class="l-t l-chevron">${glyph(glyphs, 'chevron-down')}</div></div></div>`,
     `<div class="l-v l-logo"><img class="l-image" src="${escapeHtml(logoUrl)}" alt=""></div>`,
     `<div class="l-v l-actions">${rows}</div>`,
@@ -223,7 +231,7 @@ export function launchStyle(iconFamily: string, splashWidth: number, colours: Pi
     '.l-welcome{flex:1 1 0%;padding:env(safe-area-inset-top) 20px env(safe-area-inset-bottom)}',
     '.l-top{flex-direction:row;justify-content:flex-end;padding-top:12px;z-index:10}',
     '.l-pill{flex-direction:row;align-items:center;gap:6px;padding:0 12px;height:36px;border-radius:18px;border-width:1px;border-style:solid;cursor:pointer}',
-    '.l-flag{font-size:16px}',
+    '.l-flag{width:18px;height:18px;border-radius:5px;object-fit:cover}',
     '.l-code{font-size:13px;font-weight:700}',
     `.l-icon,.l-chevron{font-family:"${iconFamily}";font-weight:normal;font-style:normal}`,
     '.l-chevron{font-size:14px}',

@@ -229,13 +229,15 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   fs.rmSync(path.join(webDir, bundleUrl));
   const fontUrl = oneFile(webDir, 'assets/src/platform/icons', /^icons\.[0-9a-f]+\.ttf$/);
   const logoUrl = oneFile(webDir, 'assets/assets/images', /^logo\.[0-9a-f]+\.png$/);
+  const sources = readSources(REPO_ROOT);
+  const flagName = sources.pill.flag.replace(/\.png$/, '');
+  const flagUrl = oneFile(webDir, 'assets/assets/images/flags', new RegExp(`^${flagName}\\.[0-9a-f]+\\.png$`));
   // The page must name the very files the app asks for, or the app loads them a second time.
-  for (const url of [fontUrl, logoUrl]) {
+  for (const url of [fontUrl, logoUrl, flagUrl]) {
     const hash = /\.([0-9a-f]+)\.[a-z]+$/.exec(url)?.[1] ?? '';
     if (!bundle.includes(hash)) throw new Error(`The bundle does not name ${url}, which the launch picture uses.`);
   }
 
-  const sources = readSources(REPO_ROOT);
   const family = iconFamily();
   const pictureGlyphs = pictureGlyphNames(sources.layout).map((name) => {
     const code = sources.glyphs[name];
@@ -267,7 +269,7 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   html = html.replace(bundleTag[0], '');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no root element to draw the launch picture over.');
-  const picture = launchMarkup({ ...sources, logoUrl }) + launchControlScript(bundleUrls, family);
+  const picture = launchMarkup({ ...sources, logoUrl, flagUrl }) + launchControlScript(bundleUrls, family);
   html = html.replace(root, root + picture);
   const [tagline, about] = [sources.catalogue['welcome.tagline'], sources.catalogue['welcome.feature_1_desc']];
   if (!tagline || !about) throw new Error(`The ${START_LOCALE} catalogue has no welcome.tagline or welcome.feature_1_desc for the page's description.`);

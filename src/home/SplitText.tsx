@@ -8,7 +8,19 @@ const STAGGER_MS = 50;
 const RISE_FROM = 14;
 
 /** One character of the animated name: fades in and rises into place, `index` steps late. */
-export function AnimatedChar({ char, index, style, numberOfLines }: { char: string; index: number; style?: StyleProp<TextStyle>; numberOfLines?: number }) {
+export function AnimatedChar({
+  char,
+  index,
+  style,
+  numberOfLines,
+  heading = false,
+}: {
+  char: string;
+  index: number;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  heading?: boolean;
+}) {
   const motion = useMotion(false);
   // With less motion asked for, the character is there from its first frame.
   const [opacity] = useState(() => new Animated.Value(motion === 'instant' ? 1 : 0));
@@ -31,7 +43,7 @@ export function AnimatedChar({ char, index, style, numberOfLines }: { char: stri
   }, [index, motion, opacity, rise]);
 
   return (
-    <Animated.Text numberOfLines={numberOfLines} style={[style, { opacity, transform: [{ translateY: rise }] }]}>
+    <Animated.Text role={heading ? 'heading' : undefined} numberOfLines={numberOfLines} style={[style, { opacity, transform: [{ translateY: rise }] }]}>
       {char}
     </Animated.Text>
   );
@@ -45,11 +57,8 @@ export function AnimatedChar({ char, index, style, numberOfLines }: { char: stri
  */
 export function SplitText({ text, style, lines }: { text: string; style?: StyleProp<TextStyle>; lines?: number }) {
   if (lines !== undefined) {
-    return (
-      <View role="heading" accessible accessibilityLabel={text}>
-        <AnimatedChar char={text} index={0} style={style} numberOfLines={lines} />
-      </View>
-    );
+    // The heading's text is the whole name, however few lines show it.
+    return <AnimatedChar char={text} index={0} style={style} numberOfLines={lines} heading />;
   }
   const chars = Array.from(text);
   return (
