@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 
 import { expectAccessible, expectFocusShown } from './a11y';
 import { expectFirstScreen } from './firstScreen';
@@ -91,6 +91,12 @@ describe('layout', { timeout: 240_000 }, () => {
           }
         }).observe({ type: 'layout-shift', buffered: true });
       });
+      // The cards and the face status come a moment after the screen is drawn, as on a slow network.
+      const slow = async (route: Route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      };
+      await page.route(/\/api\/(cards|face\/status)$/, slow);
       await page.reload();
       await expectTabFrame(page);
       // Everything Home asks for has come: the cards, and the face step (the demo's face is not enrolled).

@@ -109,7 +109,7 @@ export default function HomeScreen() {
         </Pressable>
       </View>
 
-      <StatusCard ready={ready} card={paymentCard} />
+      <StatusCard ready={ready} card={paymentCard} cardPending={cardsLoading} />
 
       <View style={styles.section}>
         <View style={styles.titleRow}>

@@ -8,8 +8,11 @@ import { Colors } from '@/theme/Colors';
 
 import { cardPillText, type HomeCard } from './homeRules';
 
-/** The large card that tells whether face payment is ready, and with which card. */
-export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | null }) {
+/**
+ * The large card that tells whether face payment is ready, and with which card. While the cards
+ * are still coming (`cardPending`), the card's line keeps its room, so nothing below moves when it comes.
+ */
+export function StatusCard({ ready, card, cardPending = false }: { ready: boolean; card: HomeCard | null; cardPending?: boolean }) {
   const { t, locale } = useI18n();
   const badgeColor = ready ? Colors.statusActive : Colors.warningOnDark;
 
@@ -42,6 +45,11 @@ export function StatusCard({ ready, card }: { ready: boolean; card: HomeCard | n
         <View style={styles.pill}>
           <Ionicons name="card-outline" size={16} color={Colors.white} aria-hidden />
           <Text style={styles.pillText}>{cardPillText(card)}</Text>
+        </View>
+      ) : cardPending ? (
+        <View testID="status-card-room" style={[styles.pill, styles.room]} aria-hidden>
+          <View style={styles.iconRoom} />
+          <Text style={styles.pillText}> </Text>
         </View>
       ) : null}
     </Gradient>
@@ -77,4 +85,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.onDarkAlpha12,
   },
   pillText: { fontSize: 13, fontWeight: '600', color: Colors.white },
+  room: { opacity: 0 },
+  iconRoom: { width: 16, height: 16 },
 });
