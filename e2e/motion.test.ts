@@ -1,6 +1,7 @@
 /* Only the screen in front takes part, and motion follows the person's setting, in Chromium
    against the stack of `npm start`: with less motion asked for, the welcome logo stands still and
-   the tab indicator lands at once; from the keyboard, the tabs kept behind the one in front take
+   the tab indicator lands at once; the logo breathes from a style rule, with no script asking for
+   frames, and plays nothing while another screen is in front; from the keyboard, the tabs kept behind the one in front take
    no focus. Every screen reached is scanned, with more contrast too (a11y.ts). */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -9,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, expectFocusShown } from './a11y';
 import { expectFirstScreen } from './firstScreen';
-import { heading, journeys, signInInEnglish, tabBarTab } from './journey';
+import { GEORGIAN, heading, journeys, signInInEnglish, tabBarTab } from './journey';
 
 const run = journeys('motion');
 const { journey } = run;
@@ -30,6 +31,24 @@ function logoTransforms(frames: number): string {
     requestAnimationFrame(sample);
   })`;
 }
+
+/** Counts the page's calls for an animation frame from its first script on, and the page's own. */
+const COUNT_FRAMES = `(() => {
+  window.__frameCalls = 0;
+  const ask = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => { window.__frameCalls++; return ask(callback); };
+})()`;
+
+/** The logo's animations: the name, state and properties of each. */
+const LOGO_ANIMATIONS = `[...(document.querySelector('[role="img"][aria-label="Lumora"]')?.getAnimations() ?? [])].map((a) => ({
+  kind: a.constructor.name,
+  name: a.animationName,
+  state: a.playState,
+  properties: [...new Set(a.effect.getKeyframes().flatMap((frame) => Object.keys(frame).filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key))))].sort(),
+}))`;
+
+/** Animations in the page still playing: how many. */
+const RUNNING_ANIMATIONS = `document.getAnimations().filter((a) => a.playState === 'running').length`;
 
 // A scale of 1 is drawn as no transform at all, or as the identity matrix.
 const STILL = new Set(['none', 'matrix(1, 0, 0, 1, 0, 0)']);
@@ -114,6 +133,8 @@ describe('motion and the screen in front', { timeout: 240_000 }, () => {
       // Once Home's entrance is over, two seconds' worth of frames pass with nothing animating.
       const frames = (await page.evaluate(framesUntilStill(120, 1200))) as number;
       assert.notEqual(frames, -1, 'something keeps animating on an idle Home');
+      // Nor does the browser play anything on its own: no style animation runs, seen or not.
+      assert.equal(await page.evaluate(RUNNING_ANIMATIONS), 0, 'style animations playing on an idle Home');
 
       // The same beneath a screen opened on top: the tab frame's animations rest too.
       await page.getByRole('button', { name: 'Add card', exact: true }).click();
@@ -123,8 +144,16 @@ describe('motion and the screen in front', { timeout: 240_000 }, () => {
 
   it('the welcome logo pulses, and stands still when less motion is asked for', () =>
     journey('logo', async ({ page, context }) => {
+      await page.addInitScript(COUNT_FRAMES);
       await page.goto(run.stack.origin);
       await expectFirstScreen(page);
+      // The browser plays it, from a style rule: once the screen has settled, no script asks for a
+      // frame in a whole second while it breathes.
+      assert.deepEqual(await page.evaluate(LOGO_ANIMATIONS), [{ kind: 'CSSAnimation', name: 'lumora-breathe', state: 'running', properties: ['transform'] }]);
+      await page.waitForTimeout(1500);
+      const calls = (await page.evaluate('window.__frameCalls')) as number;
+      await page.waitForTimeout(1000);
+      assert.equal(((await page.evaluate('window.__frameCalls')) as number) - calls, 0, 'frames asked for by script on the welcome screen at rest');
       // Over 90 frames (some 1.5 s, past the pulse's 700 ms wait) the breathing logo changes scale.
       const moving = (await page.evaluate(logoTransforms(90))) as string[];
       assert.ok(new Set(moving).size > 1, 'the logo does not pulse by default');
@@ -136,10 +165,21 @@ describe('motion and the screen in front', { timeout: 240_000 }, () => {
         await expectFirstScreen(still);
         const frames = (await still.evaluate(logoTransforms(90))) as string[];
         assert.deepEqual([...new Set(frames)].filter((transform) => !STILL.has(transform)), [], 'the logo moves with less motion asked for');
+        assert.deepEqual(await still.evaluate(LOGO_ANIMATIONS), [], 'the logo has an animation with less motion asked for');
         await expectAccessible(still, 'welcome, less motion');
       } finally {
         await still.close();
       }
+
+      // Kept in the page behind the next screen, the logo plays nothing; it breathes again on the way back.
+      await page.getByRole('button', { name: GEORGIAN['welcome.login_phone'], exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/sign-in');
+      await heading(page, GEORGIAN['sign_in.title'] ?? '').waitFor();
+      assert.equal(await page.locator('[role="img"][aria-label="Lumora"]').count(), 1, 'the welcome screen is not kept behind');
+      await page.waitForFunction(`${RUNNING_ANIMATIONS} === 0`);
+      await page.goBack();
+      await expectFirstScreen(page);
+      await page.waitForFunction(`${LOGO_ANIMATIONS}.some((a) => a.state === 'running')`);
     }));
 
   it('with less motion asked for, the tab indicator is under the chosen tab from its first frame', () =>

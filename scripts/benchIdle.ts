@@ -23,7 +23,7 @@ export async function benchIdle(stack: Stack): Promise<void> {
   console.log('\nJavaScript at rest:');
   try {
     await atRest(browser, 'Home at rest (signed in', (page) => signInInEnglish(page, stack.origin));
-    // The same count on the welcome screen, where the logo pulses: what a running animation costs.
+    // The same count on the welcome screen, where the logo breathes: the browser plays it, so it should cost no script.
     await atRest(browser, 'Welcome screen at rest (signed out', (page) => startInEnglish(page, stack.origin));
   } finally {
     await browser.close();

@@ -1,42 +1,22 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { NATIVE_DRIVER } from '@/platform/animation';
+import { usePulse } from '@/platform/pulse';
 import { useMotion } from '@/theme/sceneMotion';
 
 const PULSE_DELAY_MS = 700;
-const PULSE_HALF_MS = 2000;
 
 /** The product mark, breathing slowly once the screen has settled. */
 export function Logo() {
-  const [scale] = useState(() => new Animated.Value(1));
-  const motion = useMotion(true);
-
-  useEffect(() => {
-    // It rests while the welcome screen is behind another; with less motion asked for it is still.
-    if (motion === 'instant') scale.setValue(1);
-    if (motion !== 'animate') return;
-    const ease = Easing.inOut(Easing.sin);
-    const pulse = Animated.sequence([
-      Animated.delay(PULSE_DELAY_MS),
-      Animated.loop(
-        Animated.sequence([
-          Animated.timing(scale, { toValue: 1.05, duration: PULSE_HALF_MS, easing: ease, useNativeDriver: NATIVE_DRIVER }),
-          Animated.timing(scale, { toValue: 1, duration: PULSE_HALF_MS, easing: ease, useNativeDriver: NATIVE_DRIVER }),
-        ]),
-      ),
-    ]);
-    pulse.start();
-    return () => pulse.stop();
-  }, [motion, scale]);
-
+  // It rests while the welcome screen is behind another; with less motion asked for it is still.
+  const pulse = usePulse('breathe', useMotion(true), PULSE_DELAY_MS);
   return (
     <Animated.Image
+      {...pulse.host}
       source={require('../../assets/images/logo.png')}
       accessibilityRole="image"
       accessibilityLabel="Lumora"
       resizeMode="contain"
-      style={[styles.logo, { transform: [{ scale }] }]}
+      style={[styles.logo, pulse.style]}
     />
   );
 }

@@ -1,53 +1,24 @@
 import { Ionicons } from '@/platform/icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { usePulse } from '@/platform/pulse';
 import { Colors } from '@/theme/Colors';
 import { useMotion } from '@/theme/sceneMotion';
 
 const RING = 140;
 const DISC = 120;
 const PULSE = 180;
-const PULSE_MS = 1800;
 const PULSE_STARTS = [0, 600, 1200];
 const BADGE = 26;
 
 /** One ring that spreads out and fades behind the emblem, forever, from `delay` ms on. */
 export function PulseRing({ delay }: { delay: number }) {
-  // Before its first start the ring stands still, faintly visible.
-  const [scale] = useState(() => new Animated.Value(1));
-  const [opacity] = useState(() => new Animated.Value(0.5));
-  const motion = useMotion(true);
-
-  useEffect(() => {
-    // Standing still, the rings keep their look from before the first start; resting (the face
-    // screen behind another), they wait and start over on its return.
-    if (motion === 'instant') {
-      scale.setValue(1);
-      opacity.setValue(0.5);
-    }
-    if (motion !== 'animate') return;
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.parallel([
-          Animated.timing(scale, { toValue: 1, duration: 0, useNativeDriver: NATIVE_DRIVER }),
-          Animated.timing(opacity, { toValue: 0.4, duration: 0, useNativeDriver: NATIVE_DRIVER }),
-        ]),
-        Animated.parallel([
-          Animated.timing(scale, { toValue: 1.7, duration: PULSE_MS, easing: Easing.out(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
-          Animated.timing(opacity, { toValue: 0, duration: PULSE_MS, easing: Easing.out(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
-        ]),
-      ]),
-    );
-    const timer = setTimeout(() => pulse.start(), delay);
-    return () => {
-      clearTimeout(timer);
-      pulse.stop();
-    };
-  }, [delay, motion, scale, opacity]);
-
-  return <Animated.View style={[styles.pulse, { opacity, transform: [{ scale }] }]} />;
+  // Before its first start, and with less motion asked for, the ring stands still, faintly
+  // visible; resting (the face screen behind another), it waits and starts over on its return.
+  const pulse = usePulse('ring', useMotion(true), delay);
+  return <Animated.View {...pulse.host} style={[styles.pulse, pulse.style]} />;
 }
 
 /** The green check that springs in at the ring's lower right once a face is enrolled. */
