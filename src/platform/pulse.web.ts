@@ -64,8 +64,10 @@ function ensureRules(delay: number): void {
  * An endless pulse for a component: spread `host` on it and add `style` to its style. The
  * animation is the page's own (see `pulseRules`); `style` is only its still pose.
  */
-export function usePulse(lookName: PulseLook, motion: PulseMotion, delay = 0) {
+export function usePulse(lookName: PulseLook, motion: PulseMotion, wait = 0) {
   const look = LOOKS[lookName];
+  // Whole milliseconds: the wait names a rule of the sheet.
+  const delay = Number.isFinite(wait) ? Math.max(0, Math.round(wait)) : 0;
   useInsertionEffect(() => ensureRules(delay), [delay]);
   // react-native-web writes `dataSet` as data-* attributes; React Native's own props do not know it.
   const host: object = {
