@@ -70,11 +70,22 @@ export function journeys(prefix: string): Journeys {
 }
 
 type OutboxEntry = { to: string; code: string };
+export type OutboxAlert = { to: string; purpose: string; subject: string; message: string };
 
-export async function outbox(origin: string, to: string): Promise<OutboxEntry[]> {
+async function sentTo(origin: string, to: string): Promise<(OutboxEntry | OutboxAlert)[]> {
   const response = await request(origin, 'GET', `/dev/outbox?to=${encodeURIComponent(to)}`);
   assert.equal(response.status, 200, response.body);
-  return JSON.parse(response.body) as OutboxEntry[];
+  return JSON.parse(response.body) as (OutboxEntry | OutboxAlert)[];
+}
+
+/** The codes sent to `to`, newest first. */
+export async function outbox(origin: string, to: string): Promise<OutboxEntry[]> {
+  return (await sentTo(origin, to)).filter((entry): entry is OutboxEntry => 'code' in entry);
+}
+
+/** The alerts sent to `to` (as a text or an e-mail), newest first. */
+export async function alertsSent(origin: string, to: string): Promise<OutboxAlert[]> {
+  return (await sentTo(origin, to)).filter((entry): entry is OutboxAlert => !('code' in entry));
 }
 
 /** The code sent to `to` after `before` codes had been sent there. */

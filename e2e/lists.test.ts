@@ -32,6 +32,8 @@ async function freshAccount(name: string): Promise<Account> {
   const password = 'long-enough-1';
   await emailAccount(run.stack.origin, email, password);
   const userId = withDb((db) => (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id);
+  // Its sign-ins would otherwise each add an alert to the messages counted here.
+  withDb((db) => db.prepare('UPDATE users SET security_alerts = 0 WHERE id = ?').run(userId));
   return { email, password, userId };
 }
 

@@ -28,6 +28,7 @@ import { cardRoutes } from './routes/cards';
 import { deviceRoutes } from './routes/devices';
 import { facePageRoutes, faceRoutes } from './routes/face';
 import { inboxRoutes } from './routes/inbox';
+import { notificationRoutes } from './routes/notifications';
 import { platformRoutes } from './routes/platform';
 import { transactionRoutes } from './routes/transactions';
 import { removeOrphanAvatars, userRoutes } from './routes/user';
@@ -300,6 +301,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   cardRoutes(app, ctx);
   transactionRoutes(app, ctx);
   inboxRoutes(app, ctx);
+  notificationRoutes(app, ctx);
   deviceRoutes(app, ctx);
   platformRoutes(app, ctx);
   // Only the enrolment page's own forms may post form bodies; every other operation takes JSON,

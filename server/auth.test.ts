@@ -160,7 +160,7 @@ describe('sign-in', () => {
     const unknown = await post('/api/auth/phone-code', { phone: '+995599999999' });
     assert.equal(known.statusCode, 200);
     assert.deepEqual([unknown.statusCode, unknown.body], [known.statusCode, known.body]);
-    assert.equal(service.app.lumora.outbox.list('+995599999999').length, 0);
+    assert.equal(service.app.lumora.outbox.codes('+995599999999').length, 0);
     // The same writes for both, so that the time taken tells nothing either.
     const rows = (phone: string) => (service.app.lumora.db.prepare('SELECT COUNT(*) AS n FROM codes WHERE identifier = ?').get(phone) as { n: number }).n;
     assert.deepEqual([rows('+995555123456'), rows('+995599999999')], [1, 1]);
@@ -189,8 +189,8 @@ describe('sign-in', () => {
     const proved = await post('/api/auth/resend-verification', { email: 'demo@lumora.test' });
     assert.equal(sent.json().message, msg('auth.resend_email_sent'));
     assert.deepEqual(proved.json(), sent.json());
-    assert.equal(service.app.lumora.outbox.list(email).length, 2);
-    assert.equal(service.app.lumora.outbox.list('demo@lumora.test').length, 0);
+    assert.equal(service.app.lumora.outbox.codes(email).length, 2);
+    assert.equal(service.app.lumora.outbox.codes('demo@lumora.test').length, 0);
     assert.equal((await post('/api/auth/verify-email', { email: 'demo@lumora.test', code: '123456' })).statusCode, 409);
   });
 });

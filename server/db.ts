@@ -290,6 +290,18 @@ CREATE INDEX attempts_client ON attempts(identifier, kind, client, at);
 ALTER TABLE registrations ADD COLUMN client TEXT NOT NULL DEFAULT '';
 `;
 
+/**
+ * The person's own settings the service acts on: face payment (terminals refuse while it is off) and
+ * the two kinds of alerts, all on unless the person turns them off; and the language the person's
+ * app last spoke, so that alerts reach them in it.
+ */
+const PERSON_SETTINGS = `
+ALTER TABLE users ADD COLUMN face_payment_enabled INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE users ADD COLUMN payment_alerts INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE users ADD COLUMN security_alerts INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE users ADD COLUMN language TEXT;
+`;
+
 type Migration = string | ((db: DB) => void);
 
 /**
@@ -299,7 +311,17 @@ type Migration = string | ((db: DB) => void);
 const REFRESH_GRACE = `ALTER TABLE refresh_tokens ADD COLUMN grace_pair TEXT;`;
 
 /** Schema changes in order: the database's user_version is how many of them it has had. */
-export const MIGRATIONS: readonly Migration[] = [FIRST_SCHEMA, REGISTRATIONS, lastingIds, LIST_READS, REPORT_RECORDS, CARD_FINGERPRINTS, CLIENT_COUNTS, REFRESH_GRACE];
+export const MIGRATIONS: readonly Migration[] = [
+  FIRST_SCHEMA,
+  REGISTRATIONS,
+  lastingIds,
+  LIST_READS,
+  REPORT_RECORDS,
+  CARD_FINGERPRINTS,
+  CLIENT_COUNTS,
+  REFRESH_GRACE,
+  PERSON_SETTINGS,
+];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */
 const TABLES = [...NUMBERED_TABLES, 'refresh_tokens', 'attempts', 'face_sessions', 'transaction_counts', 'transaction_revisions'];

@@ -90,6 +90,20 @@ export function integerField(body: Body, name: string): number | null {
   return value;
 }
 
+/** A true-or-false field; absent or null gives null. */
+export function booleanField(body: Body, name: string): boolean | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw refuse(422, own('field.not_boolean', { name }));
+  return value;
+}
+
+/** Refuses a member the operation does not take, so a misspelt setting is not taken as done. */
+export function onlyFields(body: Body, names: readonly string[]): void {
+  const unknown = Object.keys(body).find((name) => !names.includes(name));
+  if (unknown !== undefined) throw refuse(422, own('field.unknown', { name: unknown.slice(0, 40) }));
+}
+
 /** Identifiers in paths are positive whole numbers; anything else names nothing that exists. */
 export function idParam(value: string, notFound: string | OwnMessage): number {
   if (!/^[1-9][0-9]{0,14}$/.test(value)) throw refuse(404, notFound);

@@ -47,12 +47,20 @@ describe('face status', () => {
       last_used_at: new Date(Math.max(...rows.map((row) => row.created_at))).toISOString(),
       payment_count: through,
       success_rate: Math.round((through / (through + failed)) * 1000) / 10,
+      face_payment_enabled: true,
     });
   });
 
   it('has no figures for an account without face payments', async () => {
     const { token } = await newAccount(service);
-    assert.deepEqual(await status(token), { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null });
+    assert.deepEqual(await status(token), {
+      enrolled: false,
+      enrolled_at: null,
+      last_used_at: null,
+      payment_count: 0,
+      success_rate: null,
+      face_payment_enabled: true,
+    });
   });
 });
 

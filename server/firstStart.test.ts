@@ -45,8 +45,11 @@ describe('demo data on a fresh data directory', () => {
   });
 
   it('has five messages, three unread, and two other signed-in devices', async () => {
-    assert.equal((await get('/api/inbox')).length, 5);
-    assert.equal((await get('/api/inbox/unread')).unread, 3);
+    // Beside them, unread and newest, the security alert of this test's own sign-in.
+    const messages = (await get('/api/inbox')) as { title: string; read: boolean }[];
+    assert.equal(messages.length, 6);
+    assert.deepEqual(messages[0], { ...messages[0], title: 'New sign-in', read: false });
+    assert.equal((await get('/api/inbox/unread')).unread, 4);
     const devices = (await get('/api/devices')) as { name: string; is_current: boolean }[];
     assert.deepEqual(devices.filter((d) => !d.is_current).map((d) => d.name).sort(), ['Safari on Mac', 'iPhone 15']);
   });

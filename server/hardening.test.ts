@@ -71,7 +71,7 @@ describe('the per-client limit, however the path is spelled', () => {
     const absolute = await post(`http://127.0.0.1:${port}/api/auth/phone-code`, { phone: '+995511300005' });
     assert.equal(absolute.status, 400);
     assert.equal(typeof JSON.parse(absolute.body).message, 'string');
-    assert.equal(s.app.lumora.outbox.list('+995511300005').length, 0);
+    assert.equal(s.app.lumora.outbox.codes('+995511300005').length, 0);
   });
 
   it('answers a malformed path with its own body and headers', async () => {

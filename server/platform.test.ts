@@ -91,8 +91,8 @@ describe('bodies', () => {
       const response = await service.call({ method: 'POST', url, headers: { 'content-type': type }, payload });
       assert.equal(response.statusCode, 415, `${url} ${type}`);
     }
-    assert.deepEqual(service.app.lumora.outbox.list('form@example.test'), []);
-    assert.deepEqual(service.app.lumora.outbox.list('+995555123456'), []);
+    assert.deepEqual(service.app.lumora.outbox.codes('form@example.test'), []);
+    assert.deepEqual(service.app.lumora.outbox.codes('+995555123456'), []);
   });
 
   it('refuses text that is not well-formed Unicode with the usual 422', async () => {
@@ -151,7 +151,8 @@ describe('flags and development helpers', () => {
     const all = (await service.call({ method: 'GET', url: '/dev/outbox' })).json() as { to: string; purpose: string }[];
     assert.deepEqual(all.slice(0, 2).map((entry) => entry.purpose), ['password_reset', 'phone']);
     const filtered = (await service.call({ method: 'GET', url: '/dev/outbox?to=DEMO@lumora.test' })).json() as { to: string; code: string }[];
-    assert.deepEqual(filtered.map((entry) => entry.to), ['demo@lumora.test']);
+    // The code, and the alerts of the demo's earlier sign-ins: all of them to that address.
+    assert.deepEqual([...new Set(filtered.map((entry) => entry.to))], ['demo@lumora.test']);
     assert.equal(filtered[0]?.code, lastCode(service, 'demo@lumora.test'));
   });
 
@@ -222,7 +223,7 @@ describe('logs', () => {
     try {
       const login = (await app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier: 'demo@lumora.test', password: 'lumora-demo' } })).json();
       await app.inject({ method: 'POST', url: '/api/auth/phone-code', payload: { phone: '+995555123456' } });
-      const code = app.lumora.outbox.list()[0]?.code ?? '';
+      const code = app.lumora.outbox.codes()[0]?.code ?? '';
       const enrol = (await app.inject({ method: 'POST', url: '/api/face/enroll-session', headers: bearer(login.token) })).json();
       await app.inject({ method: 'GET', url: `/web/face-enroll?token=${enrol.token}&callback=lumora://face-enrolled` });
       await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: login.refresh_token } });

@@ -310,15 +310,18 @@ describe('transaction reports', () => {
 describe('inbox', () => {
   it('lists messages newest first, counts the unread and marks one read', async () => {
     const { token } = await demoSession(service, 'Inbox phone');
-    const list = (await as(token).get('/api/inbox')).json() as { id: number; read: boolean; created_at: string }[];
-    assert.equal(list.length, 5);
+    const list = (await as(token).get('/api/inbox')).json() as { id: number; title: string; read: boolean; created_at: string }[];
+    // The demo's five, and an unread alert for each sign-in to the demo account so far.
+    const alerts = list.filter((m) => m.title === 'New sign-in');
+    assert.ok(alerts.length > 0 && alerts.every((m) => !m.read));
+    assert.equal(list.length - alerts.length, 5);
     assert.deepEqual(list.map((m) => m.created_at), list.map((m) => m.created_at).sort().reverse());
-    assert.equal((await as(token).get('/api/inbox/unread')).json().unread, 3);
+    assert.equal((await as(token).get('/api/inbox/unread')).json().unread, 3 + alerts.length);
     const unread = list.find((m) => !m.read);
     assert.ok(unread);
     assert.equal((await as(token).post(`/api/inbox/${unread.id}/read`, {})).statusCode, 204);
     assert.equal((await as(token).post(`/api/inbox/${unread.id}/read`, {})).statusCode, 204, 'again changes nothing');
-    assert.equal((await as(token).get('/api/inbox/unread')).json().unread, 2);
+    assert.equal((await as(token).get('/api/inbox/unread')).json().unread, 2 + alerts.length);
   });
 });
 

@@ -14,6 +14,10 @@ export type UserRow = {
   avatar_file: string | null;
   identity_verified: number;
   face_enrolled_at: number | null;
+  face_payment_enabled: number;
+  payment_alerts: number;
+  security_alerts: number;
+  language: string | null;
   deleted_at: number | null;
   created_at: number;
 };

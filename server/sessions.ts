@@ -73,7 +73,7 @@ export function openSession(ctx: Context, userId: number, deviceName: string, pl
   return { token, refresh_token: refreshToken };
 }
 
-export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false };
+export type RefreshOutcome = { ok: true; tokens: TokenPair; userId: number } | { ok: false };
 
 const GRACE_PURPOSE = 'lumora refresh grace';
 
@@ -81,6 +81,7 @@ type Presented = {
   used_at: number | null;
   grace_pair: string | null;
   id: number;
+  user_id: number;
   access_hash: string;
   revoked_at: number | null;
   refresh_expires_at: number;
@@ -116,7 +117,7 @@ export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcom
   return ctx.db.transaction((): RefreshOutcome => {
     const found = ctx.db
       .prepare(
-        `SELECT r.used_at, r.grace_pair, s.id, s.access_hash, s.revoked_at, s.refresh_expires_at, s.family_hash, u.deleted_at
+        `SELECT r.used_at, r.grace_pair, s.id, s.user_id, s.access_hash, s.revoked_at, s.refresh_expires_at, s.family_hash, u.deleted_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id JOIN users u ON u.id = s.user_id
          WHERE r.hash = ?`,
       )
@@ -129,7 +130,7 @@ export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcom
     if (found.revoked_at !== null || found.deleted_at !== null || found.refresh_expires_at <= now) return { ok: false };
     if (found.used_at !== null) {
       const again = pairOfSpent(ctx, refreshToken, found, now);
-      if (again !== null) return { ok: true, tokens: again };
+      if (again !== null) return { ok: true, tokens: again, userId: found.user_id };
       revokeSession(ctx, found.id);
       return { ok: false };
     }
@@ -157,7 +158,7 @@ export function rotateSession(ctx: Context, refreshToken: string): RefreshOutcom
         'UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_expires_at = ?, last_active = ? WHERE id = ?',
       )
       .run(sha256(token), now + ctx.settings.accessTokenTtlMs, now + ctx.settings.refreshTokenTtlMs, now, found.id);
-    return { ok: true, tokens: { token, refresh_token: nextRefresh } };
+    return { ok: true, tokens: { token, refresh_token: nextRefresh }, userId: found.user_id };
   })();
 }
 

@@ -87,7 +87,7 @@ describe('schema changes', () => {
       assert.deepEqual(db.prepare('SELECT identifier, first_name FROM registrations').all(), [{ identifier: 'pending@example.test', first_name: 'Pending' }]);
       const resent = await app.inject({ method: 'POST', url: '/api/auth/resend-verification', payload: { email: 'pending@example.test' } });
       assert.equal(resent.statusCode, 200);
-      const code = app.lumora.outbox.list('pending@example.test')[0]?.code;
+      const code = app.lumora.outbox.codes('pending@example.test')[0]?.code;
       const verified = await app.inject({ method: 'POST', url: '/api/auth/verify-email', payload: { email: 'pending@example.test', code } });
       assert.equal(verified.json().user.first_name, 'Pending');
     } finally {

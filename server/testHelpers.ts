@@ -112,7 +112,7 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** The newest code the outbox holds for an address or number. */
 export function lastCode(service: TestService, to: string): string {
-  const entry = service.app.lumora.outbox.list(to)[0];
+  const entry = service.app.lumora.outbox.codes(to)[0];
   assert.ok(entry, `no code was sent to ${to}`);
   return entry.code;
 }

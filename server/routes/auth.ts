@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { alertSecurity, rememberLanguage } from '../alerts';
 import { clientAddress } from '../clientLimit';
 import { consumeCode, countSend, checkRateLimit, issueCode, recordFailure } from '../codes';
 import type { Context } from '../context';
@@ -69,11 +70,17 @@ function deviceOf(body: Body): Device {
   return { name: nameField(body, 'device_name', 100) ?? 'Unknown device', platform: platform ?? '' };
 }
 
-function signedIn(ctx: Context, userId: number, device: Device) {
+/**
+ * Opens a session for the person. A sign-in to an existing account alerts the person (in the
+ * language kept from before, not the new device's); the first session of a new account does not.
+ */
+function signedIn(ctx: Context, userId: number, device: Device, request: FastifyRequest, alert = true) {
   return ctx.db.transaction(() => {
     const user = findUser(ctx, userId);
     if (!user) throw refuse(401, ctx.msg('auth.invalid_credentials'));
     const tokens = openSession(ctx, user.id, device.name, device.platform);
+    if (alert) alertSecurity(ctx, user.id, 'sign_in', { device: device.name, platform: device.platform });
+    rememberLanguage(ctx, user.id, request.headers['accept-language']);
     return { ...tokens, user: userJson(ctx, user) };
   })();
 }
@@ -96,7 +103,7 @@ function registrationOfHandle(ctx: Context, body: Body, method: Method, identifi
  * Every other pending registration of the identifier is void from here on (their codes go with
  * them). Null when the registration is gone or the identifier is already held.
  */
-function proveRegistration(ctx: Context, registrationId: number, device: Device) {
+function proveRegistration(ctx: Context, registrationId: number, device: Device, request: FastifyRequest) {
   return ctx.db.transaction(() => {
     const registration = ctx.db
       .prepare('SELECT * FROM registrations WHERE id = ? AND expires_at > ?')
@@ -112,7 +119,7 @@ function proveRegistration(ctx: Context, registrationId: number, device: Device)
             .prepare('INSERT INTO users (phone, phone_verified_at, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)')
             .run(registration.identifier, now, registration.first_name, registration.last_name, now);
     ctx.db.prepare('DELETE FROM registrations WHERE identifier = ?').run(registration.identifier);
-    return signedIn(ctx, Number(lastInsertRowid), device);
+    return signedIn(ctx, Number(lastInsertRowid), device, request, false);
   })();
 }
 
@@ -197,7 +204,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // A registration's code proves it only with its handle.
     const registrationId = registrationOfHandle(ctx, body, 'email', email);
     const match = consumeCode(ctx, email, 'verify_email', code.trim(), client, registrationId);
-    const session = match?.registrationId ? proveRegistration(ctx, match.registrationId, device) : null;
+    const session = match?.registrationId ? proveRegistration(ctx, match.registrationId, device, request) : null;
     if (!session) throw refuse(422, msg('auth.invalid_email_or_code'));
     return session;
   });
@@ -249,10 +256,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const match = consumeCode(ctx, phone, 'phone', code.trim(), clientAddress(request), registrationId);
     let session: ReturnType<typeof signedIn> | null = null;
     if (match?.registrationId) {
-      session = proveRegistration(ctx, match.registrationId, device);
+      session = proveRegistration(ctx, match.registrationId, device, request);
     } else if (match) {
       const user = accountBy(ctx, 'phone', phone);
-      session = user ? signedIn(ctx, user.id, device) : null;
+      session = user ? signedIn(ctx, user.id, device, request) : null;
     }
     if (!session) throw refuse(422, msg('auth.invalid_or_expired_code'));
     return session;
@@ -284,7 +291,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (wrong) throw refuse(401, msg('auth.invalid_credentials'));
     // Told only to someone who knows the password, so it reveals nothing about the address.
     if (!user) throw refuse(403, msg('auth.verify_email_first'));
-    return signedIn(ctx, user.id, device);
+    return signedIn(ctx, user.id, device, request);
   });
 
   app.post('/api/auth/forgot-password', async (request) => {
@@ -317,6 +324,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (!findUser(ctx, user.id)) throw refuse(422, msg('auth.reset_invalid_code'));
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       revokeAllSessions(ctx, user.id);
+      alertSecurity(ctx, user.id, 'password_reset');
     })();
     return { message: msg('auth.reset_success') };
   });
@@ -326,6 +334,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (refreshToken === null) throw refuse(422, msg('auth.refresh_token_required'));
     const outcome = rotateSession(ctx, refreshToken);
     if (!outcome.ok) throw refuse(401, msg('auth.invalid_refresh_token'));
+    rememberLanguage(ctx, outcome.userId, request.headers['accept-language']);
     return outcome.tokens;
   });
 

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { alertSecurity, rememberLanguage } from '../alerts';
 import { authenticate } from '../authenticate';
 import { iso, type Context } from '../context';
-import { refuse, tooMany } from '../errors';
+import { booleanField, objectBody, onlyFields, own, refuse, tooMany } from '../errors';
 import { enrolPage, errorPage } from '../facePage';
 import { chooseLocale } from '../messages';
 import { ownText } from '../ownMessages';
@@ -40,7 +41,7 @@ function withQuery(callback: string, query: Record<string, string>): string {
 }
 
 /** The counts are those of the account's face payments, so the figures agree with its history. */
-function faceStatus(ctx: Context, userId: number, enrolledAt: number | null) {
+function faceStatus(ctx: Context, userId: number, enrolledAt: number | null, paymentEnabled: boolean) {
   const row = ctx.db
     .prepare(
       `SELECT
@@ -58,6 +59,7 @@ function faceStatus(ctx: Context, userId: number, enrolledAt: number | null) {
     last_used_at: iso(row.last_used),
     payment_count: succeeded,
     success_rate: decided === 0 ? null : Math.round((succeeded / decided) * 1000) / 10,
+    face_payment_enabled: paymentEnabled,
   };
 }
 
@@ -67,12 +69,27 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/face/status', async (request) => {
     const { user } = authenticate(ctx, request);
-    return faceStatus(ctx, user.id, user.face_enrolled_at);
+    return faceStatus(ctx, user.id, user.face_enrolled_at, user.face_payment_enabled === 1);
+  });
+
+  // Paused, terminals refuse the person's face; the enrolment itself stays.
+  app.patch('/api/face/settings', async (request) => {
+    const { user } = authenticate(ctx, request);
+    const body = objectBody(request.body);
+    onlyFields(body, ['face_payment_enabled']);
+    const enabled = booleanField(body, 'face_payment_enabled');
+    if (enabled === null) throw refuse(422, own('field.not_boolean', { name: 'face_payment_enabled' }));
+    ctx.db.prepare('UPDATE users SET face_payment_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, user.id);
+    rememberLanguage(ctx, user.id, request.headers['accept-language']);
+    return faceStatus(ctx, user.id, user.face_enrolled_at, enabled);
   });
 
   app.delete('/api/face/enroll', async (request) => {
     const { user } = authenticate(ctx, request);
-    ctx.db.prepare('UPDATE users SET face_enrolled_at = NULL WHERE id = ?').run(user.id);
+    ctx.db.transaction(() => {
+      const { changes } = ctx.db.prepare('UPDATE users SET face_enrolled_at = NULL WHERE id = ? AND face_enrolled_at IS NOT NULL').run(user.id);
+      if (changes === 1) alertSecurity(ctx, user.id, 'face_deleted');
+    })();
     return { message: msg('face.deleted_successfully') };
   });
 
@@ -174,7 +191,12 @@ export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
       const userId = spend(fields.token);
       if (userId === null) return spentLink(reply);
       if (outcome === 'complete') {
-        ctx.db.prepare('UPDATE users SET face_enrolled_at = ? WHERE id = ? AND deleted_at IS NULL').run(ctx.now(), userId);
+        ctx.db.transaction(() => {
+          const { changes } = ctx.db
+            .prepare('UPDATE users SET face_enrolled_at = ? WHERE id = ? AND deleted_at IS NULL')
+            .run(ctx.now(), userId);
+          if (changes === 1) alertSecurity(ctx, userId, 'face_enrolled');
+        })();
       }
       const query: Record<string, string> =
         outcome === 'complete'
