@@ -25,8 +25,9 @@ const ENROLLED = {
   last_used_at: new Date(2026, 2, 5, 9, 41).toISOString(),
   payment_count: 12,
   success_rate: 97.5,
+  face_payment_enabled: true,
 };
-const NOT_ENROLLED = { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null };
+const NOT_ENROLLED = { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null, face_payment_enabled: true };
 
 beforeEach(() => {
   service = startSignedOut();
@@ -121,7 +122,7 @@ describe('FaceScreen status', () => {
     expect(row('Delete Biometric Data')).toBeTruthy();
   });
 
-  it('reuses a snapshot younger than 30 seconds and fetches again, with the skeleton, once it has aged out', async () => {
+  it('shows a snapshot younger than 30 seconds at once and asks again behind it; once aged out, the skeleton shows while it asks', async () => {
     jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z') });
     service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
     await openFace();
@@ -130,17 +131,24 @@ describe('FaceScreen status', () => {
     // Timed from the answer's arrival, which waits for the session restore.
     const arrived = Date.now();
 
+    // Face payment was paused on another device meanwhile: the second look brings it.
+    const behind = heldReply();
+    service.on('GET', '/api/face/status', behind.reply);
     act(() => jest.setSystemTime(arrived + 29_900));
     await leaveAndReturn();
-    expect(statusRequests()).toHaveLength(1);
+    expect(statusRequests()).toHaveLength(2);
     expect(skeleton()).toBeNull();
     expect(screen.getByText('Face Enrolled')).toBeTruthy();
+    expect(faceSwitch().props.value).toBe(true);
+    await act(async () => behind.release({ status: 200, json: { ...ENROLLED, face_payment_enabled: false } }));
+    await waitFor(() => expect(faceSwitch().props.value).toBe(false));
+    expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
 
     const held = heldReply();
     service.on('GET', '/api/face/status', held.reply);
-    act(() => jest.setSystemTime(arrived + 30_000));
+    act(() => jest.setSystemTime(Date.now() + 30_000));
     await leaveAndReturn();
-    expect(statusRequests()).toHaveLength(2);
+    expect(statusRequests()).toHaveLength(3);
     expect(skeleton()).toBeTruthy();
     await act(async () => held.release({ status: 200, json: { ...ENROLLED, payment_count: 13 } }));
     await screen.findByText('13');
@@ -241,8 +249,14 @@ describe('FaceScreen deletion', () => {
     expect(within(error).getByText('Failed to delete face data. Please try again.')).toBeTruthy();
     fireEvent.press(within(error).getByRole('button', { name: 'OK' }));
     expect(screen.getByText('Face Enrolled')).toBeTruthy();
+    // The snapshot stays: the next focus shows it at once while it asks again.
+    const again = heldReply();
+    service.on('GET', '/api/face/status', again.reply);
     await leaveAndReturn();
-    expect(statusRequests()).toHaveLength(1);
+    expect(skeleton()).toBeNull();
+    expect(screen.getByText('Face Enrolled')).toBeTruthy();
+    expect(statusRequests()).toHaveLength(2);
+    await act(async () => again.release({ status: 200, json: ENROLLED }));
   });
 });
 
@@ -258,21 +272,73 @@ describe('FaceScreen switch and flags', () => {
     expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
   });
 
-  it('with a face enrolled the switch follows the person; a status saying not enrolled turns it off', async () => {
+  it('shows the setting the service holds; a status saying not enrolled shows it off', async () => {
     jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z') });
-    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    service.on('GET', '/api/face/status', { status: 200, json: { ...ENROLLED, face_payment_enabled: false } });
     await openFace();
     await screen.findByText('Face Enrolled');
-    fireEvent(faceSwitch(), 'valueChange', true);
-    expect(faceSwitch().props.value).toBe(true);
+    expect(faceSwitch().props.value).toBe(false);
+    expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
+
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    await leaveAndReturn();
+    await waitFor(() => expect(faceSwitch().props.value).toBe(true));
     expect(screen.getByText('Enabled at POS terminals')).toBeTruthy();
 
     service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
-    act(() => jest.setSystemTime(new Date('2026-03-05T10:01:00Z')));
     await leaveAndReturn();
     await screen.findByText('Not Enrolled');
     expect(faceSwitch().props.value).toBe(false);
-    expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
+  });
+
+  it('a move is sent to the service, shown pending until it answers, and kept once taken', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    const held = heldReply();
+    service.on('PATCH', '/api/face/settings', held.reply);
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    expect(faceSwitch().props.value).toBe(true);
+
+    fireEvent(faceSwitch(), 'valueChange', false);
+    await waitFor(() => expect(service.sent('PATCH', '/api/face/settings').map((r) => r.body)).toEqual([{ face_payment_enabled: false }]));
+    expect(faceSwitch().props.value).toBe(false);
+    expect(faceSwitch().props.disabled).toBe(true);
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    // A second move while the first is on its way sends nothing.
+    fireEvent(faceSwitch(), 'valueChange', true);
+    expect(service.sent('PATCH', '/api/face/settings')).toHaveLength(1);
+
+    await act(async () => held.release({ status: 200, json: { ...ENROLLED, face_payment_enabled: false } }));
+    await screen.findByText('Disabled — card required at terminals');
+    expect(faceSwitch().props.value).toBe(false);
+    expect(faceSwitch().props.disabled).toBeFalsy();
+    noDialog();
+    // The answer is the snapshot: a quick return shows it before the service is asked again.
+    const again = heldReply();
+    service.on('GET', '/api/face/status', again.reply);
+    await leaveAndReturn();
+    expect(faceSwitch().props.value).toBe(false);
+    await act(async () => again.release({ status: 200, json: { ...ENROLLED, face_payment_enabled: false } }));
+  });
+
+  it.each([
+    ['no network', { networkError: true as const }],
+    ['a refusal', { status: 422, json: { message: 'face_payment_enabled must be true or false.' } }],
+    ['a failure of the service', { status: 500, json: { message: 'Something went wrong on our side.' } }],
+  ])('a move the service does not take (%s) goes back, with a notice in the person\'s language', async (_case, reply) => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    service.on('PATCH', '/api/face/settings', reply);
+    renderWithProviders(ROUTES, { initialUrl: '/face', locale: 'ka' });
+    await sessionRestored();
+    const georgianSwitch = () => screen.getByRole('switch', { name: 'Raro Rer აქტიურია' });
+    await waitFor(() => expect(georgianSwitch().props.value).toBe(true));
+
+    fireEvent(georgianSwitch(), 'valueChange', false);
+    const notice = await screen.findByText('სახით გადახდის შეცვლა ვერ მოხერხდა და ის უცვლელი დარჩა. გთხოვთ, სცადოთ ხელახლა.');
+    expect(notice).toBeTruthy();
+    expect(georgianSwitch().props.value).toBe(true);
+    expect(georgianSwitch().props.disabled).toBeFalsy();
+    expect(screen.getByText('ჩართულია POS ტერმინალებზე')).toBeTruthy();
   });
 
   it('with face_pay_enabled off the switch is off and disabled, with the fixed notice', async () => {

@@ -21,12 +21,19 @@ import { FACE_ENROLL_OFF, FACE_PAY_OFF, faceFlagOn } from './faceFlags';
 import { enrolledDate, lastUsedTime, rateText } from './faceFormat';
 import { FaceScanner } from './FaceScanner';
 import { FaceSkeleton } from './FaceSkeleton';
-import { clearFaceStatus, type FaceStatus, freshFaceStatus, keepFaceStatusOf, refreshFaceStatus } from './faceStatus';
+import { changeFacePayment, clearFaceStatus, type FaceStatus, freshFaceStatus, keepFaceStatusOf, refreshFaceStatus } from './faceStatus';
 import { ManageRow } from './ManageRow';
 import { SecurityNote } from './SecurityNote';
 import { StatCard } from './StatCard';
 
-const NONE: FaceStatus = { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null };
+const NONE: FaceStatus = {
+  enrolled: false,
+  enrolled_at: null,
+  last_used_at: null,
+  payment_count: 0,
+  success_rate: null,
+  face_payment_enabled: true,
+};
 
 export default function FaceScreen() {
   const { t, locale, text } = useI18n();
@@ -37,9 +44,11 @@ export default function FaceScreen() {
   // Whether a status came from the service at all: until one has, a failure is all there is to say.
   const [hasStatus, setHasStatus] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  // The switch's own setting: kept on this screen only, sent nowhere.
-  const [faceActive, setFaceActive] = useState(false);
+  // The position asked of the service while it has not answered; null when nothing is on its way.
+  const [pending, setPending] = useState<boolean | null>(null);
   const [loading, setLoading] = useState(true);
+  // Only the answer to the newest read or change is shown, so an older read cannot undo a change.
+  const latest = useRef(0);
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
 
@@ -47,10 +56,10 @@ export default function FaceScreen() {
     setStatus(next);
     setHasStatus(true);
     setFailure(null);
-    if (!next.enrolled) setFaceActive(false);
   }, []);
 
-  // Run on every arrival in view, and by "Try again".
+  // Run on every arrival in view, and by "Try again". A recent snapshot is shown at once, and the
+  // service is asked all the same: face payment may have been turned on or off on another device.
   const lookUpStatus = useCallback(() => {
     // Nobody to ask for: the session has just ended and the screen is about to go.
     if (owner === null) return;
@@ -58,24 +67,41 @@ export default function FaceScreen() {
     if (cached) {
       show(cached);
       setLoading(false);
-      return;
+    } else {
+      setLoading(true);
     }
-    setLoading(true);
+    const asked = ++latest.current;
     // A request still running when the screen loses focus completes and updates it.
     refreshFaceStatus(owner)
       // What was shown before stays; the failure is said beside it, or in its place.
-      .then(show, (error: unknown) => setFailure({ error }))
+      .then(
+        (next) => asked === latest.current && show(next),
+        (error: unknown) => asked === latest.current && setFailure({ error }),
+      )
       .finally(() => setLoading(false));
   }, [show, owner]);
   useWhileFocused(lookUpStatus);
 
   const payOn = faceFlagOn('face_pay_enabled');
   const enrollOn = faceFlagOn('face_enroll_enabled');
-  const switchShownOn = faceActive && status.enrolled && payOn;
+  const paymentOn = pending ?? status.face_payment_enabled;
+  const switchShownOn = paymentOn && status.enrolled && payOn;
 
+  // The switch shows the asked position while the service takes it, and goes back if it does not.
   const moveSwitch = (value: boolean) => {
-    if (status.enrolled) setFaceActive(value);
-    else alert(t('face.not_enrolled_alert'), t('face.not_enrolled_desc'), [{ text: text('text.ok') }]);
+    if (!status.enrolled) {
+      alert(t('face.not_enrolled_alert'), t('face.not_enrolled_desc'), [{ text: text('text.ok') }]);
+      return;
+    }
+    if (pending !== null || owner === null) return;
+    const asked = ++latest.current;
+    setPending(value);
+    changeFacePayment(owner, value)
+      .then(
+        (next) => asked === latest.current && show(next),
+        () => alert(text('text.switch_not_changed_title'), text('text.face_payment_not_changed'), [{ text: text('text.ok') }]),
+      )
+      .finally(() => setPending(null));
   };
 
   const openEnroll = () => router.push('/face-enroll');
@@ -95,7 +121,6 @@ export default function FaceScreen() {
       clearFaceStatus();
       // The usage figures stay as shown.
       setStatus((shown) => ({ ...shown, enrolled: false, enrolled_at: null }));
-      setFaceActive(false);
     } catch (error) {
       if (!endedWithSession(error)) alert(t('face.delete_error'), t('face.delete_failed'), [{ text: text('text.ok') }]);
     } finally {
@@ -111,7 +136,13 @@ export default function FaceScreen() {
     ]);
 
   const date = status.enrolled ? enrolledDate(status.enrolled_at) : null;
-  const switchSubtitle = !payOn ? FACE_PAY_OFF : faceActive ? t('face.toggle_enabled') : t('face.toggle_disabled');
+  const switchSubtitle = !payOn
+    ? FACE_PAY_OFF
+    : pending !== null
+      ? text('text.switch_saving')
+      : switchShownOn
+        ? t('face.toggle_enabled')
+        : t('face.toggle_disabled');
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
@@ -154,7 +185,8 @@ export default function FaceScreen() {
                   <Switch
                     accessibilityLabel={t('face.toggle_label')}
                     value={switchShownOn}
-                    disabled={!payOn}
+                    disabled={!payOn || pending !== null}
+                    aria-busy={pending !== null}
                     onValueChange={moveSwitch}
                     trackColor={{ false: Colors.switchTrackOff, true: Colors.success }}
                     thumbColor={Colors.cardBgWhite}

@@ -8,6 +8,8 @@ export type FaceStatus = {
   last_used_at: string | null;
   payment_count: number;
   success_rate: number | null;
+  /** Whether terminals may take payments by the face; the service's default is on. */
+  face_payment_enabled: boolean;
 };
 
 /** A snapshot is used while it is younger than this. */
@@ -35,6 +37,7 @@ export function readFaceStatus(body: unknown): FaceStatus {
     last_used_at: text(answer.last_used_at),
     payment_count: finite(answer.payment_count) ?? 0,
     success_rate: finite(answer.success_rate),
+    face_payment_enabled: answer.face_payment_enabled !== false,
   };
 }
 
@@ -55,6 +58,16 @@ export function freshFaceStatus(owner: Owner, now: number = Date.now()): FaceSta
  */
 export async function refreshFaceStatus(owner: Owner): Promise<FaceStatus> {
   const status = await fetchFaceStatus();
+  snapshot = owner === null ? null : { status, arrivedAt: Date.now(), owner };
+  return status;
+}
+
+/**
+ * Asks the service to turn face payment on or off for `owner`; the service's answer, the whole
+ * status, becomes their snapshot. Rejects when the service has not taken the change.
+ */
+export async function changeFacePayment(owner: Owner, enabled: boolean): Promise<FaceStatus> {
+  const status = readFaceStatus(await api.patch(endpoints.faceSettings, { face_payment_enabled: enabled }));
   snapshot = owner === null ? null : { status, arrivedAt: Date.now(), owner };
   return status;
 }

@@ -146,6 +146,40 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: /Set up$/ })).toBeNull();
   });
 
+  it('face payment paused: says so instead of "Ready to Pay", and the step left is to turn it back on, on the Face tab', async () => {
+    await openHome({
+      cards: [card(1, { is_default: true })],
+      face: [{ status: 200, json: wireFaceStatus({ enrolled: true, face_payment_enabled: false }) }],
+    });
+    expect(await screen.findByRole('heading', { name: 'Face Payment Paused' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Ready to Pay' })).toBeNull();
+    expect(screen.getByText('Paused')).toBeTruthy();
+    expect(screen.queryByText('Active')).toBeNull();
+    expect(screen.getByText(/^Terminals do not take payments by your face while face payment is paused\./)).toBeTruthy();
+    for (const name of ['Create account', 'Link a payment card', 'Enroll your face']) expect(await step(name, true)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Turn face payment back on, Resume' }));
+    expect(await screen.findByText('Face screen')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'Ready to Pay'],
+    [false, 'Face Payment Paused'],
+  ])('a return to Home reads the setting again: face payment on %s reads "%s"', async (on, heading) => {
+    await openHome({
+      cards: [card(1, { is_default: true })],
+      face: [
+        { status: 200, json: wireFaceStatus({ enrolled: true, face_payment_enabled: !on }) },
+        { status: 200, json: wireFaceStatus({ enrolled: true, face_payment_enabled: on }) },
+      ],
+    });
+    await screen.findByRole('heading', { name: on ? 'Face Payment Paused' : 'Ready to Pay' });
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await screen.findByText('Settings screen');
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Turn face payment back on, Resume' }) !== null).toBe(!on);
+  });
+
   it.each([
     ['the second of two is default', 'Visa •••• 1112', true, [card(1), card(2, { is_default: true })]],
     ['one card, not default', 'Visa •••• 1111', false, [card(1)]],

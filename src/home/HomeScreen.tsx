@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { type ComponentProps, useCallback, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
-import { fullName, initials } from '@/stores/user';
+import { fullName, initials, personKey } from '@/stores/user';
 import { useCards } from '@/stores/CardProvider';
-import { fetchFaceStatus } from '@/face/faceStatus';
+import { refreshFaceStatus } from '@/face/faceStatus';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
@@ -16,7 +16,7 @@ import { LoadFailure } from '@/ui/LoadFailure';
 import { TextLink } from '@/ui/TextLink';
 
 import { AddCardTile, CardSliderItem, TILE_HEIGHT } from './CardSliderItem';
-import { greetingKey, hasCard as anyCard, isReady, paymentCard as pickPaymentCard } from './homeRules';
+import { greetingKey, hasCard as anyCard, paymentCard as pickPaymentCard, readiness } from './homeRules';
 import { HowStep } from './HowStep';
 import { ManageShortcut } from './ManageShortcut';
 import { SetupStep } from './SetupStep';
@@ -43,6 +43,7 @@ export default function HomeScreen() {
   const insets = useSafeAreaInsets();
 
   const [faceEnrolled, setFaceEnrolled] = useState(false);
+  const [facePaymentOn, setFacePaymentOn] = useState(true);
   const [faceLoading, setFaceLoading] = useState(true);
   // The last face status request failed: the face step says so instead of "Set up".
   const [faceFailure, setFaceFailure] = useState<{ error: unknown } | null>(null);
@@ -51,25 +52,32 @@ export default function HomeScreen() {
   // Only the answer to the latest request counts, so a slow earlier one cannot undo a newer one.
   const latestFaceRequest = useRef(0);
 
-  // On every arrival in view, and by the face step's "Try again".
+  // Read when the answer is asked for, so a change of person does not by itself ask again.
+  const owner = useRef(personKey(user));
+  useEffect(() => {
+    owner.current = personKey(user);
+  }, [user]);
+  // On every arrival in view, and by the face step's "Try again". The answer is the face screen's
+  // snapshot too, so both show the same face payment setting.
   const askFaceStatus = useCallback(() => {
     const requestId = ++latestFaceRequest.current;
-    const settle = (enrolled: boolean, failure: { error: unknown } | null) => {
+    const settle = (enrolled: boolean, paymentOn: boolean, failure: { error: unknown } | null) => {
       if (requestId !== latestFaceRequest.current) return;
       setFaceEnrolled(enrolled);
+      setFacePaymentOn(paymentOn);
       setFaceFailure(failure);
       setFaceLoading(false);
     };
-    fetchFaceStatus().then(
-      (status) => settle(status.enrolled, null),
-      (error: unknown) => settle(false, { error }),
+    refreshFaceStatus(owner.current).then(
+      (status) => settle(status.enrolled, status.face_payment_enabled, null),
+      (error: unknown) => settle(false, true, { error }),
     );
   }, []);
   useWhileFocused(askFaceStatus);
 
   const hasCard = anyCard(cards);
   const paymentCard = pickPaymentCard(cards);
-  const ready = isReady(user, cards, faceEnrolled);
+  const state = readiness(user, cards, faceEnrolled, facePaymentOn);
   const name = fullName(user);
   const username = user?.username;
   const avatarUrl = user?.avatar_url;
@@ -109,7 +117,7 @@ export default function HomeScreen() {
         </Pressable>
       </View>
 
-      <StatusCard ready={ready} card={paymentCard} cardPending={cardsLoading} />
+      <StatusCard state={state} card={paymentCard} cardPending={cardsLoading} />
 
       <View style={styles.section}>
         <View style={styles.titleRow}>
@@ -158,6 +166,16 @@ export default function HomeScreen() {
           ) : (
             <SetupStep index={2} divided label={t('home.step_face')} done={faceEnrolled} onPress={() => open('/(tabs)/face')} />
           )}
+          {state === 'paused' ? (
+            <SetupStep
+              index={3}
+              divided
+              label={text('text.step_resume')}
+              action={text('text.step_resume_action')}
+              done={false}
+              onPress={() => open('/(tabs)/face')}
+            />
+          ) : null}
         </View>
       </View>
 

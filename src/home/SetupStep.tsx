@@ -16,12 +16,14 @@ type Props = {
   onPress?: () => void;
   /** Draws the hairline above the row. */
   divided?: boolean;
+  /** The pill of an unfinished step; "Set up" unless told. */
+  action?: string;
 };
 
 /** One row of the setup checklist: a round mark, the step and, while unfinished, "Set up". */
-export function SetupStep({ label: stepLabel, done, index, onPress, divided = false }: Props) {
+export function SetupStep({ label: stepLabel, done, index, onPress, divided = false, action }: Props) {
   const { label, text } = useI18n();
-  const setUp = text('text.step_set_up');
+  const setUp = action ?? text('text.step_set_up');
   const motion = useMotion(false);
   // With less motion asked for, the row is in place from its first frame.
   const [scale] = useState(() => new Animated.Value(motion === 'instant' ? 1 : 0.8));

@@ -6,15 +6,20 @@ import { sectionCase } from '@/i18n/sectionCase';
 import { Gradient } from '@/platform/gradient';
 import { Colors } from '@/theme/Colors';
 
-import { cardPillText, type HomeCard } from './homeRules';
+import { cardPillText, type HomeCard, type Readiness } from './homeRules';
 
 /**
- * The large card that tells whether face payment is ready, and with which card. While the cards
- * are still coming (`cardPending`), the card's line keeps its room, so nothing below moves when it comes.
+ * The large card that tells whether face payment is ready (or paused by the person), and with which
+ * card. While the cards are still coming (`cardPending`), the card's line keeps its room, so nothing
+ * below moves when it comes.
  */
-export function StatusCard({ ready, card, cardPending = false }: { ready: boolean; card: HomeCard | null; cardPending?: boolean }) {
-  const { t, locale } = useI18n();
+export function StatusCard({ state, card, cardPending = false }: { state: Readiness; card: HomeCard | null; cardPending?: boolean }) {
+  const { t, text, locale } = useI18n();
+  const ready = state === 'ready';
   const badgeColor = ready ? Colors.statusActive : Colors.warningOnDark;
+  const badge = ready ? t('home.badge_active') : state === 'paused' ? text('text.badge_paused') : t('home.badge_pending');
+  const status = ready ? t('home.status_ready') : state === 'paused' ? text('text.status_paused') : t('home.status_incomplete');
+  const description = ready ? t('home.ready_desc') : state === 'paused' ? text('text.paused_desc') : t('home.setup_desc');
 
   return (
     <Gradient
@@ -33,14 +38,14 @@ export function StatusCard({ ready, card, cardPending = false }: { ready: boolea
           <Text style={styles.label}>{sectionCase(t('home.status_label'), locale)}</Text>
           <View style={[styles.badge, { backgroundColor: ready ? Colors.statusActiveAlpha15 : Colors.statusPendingAlpha15 }]}>
             <View style={[styles.dot, { backgroundColor: badgeColor }]} />
-            <Text style={[styles.badgeText, { color: badgeColor }]}>{t(ready ? 'home.badge_active' : 'home.badge_pending')}</Text>
+            <Text style={[styles.badgeText, { color: badgeColor }]}>{badge}</Text>
           </View>
         </View>
         <Text role="heading" style={styles.status}>
-          {t(ready ? 'home.status_ready' : 'home.status_incomplete')}
+          {status}
         </Text>
       </View>
-      <Text style={styles.description}>{t(ready ? 'home.ready_desc' : 'home.setup_desc')}</Text>
+      <Text style={styles.description}>{description}</Text>
       {card ? (
         <View style={styles.pill}>
           <Ionicons name="card-outline" size={16} color={Colors.white} aria-hidden />

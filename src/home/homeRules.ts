@@ -42,6 +42,15 @@ export function isReady(person: HomePerson | null, cards: readonly HomeCard[], f
   return person !== null && hasCard(cards) && faceEnrolled;
 }
 
+/** What the status card says: ready, set up but paused by the person, or steps still open. */
+export type Readiness = 'ready' | 'paused' | 'incomplete';
+
+/** Paused only once everything is set up: until then the open steps are what stands in the way. */
+export function readiness(person: HomePerson | null, cards: readonly HomeCard[], faceEnrolled: boolean, facePaymentOn: boolean): Readiness {
+  if (!isReady(person, cards, faceEnrolled)) return 'incomplete';
+  return facePaymentOn ? 'ready' : 'paused';
+}
+
 /** The network with only its first letter raised: "visa" gives "Visa". */
 export function networkTitle(network: string): string {
   return network.charAt(0).toUpperCase() + network.slice(1);

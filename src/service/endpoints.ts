@@ -39,6 +39,10 @@ export const endpoints = {
     webEnroll: '/web/face-enroll',
     settings: '/api/face/settings',
   },
+  /** Face payment on or off, held by the service. */
+  faceSettings: '/api/face/settings',
+  /** Which alerts the person gets, held by the service. */
+  notifications: '/api/user/notifications',
   inbox: {
     list: '/api/inbox',
     unread: '/api/inbox/unread',

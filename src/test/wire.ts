@@ -104,6 +104,7 @@ export type WireFaceStatus = {
   last_used_at: string | null;
   payment_count: number;
   success_rate: number | null;
+  face_payment_enabled: boolean;
 };
 
 export function wireFaceStatus(overrides: Given<WireFaceStatus> = {}): WireFaceStatus {
@@ -114,6 +115,7 @@ export function wireFaceStatus(overrides: Given<WireFaceStatus> = {}): WireFaceS
     last_used_at: null,
     payment_count: 0,
     success_rate: null,
+    face_payment_enabled: true,
     ...overrides,
   } as WireFaceStatus;
 }

@@ -14,8 +14,9 @@ import { profile } from './profile';
 import { reports } from './reports';
 import { screens } from './screens';
 import { session } from './session';
+import { switches } from './switches';
 
-export const GROUPS = [common, cards, screens, failures, session, help, devices, reports, profile] as const;
+export const GROUPS = [common, cards, screens, failures, session, help, devices, reports, profile, switches] as const;
 
 export type TextKey = KeysOf<(typeof GROUPS)[number]>;
 
