@@ -68,14 +68,22 @@ export function Row({ value, onPress, danger = false, ...body }: RowBase & { val
   );
 }
 
-/** A row with a switch; only the switch reacts to taps. */
-export function SwitchRow({ value, onValueChange, ...body }: RowBase & { value: boolean; onValueChange: (next: boolean) => void }) {
+/** A row with a switch; only the switch reacts to taps. While `busy` it takes none. */
+export function SwitchRow({
+  value,
+  onValueChange,
+  busy = false,
+  ...body
+}: RowBase & { value: boolean; onValueChange: (next: boolean) => void; busy?: boolean }) {
   return (
     <View style={styles.row}>
       <RowBody {...body} />
       <Switch
         accessibilityLabel={body.label}
         value={value}
+        // A change on its way to be kept: the switch shows it and takes no other until it is.
+        disabled={busy}
+        aria-busy={busy}
         onValueChange={onValueChange}
         thumbColor={value ? Colors.success : Colors.switchThumbOff}
         trackColor={{ false: Colors.switchTrackOff, true: Colors.successAlpha40 }}

@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
 import { router as appRouter } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -6,7 +7,8 @@ import type { User } from '@/stores/AuthProvider';
 import ka from '@/i18n/catalogues/ka.json';
 import { openExternal } from '@/platform/browser';
 import { REFRESH_TOKEN_KEY } from '@/service/tokens';
-import type { FakeService } from '@/test/fakeService';
+import { APP_LOCK_KEY, PROMOTIONS_KEY } from '@/stores/devicePreference';
+import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireCard } from '@/test/wire';
@@ -40,8 +42,19 @@ const ROUTES = {
   'default-payment': standIn('default-payment'),
 };
 
-async function openSettings({ user = NINO, cards = CARDS, unread = 3, locale = 'en' }: { user?: User; cards?: unknown[]; unread?: number | null; locale?: string } = {}) {
+const ALERTS_ON = { status: 200, json: { payment_alerts: true, security_alerts: true } };
+
+async function openSettings({
+  user = NINO,
+  cards = CARDS,
+  unread = 3,
+  locale = 'en',
+  alerts = [ALERTS_ON],
+  stored = {},
+}: { user?: User; cards?: unknown[]; unread?: number | null; locale?: string; alerts?: Reply[]; stored?: Record<string, string> } = {}) {
   service = startSignedIn({ user });
+  for (const [key, value] of Object.entries(stored)) storage.set(key, value);
+  service.on('GET', '/api/user/notifications', ...alerts);
   service.on('GET', '/api/cards', { status: 200, json: { cards } });
   service.on('GET', '/api/inbox/unread', unread === null ? { status: 500, json: { message: 'down' } } : { status: 200, json: { unread } });
   service.on('POST', '/api/auth/logout', { status: 204 });
@@ -52,6 +65,12 @@ async function openSettings({ user = NINO, cards = CARDS, unread = 3, locale = '
 }
 
 const rowButton = (name: string) => screen.getByRole('button', { name });
+const switchAt = (name: string) => screen.getByRole('switch', { name });
+/** The one alert dialog named `name`, once it shows. */
+const shownDialogAsync = async (name: string) => {
+  await waitFor(() => shownDialog(name));
+  return shownDialog(name);
+};
 const sentOtherThanReads = () => service.requests.filter((r) => r.method !== 'GET');
 
 describe('SettingsScreen', () => {
@@ -82,20 +101,106 @@ describe('SettingsScreen', () => {
     expect(rowButton('Default Payment, Raro Rer')).toBeTruthy();
   });
 
-  it('the four switches start on, on, on, off and move locally only', async () => {
-    await openSettings();
-    const switches = screen.getAllByRole('switch');
-    expect(switches.map((s) => [s.props.accessibilityLabel, s.props.value])).toEqual([
-      ['App Lock', true],
-      ['Payment Alerts', true],
+  it('the alert switches show what the service holds, Promotions what this device keeps, App Lock off until turned on', async () => {
+    await openSettings({ alerts: [{ status: 200, json: { payment_alerts: false, security_alerts: true } }], stored: { [PROMOTIONS_KEY]: 'on' } });
+    await waitFor(() => expect(switchAt('Payment Alerts')).toBeTruthy());
+    expect(screen.getAllByRole('switch').map((s) => [s.props.accessibilityLabel, s.props.value])).toEqual([
+      ['App Lock', false],
+      ['Payment Alerts', false],
       ['Security Alerts', true],
-      ['Promotions', false],
+      ['Promotions', true],
     ]);
-    fireEvent(screen.getByRole('switch', { name: 'Promotions' }), 'valueChange', true);
-    fireEvent(screen.getByRole('switch', { name: 'App Lock' }), 'valueChange', false);
-    expect(screen.getByRole('switch', { name: 'Promotions' }).props.value).toBe(true);
-    expect(screen.getByRole('switch', { name: 'App Lock' }).props.value).toBe(false);
+    expect(service.sent('GET', '/api/user/notifications')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Payment Alerts', 'payment_alerts'],
+    ['Security Alerts', 'security_alerts'],
+  ])('%s: a move is sent, shown pending until the service answers, and kept once taken', async (name, member) => {
+    const held = heldReply();
+    await openSettings();
+    service.on('PATCH', '/api/user/notifications', held.reply);
+    fireEvent(switchAt(name), 'valueChange', false);
+    await waitFor(() => expect(service.sent('PATCH', '/api/user/notifications').map((r) => r.body)).toEqual([{ [member]: false }]));
+    expect(switchAt(name).props.value).toBe(false);
+    expect(switchAt(name).props.disabled).toBe(true);
+    fireEvent(switchAt(name), 'valueChange', true);
+    expect(service.sent('PATCH', '/api/user/notifications')).toHaveLength(1);
+
+    const other = member === 'payment_alerts' ? 'security_alerts' : 'payment_alerts';
+    await act(async () => held.release({ status: 200, json: { [member]: false, [other]: true } }));
+    await waitFor(() => expect(switchAt(name).props.disabled).toBeFalsy());
+    expect(switchAt(name).props.value).toBe(false);
+    expect(screen.queryAllByRole('alertdialog' as never)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no network', { networkError: true as const }],
+    ['a refusal', { status: 422, json: { message: 'payment_alerts must be true or false.' } }],
+    ['a failure of the service', { status: 500, json: { message: 'Something went wrong on our side.' } }],
+  ])('a move the service does not take (%s) goes back, with a notice in the person\'s language', async (_case, reply) => {
+    await openSettings({ locale: 'ka' });
+    service.on('PATCH', '/api/user/notifications', reply);
+    const payment = () => screen.getByRole('switch', { name: ka['settings.payment_alerts'] });
+    await waitFor(() => expect(payment().props.value).toBe(true));
+    fireEvent(payment(), 'valueChange', false);
+    const notice = shownDialogAsync('არ შეიცვალა');
+    expect(within(await notice).getByText('ამ შეტყობინების პარამეტრის შეცვლა ვერ მოხერხდა და ის უცვლელი დარჩა. გთხოვთ, სცადოთ ხელახლა.')).toBeTruthy();
+    expect(payment().props.value).toBe(true);
+    expect(payment().props.disabled).toBeFalsy();
+  });
+
+  it('alert settings that cannot be read show no switches but say so, and Try again brings them', async () => {
+    await openSettings({ alerts: [{ status: 503, json: { message: 'Resting.' } }, ALERTS_ON] });
+    expect(await screen.findByText('Could not load your alert settings')).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: 'Payment Alerts' })).toBeNull();
+    expect(screen.queryByRole('switch', { name: 'Security Alerts' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(switchAt('Security Alerts').props.value).toBe(true));
+    expect(screen.queryByText('Could not load your alert settings')).toBeNull();
+  });
+
+  it('Promotions is kept on this device, sends nothing, and is still on at the next opening', async () => {
+    const { unmount } = await openSettings();
+    fireEvent(switchAt('Promotions'), 'valueChange', true);
+    expect(switchAt('Promotions').props.value).toBe(true);
+    await waitFor(() => expect(storage.get(PROMOTIONS_KEY)).toBe('on'));
     expect(sentOtherThanReads()).toEqual([]);
+    unmount();
+    renderWithProviders(ROUTES, { initialUrl: '/settings' });
+    await screen.findByText('Nino Beridze');
+    await waitFor(() => expect(switchAt('Promotions').props.value).toBe(true));
+  });
+
+  describe('App Lock', () => {
+    const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+    beforeEach(() => jest.clearAllMocks());
+
+    it('a device without biometrics or a passcode explains why the lock cannot be turned on, and it stays off', async () => {
+      auth.getEnrolledLevelAsync.mockResolvedValueOnce(LocalAuthentication.SecurityLevel.NONE);
+      await openSettings();
+      fireEvent(switchAt('App Lock'), 'valueChange', true);
+      const explained = await shownDialogAsync('App Lock unavailable');
+      expect(within(explained).getByText(/has no fingerprint, face or passcode set up/)).toBeTruthy();
+      expect(switchAt('App Lock').props.value).toBe(false);
+      expect(auth.authenticateAsync).not.toHaveBeenCalled();
+      expect(storage.get(APP_LOCK_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['confirmed', true, 'on', true],
+      ['not confirmed', false, null, false],
+    ])('turning it on with a passcode set asks the device first: %s', async (_case, success, stored, on) => {
+      auth.getEnrolledLevelAsync.mockResolvedValueOnce(LocalAuthentication.SecurityLevel.SECRET);
+      auth.authenticateAsync.mockResolvedValueOnce(success ? { success: true } : { success: false, error: 'user_cancel' });
+      await openSettings();
+      fireEvent(switchAt('App Lock'), 'valueChange', true);
+      await waitFor(() => expect(switchAt('App Lock').props.disabled).toBeFalsy());
+      expect(auth.authenticateAsync).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: 'Unlock Lumora' }));
+      expect(switchAt('App Lock').props.value).toBe(on);
+      expect(storage.get(APP_LOCK_KEY)).toBe(stored);
+      if (!success) expect(within(await shownDialogAsync('App Lock unavailable')).getByText(/it was not confirmed that it is you/)).toBeTruthy();
+    });
   });
 
   it.each([

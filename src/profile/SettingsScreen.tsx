@@ -1,12 +1,16 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { useCards } from '@/stores/CardProvider';
 import { useI18n } from '@/stores/I18nProvider';
+import { PROMOTIONS_KEY, useDevicePreference } from '@/stores/devicePreference';
+import { useAppLock } from '@/shell/AppLock';
+import { useWhileFocused } from '@/platform/useWhileFocused';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar } from '@/platform/focusStyle';
@@ -20,16 +24,70 @@ import { defaultCardLabel, displayName, languageLabel, unreadCountText, userHand
 import { Row, Section, SwitchRow } from './SettingsRows';
 import { TapArea } from './TapArea';
 
-type Switches = { appLock: boolean; paymentAlerts: boolean; securityAlerts: boolean; promotions: boolean };
+/** The person's alert settings, held by the service. */
+type Alerts = { payment_alerts: boolean; security_alerts: boolean };
+type AlertName = keyof Alerts;
 
-// Local positions only: nothing is sent or stored, and a new screen starts from these.
-const INITIAL_SWITCHES: Switches = { appLock: true, paymentAlerts: true, securityAlerts: true, promotions: false };
+const readAlerts = (answer: unknown): Alerts => {
+  const body = (answer ?? {}) as Record<string, unknown>;
+  return { payment_alerts: body.payment_alerts !== false, security_alerts: body.security_alerts !== false };
+};
+
+/**
+ * The alert switches: read from the service on every showing, a move shown at once and kept only
+ * once the service has taken it; otherwise it goes back with a notice.
+ */
+function useAlertSettings() {
+  const { text } = useI18n();
+  const [alerts, setAlerts] = useState<Alerts | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [pending, setPending] = useState<Partial<Alerts>>({});
+  // Only the newest read or change is shown, so an older read cannot undo a change.
+  const latest = useRef(0);
+
+  const load = useCallback(() => {
+    const asked = ++latest.current;
+    api.get(endpoints.notifications).then(
+      (answer) => {
+        if (asked !== latest.current) return;
+        setAlerts(readAlerts(answer));
+        setFailure(null);
+      },
+      (error: unknown) => asked === latest.current && setFailure({ error }),
+    );
+  }, []);
+  useWhileFocused(load);
+
+  const change = (name: AlertName) => (next: boolean) => {
+    if (pending[name] !== undefined) return;
+    const asked = ++latest.current;
+    setPending((now) => ({ ...now, [name]: next }));
+    api
+      .patch(endpoints.notifications, { [name]: next })
+      .then(
+        (answer) => asked === latest.current && setAlerts(readAlerts(answer)),
+        () => alert(text('text.switch_not_changed_title'), text('text.alerts_not_changed'), [{ text: text('text.ok') }]),
+      )
+      .finally(() =>
+        setPending((now) => {
+          const { [name]: _done, ...rest } = now;
+          return rest;
+        }),
+      );
+  };
+
+  const shown = (name: AlertName) => pending[name] ?? alerts?.[name] ?? false;
+  return { alerts, failure, load, change, shown, busy: (name: AlertName) => pending[name] !== undefined };
+}
 
 export default function SettingsScreen() {
   const { user, logout, deleteAccount: deleteOwnAccount } = useAuth();
   const { cards } = useCards();
-  const { t, locale } = useI18n();
-  const [switches, setSwitches] = useState(INITIAL_SWITCHES);
+  const { t, locale, text } = useI18n();
+  const alertSettings = useAlertSettings();
+  const appLock = useAppLock();
+  const [appLockBusy, setAppLockBusy] = useState<boolean | null>(null);
+  const [promotions, setPromotions] = useDevicePreference(PROMOTIONS_KEY, false);
   const [unread, setUnread] = useState(0);
 
   useEffect(() => {
@@ -47,7 +105,23 @@ export default function SettingsScreen() {
     };
   }, []);
 
-  const flip = (name: keyof Switches) => (next: boolean) => setSwitches((current) => ({ ...current, [name]: next }));
+  // Turning the lock on asks the device to confirm its owner first; a device that cannot is told why.
+  const moveAppLock = (next: boolean) => {
+    if (appLockBusy !== null) return;
+    setAppLockBusy(next);
+    const done = next ? appLock.turnOn() : appLock.turnOff().then(() => 'on' as const);
+    void done
+      .then((outcome) => {
+        if (outcome === 'unavailable') alert(text('text.app_lock_unavailable_title'), text('text.app_lock_unavailable'), [{ text: text('text.ok') }]);
+        else if (outcome === 'not_confirmed') alert(text('text.app_lock_unavailable_title'), text('text.app_lock_not_confirmed'), [{ text: text('text.ok') }]);
+      })
+      .catch(() => alert(text('text.switch_not_changed_title'), text('text.generic_failure'), [{ text: text('text.ok') }]))
+      .finally(() => setAppLockBusy(null));
+  };
+
+  const movePromotions = (next: boolean) => {
+    setPromotions(next).catch(() => alert(text('text.switch_not_changed_title'), text('text.generic_failure'), [{ text: text('text.ok') }]));
+  };
 
   const soon = () => alert(t('settings.coming_soon_title'), t('settings.coming_soon_desc'));
 
@@ -137,13 +211,16 @@ export default function SettingsScreen() {
         </TapArea>
 
         <Section title={section('settings.section_security')}>
-          <SwitchRow
-            icon="lock-closed-outline"
-            label={t('settings.app_lock')}
-            sub={t('settings.app_lock_sub')}
-            value={switches.appLock}
-            onValueChange={flip('appLock')}
-          />
+          {appLock.available ? (
+            <SwitchRow
+              icon="lock-closed-outline"
+              label={t('settings.app_lock')}
+              sub={t('settings.app_lock_sub')}
+              value={appLockBusy ?? appLock.enabled}
+              busy={appLockBusy !== null}
+              onValueChange={moveAppLock}
+            />
+          ) : null}
           <Row icon="keypad-outline" label={t('settings.change_pin')} onPress={soon} />
           <Row
             icon="phone-portrait-outline"
@@ -161,29 +238,43 @@ export default function SettingsScreen() {
             value={unreadCountText(unread)}
             onPress={() => router.push('/inbox')}
           />
-          <SwitchRow
-            icon="card-outline"
-            tone="success"
-            label={t('settings.payment_alerts')}
-            sub={t('settings.payment_alerts_sub')}
-            value={switches.paymentAlerts}
-            onValueChange={flip('paymentAlerts')}
-          />
-          <SwitchRow
-            icon="shield-outline"
-            tone="caution"
-            label={t('settings.security_alerts')}
-            sub={t('settings.security_alerts_sub')}
-            value={switches.securityAlerts}
-            onValueChange={flip('securityAlerts')}
-          />
+          {alertSettings.alerts ? (
+            <>
+              <SwitchRow
+                icon="card-outline"
+                tone="success"
+                label={t('settings.payment_alerts')}
+                sub={t('settings.payment_alerts_sub')}
+                value={alertSettings.shown('payment_alerts')}
+                busy={alertSettings.busy('payment_alerts')}
+                onValueChange={alertSettings.change('payment_alerts')}
+              />
+              <SwitchRow
+                icon="shield-outline"
+                tone="caution"
+                label={t('settings.security_alerts')}
+                sub={t('settings.security_alerts_sub')}
+                value={alertSettings.shown('security_alerts')}
+                busy={alertSettings.busy('security_alerts')}
+                onValueChange={alertSettings.change('security_alerts')}
+              />
+            </>
+          ) : alertSettings.failure ? (
+            <LoadFailure
+              variant="notice"
+              title={text('text.alerts_unavailable')}
+              error={alertSettings.failure.error}
+              onRetry={alertSettings.load}
+              style={styles.alertsFailure}
+            />
+          ) : null}
           <SwitchRow
             icon="megaphone-outline"
             tone="muted"
             label={t('settings.promotions')}
             sub={t('settings.promotions_sub')}
-            value={switches.promotions}
-            onValueChange={flip('promotions')}
+            value={promotions}
+            onValueChange={movePromotions}
           />
         </Section>
 
@@ -222,6 +313,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Room below for the floating tab bar.
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 130 },
+  alertsFailure: { margin: 10 },
   title: { fontSize: 28, fontWeight: '800', color: Colors.textDark, marginBottom: 16 },
   profile: {
     flexDirection: 'row',

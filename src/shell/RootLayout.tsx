@@ -20,6 +20,7 @@ import { getFlag, initRemoteConfig } from '@/service/remoteConfig';
 import { ANDROID_STORE_URL, IOS_STORE_URL } from '@/service/settings';
 
 import { choosePalette, Colors } from '@/theme/Colors';
+import { AppLock } from './AppLock';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { PhoneFrame } from './PhoneFrame';
 import { sceneLayout } from '@/theme/scene';
@@ -120,14 +121,17 @@ class FailureBoundary extends Component<{ children: ReactNode }, { failed: boole
 
 /**
  * The stores, outermost first: localisation, then session, then the cache of what the service
- * said (emptied when the person changes), then cards. Tests render inside it too.
+ * said (emptied when the person changes), then cards; the app lock over the screens. Tests render
+ * inside it too.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
       <AuthProvider>
         <QueryProvider>
-          <CardProvider>{children}</CardProvider>
+          <CardProvider>
+            <AppLock>{children}</AppLock>
+          </CardProvider>
         </QueryProvider>
       </AuthProvider>
     </I18nProvider>

@@ -12,6 +12,16 @@ jest.mock('@/platform/secureStorage', () => require('@/test/memoryStorage'));
 // Keep test output readable; tests that check log lines assert on these mocks.
 jest.mock('@/platform/log');
 
+// The device's owner check: no biometrics or passcode unless a test sets one up.
+jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC: 2, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  hasHardwareAsync: jest.fn(async () => false),
+  isEnrolledAsync: jest.fn(async () => false),
+  getEnrolledLevelAsync: jest.fn(async () => 0),
+  authenticateAsync: jest.fn(async () => ({ success: false, error: 'not_enrolled' })),
+  cancelAuthenticate: jest.fn(async () => undefined),
+}));
+
 // The query cache keeps unused answers for minutes; those timers must not hold a test run open.
 // eslint-disable-next-line import/first
 import { timeoutManager } from '@tanstack/react-query';
