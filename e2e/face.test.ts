@@ -103,7 +103,7 @@ describe('face', { timeout: 240_000 }, () => {
       await servicePage.getByRole('button', { name: 'Complete liveness check' }).click();
       await closed;
 
-      // The enrolment screen closes itself; the face tab shows its snapshot until it ages out.
+      // The enrolment screen closes itself back to the face tab.
       await heading(page, 'Raro Rer').waitFor();
       assert.equal(await heading(page, 'Enroll Your Face').count(), 0);
       const stored = await storedStatus(email);

@@ -198,6 +198,10 @@ describe('session', { timeout: 240_000 }, () => {
       const done = await request(run.stack.origin, 'POST', '/web/face-enroll/complete', { token: enrol.token, callback: `${run.stack.origin}/face-enrolled` }, firstToken);
       assert.equal(done.status, 303, done.body);
       withDatabase((db) => {
+        // Without the alerts of the sign-ins and the enrolment, the first person has just these two
+        // and the second none.
+        for (const person of [first, second]) db.prepare('UPDATE users SET security_alerts = 0 WHERE id = ?').run(userId(db, person));
+        db.prepare('DELETE FROM inbox WHERE user_id = ?').run(userId(db, first));
         const add = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, 0, ?)');
         add.run(userId(db, first), 'One', 'First message', Date.now());
         add.run(userId(db, first), 'Two', 'Second message', Date.now());
