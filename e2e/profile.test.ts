@@ -306,11 +306,11 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       await page.getByText(`${unread} unread`, { exact: true }).waitFor();
       await expectAccessible(page, 'inbox');
 
-      const first = page.getByRole('button', { name: /, Unread$/ }).first();
-      const title = (await first.getAttribute('aria-label'))!.split(', ')[0]!;
+      // Held as the element itself: its name changes once read, and alerts of several sign-ins share a title.
+      const first = (await page.getByRole('button', { name: /, Unread$/ }).first().elementHandle())!;
       await first.click();
       await page.getByText(`${unread - 1} unread`, { exact: true }).waitFor();
-      assert.equal(await page.getByRole('button', { name: new RegExp(`^${title},`) }).getAttribute('aria-expanded'), 'true');
+      assert.equal(await first.getAttribute('aria-expanded'), 'true');
       await expectAccessible(page, 'inbox, message open');
       const after = await serviceGet<{ unread: number }>(page, '/api/inbox/unread');
       assert.equal(after.unread, unread - 1);

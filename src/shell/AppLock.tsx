@@ -88,6 +88,9 @@ export function AppLock({ children }: { children: ReactNode }) {
 
   const value = useMemo(() => ({ available: APP_LOCK_AVAILABLE, enabled, turnOn, turnOff }), [enabled, turnOn, turnOff]);
 
+  // Where no lock can be, the screens are given as they are.
+  if (!APP_LOCK_AVAILABLE) return <AppLockContext.Provider value={value}>{children}</AppLockContext.Provider>;
+
   return (
     <AppLockContext.Provider value={value}>
       <View style={styles.fill} aria-hidden={locked !== false} importantForAccessibility={locked === false ? 'auto' : 'no-hide-descendants'}>
