@@ -98,7 +98,8 @@ describe('failures and browser history', { timeout: 240_000 }, () => {
       await expectAccessible(page, 'inbox, could not load');
       await page.unroute(inboxList, unavailable);
       await button(page, TEXTS.ka['text.try_again']).click();
-      await page.getByText(messages[0]!.title, { exact: true }).waitFor();
+      // The first may be a sign-in alert, whose title several messages share.
+      await page.getByText(messages[0]!.title, { exact: true }).first().waitFor();
       assert.equal(await page.getByText(TEXTS.ka['text.inbox_unavailable'], { exact: true }).count(), 0);
       await button(page, 'უკან').click();
 

@@ -72,6 +72,11 @@ export async function changeFacePayment(owner: Owner, enabled: boolean): Promise
   return status;
 }
 
+/** A status read elsewhere (Home) takes the place of `owner`'s snapshot, if they have one, timed from now. */
+export function keepNewerFaceStatus(owner: Owner, status: FaceStatus): void {
+  if (snapshot && owner !== null && snapshot.owner === owner) snapshot = { status, arrivedAt: Date.now(), owner };
+}
+
 /** Empties the snapshot unless it is `owner`'s: after a sign-out or a change of person. */
 export function keepFaceStatusOf(owner: Owner): void {
   if (snapshot && snapshot.owner !== owner) snapshot = null;

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/stores/AuthProvider';
 import { fullName, initials, personKey } from '@/stores/user';
 import { useCards } from '@/stores/CardProvider';
-import { refreshFaceStatus } from '@/face/faceStatus';
+import { fetchFaceStatus, keepNewerFaceStatus } from '@/face/faceStatus';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
@@ -57,8 +57,8 @@ export default function HomeScreen() {
   useEffect(() => {
     owner.current = personKey(user);
   }, [user]);
-  // On every arrival in view, and by the face step's "Try again". The answer is the face screen's
-  // snapshot too, so both show the same face payment setting.
+  // On every arrival in view, and by the face step's "Try again". The answer replaces the face
+  // screen's snapshot, if there is one, so both show the same face payment setting.
   const askFaceStatus = useCallback(() => {
     const requestId = ++latestFaceRequest.current;
     const settle = (enrolled: boolean, paymentOn: boolean, failure: { error: unknown } | null) => {
@@ -68,8 +68,11 @@ export default function HomeScreen() {
       setFaceFailure(failure);
       setFaceLoading(false);
     };
-    refreshFaceStatus(owner.current).then(
-      (status) => settle(status.enrolled, status.face_payment_enabled, null),
+    fetchFaceStatus().then(
+      (status) => {
+        keepNewerFaceStatus(owner.current, status);
+        settle(status.enrolled, status.face_payment_enabled, null);
+      },
       (error: unknown) => settle(false, true, { error }),
     );
   }, []);
