@@ -10,16 +10,20 @@ import { LOCK_AFTER_MS } from './AppLock';
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 
-let changeState: (state: AppStateStatus) => void = () => {};
+// Every listener of the app's state, as the platform would call them.
+let listeners: ((state: AppStateStatus) => void)[] = [];
+const changeState = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
 
 beforeEach(() => {
   startSignedOut();
   jest.clearAllMocks();
   // Answers queued by an earlier test are dropped.
   auth.authenticateAsync.mockReset().mockResolvedValue({ success: false, error: 'not_enrolled' });
+  listeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    changeState = listener as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    const one = listener as (state: AppStateStatus) => void;
+    listeners.push(one);
+    return { remove: () => (listeners = listeners.filter((other) => other !== one)) } as ReturnType<typeof AppState.addEventListener>;
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCK_KEY, readPreference, writePreference } from '@/stores/devicePreference';
 import { useI18n } from '@/stores/I18nProvider';
-import { followForeground } from '@/platform/appState';
+import { subscribeAppActive } from '@/platform/appActive';
 import { APP_LOCK_AVAILABLE, canConfirmOwner, confirmOwner } from '@/platform/localAuth';
 import { Colors } from '@/theme/Colors';
 import { MainButton } from '@/ui/MainButton';
@@ -59,16 +59,16 @@ export function AppLock({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!APP_LOCK_AVAILABLE) return;
+    // Timed from leaving the foreground, so the device's own prompt (a short leave) never locks.
     let leftAt: number | null = null;
-    return followForeground(
-      () => {
+    return subscribeAppActive((active) => {
+      if (!active) {
         leftAt ??= Date.now();
-      },
-      () => {
-        if (leftAt !== null && enabledNow.current && Date.now() - leftAt >= LOCK_AFTER_MS) setLocked(true);
-        leftAt = null;
-      },
-    );
+        return;
+      }
+      if (leftAt !== null && enabledNow.current && Date.now() - leftAt >= LOCK_AFTER_MS) setLocked(true);
+      leftAt = null;
+    });
   }, []);
 
   const turnOn = useCallback(async (): Promise<TurnOnOutcome> => {
