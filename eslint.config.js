@@ -98,8 +98,6 @@ const CLIENT_FLOORS = ['stores', 'service', 'platform'];
 const CLIENT_STILL_USED_BY = [
   'src/face/faceStatus.ts',
   'src/face/FaceScreen.tsx',
-  'src/transactions/transactionsApi.ts',
-  'src/transactions/TransactionDetailScreen.tsx',
   'src/profile/DevicesScreen.tsx',
   'src/profile/InboxScreen.tsx',
   'src/profile/SettingsScreen.tsx',

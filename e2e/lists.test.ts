@@ -336,5 +336,20 @@ describe('long lists', { timeout: 300_000 }, () => {
       assert.deepEqual(missing.map((tx) => tx.reference), [], 'every stored transaction was drawn as a row');
       assert.ok((await page.getByTestId('tx-row').count()) < COUNT, 'rows far off the screen are not mounted');
       await expectAccessible(page, 'transactions, 1,000 rows, at the end');
+
+      // The page hidden and shown again (another browser tab and back) brings the list up to date:
+      // its first page once, not every page held, and the person stays where they were.
+      const before = await list.evaluate((el) => el.scrollTop);
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate(`(() => {
+          Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        })()`);
+      }
+      for (let tries = 0; tries < 50 && answers.length <= COUNT / PER_PAGE; tries++) await page.waitForTimeout(100);
+      await page.waitForTimeout(1000);
+      assert.deepEqual(asked.slice(COUNT / PER_PAGE), [`?page=1&per_page=${PER_PAGE}`]);
+      assert.equal(await list.evaluate((el) => el.scrollTop), before);
+      assert.ok(await atOldest(), 'the oldest transaction is still the last row, in view');
     }));
 });

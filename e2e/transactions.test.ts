@@ -201,7 +201,12 @@ describe('transactions', { timeout: 240_000 }, () => {
       await button(page, 'Back').click();
       await page.getByRole('tab', { name: 'Failed', selected: true }).waitFor();
       await rows(page).filter({ hasText: failed.merchant_name }).first().waitFor();
-      assert.equal(listRequests(seen).length, 2, 'coming back reloads nothing');
+      // Coming back brings the list up to date: its first page once, under the filter still chosen.
+      const failedFirst = '?page=1&per_page=20&status=failed';
+      for (let tries = 0; tries < 50 && listRequests(seen).length < 3; tries++) await page.waitForTimeout(100);
+      await page.waitForTimeout(500);
+      assert.deepEqual(listRequests(seen), ['?page=1&per_page=20', failedFirst, failedFirst]);
+      await rows(page).filter({ hasText: failed.merchant_name }).first().waitFor();
     }));
 
   it('reporting a completed transaction shows "Report Submitted" and the service keeps the report', () =>

@@ -21,6 +21,8 @@ let service: FakeService;
 beforeEach(() => {
   service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
+  // The lists and records shown are the signed-in person's: the session names them first.
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
   jest.mocked(shareTextFile).mockClear();
 });
 
@@ -63,6 +65,20 @@ const dialogButtons = () => within(dialog()).getAllByRole('button').map((b) => t
 /** The service's record of a report, made 14:30 local time on 3 September 2024. */
 const REPORT = { reason: 'other', reference: 'RPT-0A1B2C3D4E', status: 'under_review', created_at: new Date(2024, 8, 3, 14, 30).toISOString() };
 const REPORTED_LINE = 'Reported September 3, 2024 · under review · RPT-0A1B2C3D4E';
+
+/**
+ * The service as it keeps a report: once it took one, the transaction's own answer carries it.
+ * `reply` is the report's answer (it may be held).
+ */
+function keepsReport(reply: Reply) {
+  let kept: unknown = null;
+  const keep = (answered: Reply): Reply => {
+    if ('status' in answered && answered.status === 201) kept = answered.json;
+    return answered;
+  };
+  service.handle('POST', '/api/transactions/42/report', () => ('hold' in reply ? { hold: reply.hold.then(keep) } : keep(reply)));
+  service.handle('GET', '/api/transactions/42', () => ({ status: 200, json: kept ? { ...base, report: kept } : base }));
+}
 
 const chooseReason = async (reason: string) => {
   fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
@@ -208,9 +224,8 @@ describe('TransactionDetailScreen', () => {
   });
 
   it('reports a completed transaction with the chosen reason and says so', async () => {
-    answer({});
     const sent = heldReply();
-    service.on('POST', '/api/transactions/42/report', sent.reply);
+    keepsReport(sent.reply);
     await openDetail();
     fireEvent.press(await screen.findByRole('button', { name: 'Report Issue' }));
     expect(within(dialog()).getByText('Report Transaction')).toBeTruthy();
@@ -286,8 +301,7 @@ describe('TransactionDetailScreen', () => {
 
   describe('a report', () => {
     it('of "Other" asks for the words first, counts them and sends them with the reason', async () => {
-      answer({});
-      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, description: 'Charged twice at the till.' } });
+      keepsReport({ status: 201, json: { ...REPORT, description: 'Charged twice at the till.' } });
       await openDetail();
       await chooseReason('Other');
       expect(service.sent('POST', '/api/transactions/42/report')).toHaveLength(0);
@@ -305,8 +319,7 @@ describe('TransactionDetailScreen', () => {
     });
 
     it('of "Other" without words sends the reason alone; Cancel closes the form and sends nothing', async () => {
-      answer({});
-      service.on('POST', '/api/transactions/42/report', { status: 201, json: REPORT });
+      keepsReport({ status: 201, json: REPORT });
       await openDetail();
       await chooseReason('Other');
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -355,6 +368,19 @@ describe('TransactionDetailScreen', () => {
       expect(screen.getAllByRole('button')).toHaveLength(2);
     });
 
+    it('sent, reads the transaction again: the line shown is the record the service keeps', async () => {
+      // The service's record differs from the report's answer here, to tell the two apart.
+      const kept = { ...REPORT, reference: 'RPT-9F8E7D6C5B', created_at: new Date(2024, 8, 4, 10, 0).toISOString() };
+      service.on('GET', '/api/transactions/42', { status: 200, json: base }, { status: 200, json: { ...base, report: kept } });
+      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, reason: 'duplicate' } });
+      await openDetail();
+      await chooseReason('Duplicate charge');
+      await waitFor(() => expect(shownDialog('Report Submitted')).toBeTruthy());
+      expect(await screen.findByText('Reported September 4, 2024 · under review · RPT-9F8E7D6C5B')).toBeTruthy();
+      expect(screen.queryByText(REPORTED_LINE)).toBeNull();
+      expect(service.sent('GET', '/api/transactions/42')).toHaveLength(2);
+    });
+
     it('made already elsewhere is refused with the service\'s words, and the record is then shown', async () => {
       service.on('GET', '/api/transactions/42', { status: 200, json: base }, { status: 200, json: { ...base, report: REPORT } });
       const refusal = 'You have already reported this transaction. Your report RPT-0A1B2C3D4E is under review.';
@@ -367,8 +393,7 @@ describe('TransactionDetailScreen', () => {
     });
 
     it('of an unauthorized transaction offers to pause face payment, and Pause sends the change', async () => {
-      answer({});
-      service.on('POST', '/api/transactions/42/report', { status: 201, json: { ...REPORT, reason: 'unauthorized' } });
+      keepsReport({ status: 201, json: { ...REPORT, reason: 'unauthorized' } });
       service.on('PATCH', '/api/face/settings', { status: 200, json: { enrolled: true, enrolled_at: CREATED_AT, last_used_at: CREATED_AT, payment_count: 3, success_rate: 100, face_payment_enabled: false } });
       await openDetail();
       await chooseReason('Unauthorized transaction');

@@ -1,17 +1,17 @@
 import { type IconName, Ionicons } from '@/platform/icons';
 import { useLocalSearchParams } from 'expo-router';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ServiceOnlyKey } from '@/i18n/catalogueKeys';
 import { failureText } from '@/i18n/failureText';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
+import { useRefreshOnFocus } from '@/stores/queries';
 import { alert } from '@/platform/alert';
 import { shareTextFile } from '@/platform/share';
 import { endedWithSession } from '@/service/ApiError';
-import { ApiError, api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
+import { ApiError } from '@/service/client';
 import { WEB_DOMAIN } from '@/service/settings';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
@@ -19,9 +19,9 @@ import { BackButton } from '@/ui/BackButton';
 import { FormField } from '@/ui/FormField';
 
 import { formatLongDate, formatShortDate, formatTime } from './dates';
-import { amountColor, amountText, categoryIcon, isKnownStatus, present, statusMeta, type Transaction } from './presentation';
+import { amountColor, amountText, categoryIcon, isKnownStatus, present, statusMeta } from './presentation';
 import { receiptFileName, receiptText } from './receipt';
-import { asReport, asTransaction, characterCount, MAX_REPORT_DESCRIPTION } from './transactionsApi';
+import { characterCount, MAX_REPORT_DESCRIPTION, usePauseFacePayment, useReportTransaction, useReportUnderWay, useTransaction } from './api';
 
 const REPORT_REASONS: readonly { label: MessageKey; reason: string }[] = [
   { label: 'transaction_detail.report_reason_unauthorized', reason: 'unauthorized' },
@@ -37,44 +37,19 @@ const STATUS_NOTES: Readonly<Record<'pending' | 'failed' | 'refunded', { icon: I
   refunded: { icon: 'return-down-back-outline', text: 'transaction_detail.refunded_desc' },
 };
 
-/** Why nothing is shown: the texts are chosen at drawing time, so they follow the language. */
-type Failure = { kind: 'missing' } | { kind: 'refused'; error: ApiError } | { kind: 'not-found' };
-
 export default function TransactionDetailScreen() {
   const { t, label, text } = useI18n();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
-  const [loaded, setLoaded] = useState<{ id: string; tx: Transaction | null; failure: Failure | null } | null>(null);
-  const [reporting, setReporting] = useState(false);
-  const reportingRef = useRef(false);
+  const read = useTransaction(id);
+  useRefreshOnFocus(read.refetch);
   /** The words of an "Other" report while the person writes them; null while no such form is open. */
   const [description, setDescription] = useState<string | null>(null);
-  // Bumped to read the transaction again (a report the service already had).
-  const [reads, setReads] = useState(0);
-
-  useEffect(() => {
-    if (!id) return;
-    // The answer for an id the screen no longer shows is dropped.
-    let current = true;
-    void (async () => {
-      let answer: { tx: Transaction | null; failure: Failure | null };
-      try {
-        answer = { tx: asTransaction(await api.get<unknown>(endpoints.transactions.show(id))), failure: null };
-      } catch (error) {
-        answer = { tx: null, failure: error instanceof ApiError ? { kind: 'refused', error } : { kind: 'not-found' } };
-      }
-      if (current) setLoaded((shown) => (answer.tx === null && shown?.id === id && shown.tx ? shown : { id, ...answer }));
-    })();
-    return () => {
-      current = false;
-    };
-  }, [id, reads]);
-
-  // Whatever was loaded for another id is not this screen's.
-  const mine = id && loaded?.id === id ? loaded : null;
-  const loading = Boolean(id) && !mine;
-  const failure: Failure | null = !id ? { kind: 'missing' } : (mine?.failure ?? null);
-  const tx = mine?.tx ?? null;
+  const tx = read.data ?? null;
+  const report = useReportTransaction(tx?.id ?? id ?? '');
+  const reportUnderWay = useReportUnderWay(tx?.id ?? id ?? '');
+  const pause = usePauseFacePayment();
+  const reporting = report.isPending;
 
   /** A label the built-in catalogues lack; the service's translations may supply it. */
   const optionalText = useCallback(
@@ -109,78 +84,69 @@ export default function TransactionDetailScreen() {
     void shareTextFile(receiptFileName(tx.reference), title, receipt).catch(() => {});
   }, [optionalText, t, tx]);
 
-  const pauseFacePayment = useCallback(async () => {
-    try {
-      await api.patch(endpoints.face.settings, { face_payment_enabled: false });
-      alert(text('text.report_paused_title'), text('text.report_paused_message'));
-    } catch (error) {
-      if (!endedWithSession(error)) alert(text('text.report_pause_failed'), failureText(error, text));
-    }
-  }, [text]);
+  const pauseFacePayment = useCallback(() => {
+    pause.mutate(undefined, {
+      onSuccess: () => alert(text('text.report_paused_title'), text('text.report_paused_message')),
+      onError: (error) => {
+        if (!endedWithSession(error)) alert(text('text.report_pause_failed'), failureText(error, text));
+      },
+    });
+  }, [pause, text]);
 
   // Someone else paying with the person's face is stopped best by stopping face payment.
   const offerPause = useCallback(() => {
     alert(text('text.report_pause_title'), text('text.report_pause_message'), [
       { text: text('text.report_pause_later'), style: 'cancel' },
-      { text: text('text.report_pause_action'), style: 'destructive', onPress: () => void pauseFacePayment() },
+      { text: text('text.report_pause_action'), style: 'destructive', onPress: pauseFacePayment },
     ]);
   }, [pauseFacePayment, text]);
 
   const sendReport = useCallback(
-    async (txId: Transaction['id'], reason: string, words?: string) => {
-      if (reportingRef.current) return;
-      reportingRef.current = true;
-      setReporting(true);
-      try {
-        const trimmed = words?.trim() ?? '';
-        const answer = await api.post<unknown>(endpoints.transactions.report(txId), trimmed === '' ? { reason } : { reason, description: trimmed });
-        const report = asReport(answer);
-        setDescription(null);
-        if (report) {
-          setLoaded((shown) => (shown?.tx && shown.tx.id === txId ? { ...shown, tx: { ...shown.tx, report } } : shown));
-        } else {
-          setReads((n) => n + 1);
-        }
-        if (reason === 'unauthorized') offerPause();
-        else alert(t('transaction_detail.report_success_title'), t('transaction_detail.report_success_message'));
-      } catch (error) {
-        if (error instanceof ApiError && error.status === 409) {
-          // Reported already (here or on another device): the service's words name that report.
+    (reason: string, words?: string) => {
+      // One report at a time: a second tap while one is under way starts nothing.
+      if (reportUnderWay()) return;
+      const trimmed = words?.trim() ?? '';
+      report.mutate(trimmed === '' ? { reason } : { reason, description: trimmed }, {
+        onSuccess: () => {
           setDescription(null);
-          setReads((n) => n + 1);
-          alert(t('transaction_detail.report_error_title'), failureText(error, text));
-        } else if (!endedWithSession(error)) {
-          // A session ended meanwhile has its own notice.
-          alert(t('transaction_detail.report_error_title'), t('transaction_detail.report_error_message'));
-        }
-      } finally {
-        reportingRef.current = false;
-        setReporting(false);
-      }
+          if (reason === 'unauthorized') offerPause();
+          else alert(t('transaction_detail.report_success_title'), t('transaction_detail.report_success_message'));
+        },
+        onError: (error) => {
+          if (error instanceof ApiError && error.status === 409) {
+            // Reported already (here or on another device): the service's words name that report.
+            setDescription(null);
+            alert(t('transaction_detail.report_error_title'), failureText(error, text));
+          } else if (!endedWithSession(error)) {
+            // A session ended meanwhile has its own notice.
+            alert(t('transaction_detail.report_error_title'), t('transaction_detail.report_error_message'));
+          }
+        },
+      });
     },
-    [offerPause, t, text],
+    [offerPause, report, reportUnderWay, t, text],
   );
 
   const reportTransaction = useCallback(() => {
-    if (!tx || reportingRef.current) return;
+    if (!tx || reportUnderWay()) return;
     alert(t('transaction_detail.report_title'), t('transaction_detail.report_subtitle'), [
       ...REPORT_REASONS.map(({ label: reasonLabel, reason }) => ({
         text: t(reasonLabel),
         // "Other" asks for the person's own words first.
-        onPress: reason === 'other' ? () => setDescription('') : () => void sendReport(tx.id, reason),
+        onPress: reason === 'other' ? () => setDescription('') : () => sendReport(reason),
       })),
       { text: t('settings.cancel'), style: 'cancel' as const },
     ]);
-  }, [sendReport, t, tx]);
+  }, [reportUnderWay, sendReport, t, tx]);
 
   const descriptionLength = description === null ? 0 : characterCount(description);
   const descriptionTooLong = descriptionLength > MAX_REPORT_DESCRIPTION;
   const sendDescribed = () => {
     if (!tx || description === null || descriptionTooLong) return;
-    void sendReport(tx.id, 'other', description);
+    sendReport('other', description);
   };
 
-  if (loading) {
+  if (id && read.isPending) {
     return (
       <ScreenBackground>
         <View style={styles.centre}>
@@ -190,13 +156,12 @@ export default function TransactionDetailScreen() {
     );
   }
 
-  if (failure || !tx) {
-    const message =
-      failure?.kind === 'missing'
-        ? text('text.missing_transaction_id')
-        : failure?.kind === 'refused'
-          ? failureText(failure.error, text)
-          : t('transaction_detail.not_found');
+  if (!tx) {
+    const message = !id
+      ? text('text.missing_transaction_id')
+      : read.error instanceof ApiError
+        ? failureText(read.error, text)
+        : t('transaction_detail.not_found');
     return (
       <ScreenBackground>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>

@@ -1,12 +1,14 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router, Tabs } from 'expo-router';
 import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
+import { type RefreshControlProps, Text } from 'react-native';
 
-import { ACCESS_TOKEN_KEY } from '@/service/tokens';
+import { ACCESS_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import { type FakeService, flush, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
-import { type WireTransaction, wireTransaction } from '@/test/wire';
+import { type WireTransaction, wireTransaction, wireUser } from '@/test/wire';
 import { shownDialogs } from '@/test/dialogs';
 
 import TransactionDetailScreen from './TransactionDetailScreen';
@@ -17,6 +19,8 @@ let service: FakeService;
 beforeEach(() => {
   service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
+  // The lists and records shown are the signed-in person's: the session names them first.
+  service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
 });
 
 /** `time` (hours:minutes) local time on the calendar day `back` days ago, as the service writes it. */
@@ -348,5 +352,82 @@ describe('TransactionsScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Bolt' })).toBeTruthy();
     expect(router.getPathname()).toBe('/transaction-detail');
     expect(router.getSearchParams()).toEqual({ id: '42' });
+  });
+
+  describe('brought up to date', () => {
+    // The tab frame without its bar, with a second tab to leave for.
+    const TABS = {
+      '(tabs)/_layout': () => <Tabs tabBar={() => null} screenOptions={{ headerShown: false }} />,
+      '(tabs)/index': () => <Text>Home stand-in</Text>,
+      '(tabs)/transactions': TransactionsScreen,
+    };
+    /** Every row the list holds, drawn or not yet (its sections, as the list is given them). */
+    const shownIds = () => (list().props as { data: { data: WireTransaction[] }[] }).data.flatMap((section) => section.data.map((row) => row.id));
+
+    it('returning to the Transactions tab shows a transaction that arrived meanwhile', async () => {
+      service.on('GET', path(1), pageReply([tx({ merchant_name: 'Earlier' })]));
+      renderWithProviders(TABS, { initialUrl: '/transactions' });
+      expect(await screen.findByText('Earlier')).toBeTruthy();
+      await act(async () => router.navigate('/'));
+      expect(await screen.findByText('Home stand-in')).toBeTruthy();
+
+      service.on('GET', path(1), pageReply([tx({ merchant_name: 'Paid just now' }), tx({ merchant_name: 'Earlier' })]));
+      await act(async () => router.navigate('/transactions'));
+      expect(await screen.findByText('Paid just now')).toBeTruthy();
+      expect(listRequests()).toEqual([path(1), path(1)]);
+    });
+
+    it('the app back in the foreground asks for the first page alone and keeps the rows held below it', async () => {
+      const first = Array.from({ length: 20 }, () => tx());
+      const second = Array.from({ length: 20 }, () => tx({ created_at: at(2) }));
+      service.on('GET', path(1), pageReply(first, 1, 3));
+      service.on('GET', path(2), pageReply(second, 2, 3));
+      const oldest = tx({ merchant_name: 'Oldest', created_at: at(4) });
+      service.on('GET', path(3), pageReply([oldest], 3, 3));
+      await openList();
+      await screen.findByText(first[0]!.merchant_name);
+      scrollTo(END);
+      await waitFor(() => expect(shownIds()).toHaveLength(40));
+
+      const arrived = tx({ merchant_name: 'Paid while away' });
+      service.on('GET', path(1), pageReply([arrived, ...first.slice(0, 19)], 1, 3));
+      // Away and back (focused stays true afterwards, as it is in tests anyway).
+      await act(async () => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      expect(await screen.findByText('Paid while away')).toBeTruthy();
+      // One request, not one per page held; the row pushed off the first page is shown once.
+      expect(listRequests()).toEqual([path(1), path(2), path(1)]);
+      expect(shownIds()).toEqual([arrived.id, ...first.map((row) => row.id), ...second.map((row) => row.id)]);
+
+      // The next page is the one after those held.
+      await pause();
+      scrollTo(END);
+      await waitFor(() => expect(shownIds().at(-1)).toBe(oldest.id));
+      expect(listRequests()).toEqual([path(1), path(2), path(1), path(3)]);
+    });
+
+    it("one person's list is never shown to the next person signed in on the same run", async () => {
+      service.on('GET', path(1), pageReply([tx({ merchant_name: 'Nino\u2019s coffee' })]));
+      const first = await openList();
+      expect(await screen.findByText('Nino\u2019s coffee')).toBeTruthy();
+      first.unmount();
+
+      // Someone else signs in on this phone; their list is slow to come.
+      storage.set(ACCESS_TOKEN_KEY, 'access-2');
+      resetTokenCache();
+      service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser({ id: 2, email: 'giorgi@example.test', first_name: 'Giorgi' }) } });
+      const theirs = heldReply();
+      service.on('GET', path(1), theirs.reply);
+      await openList();
+      await waitFor(() => expect(listRequests()).toEqual([path(1), path(1)]));
+      expect(spinner()).not.toBeNull();
+      expect(screen.queryByText('Nino\u2019s coffee')).toBeNull();
+      await act(async () => theirs.release(pageReply([tx({ merchant_name: 'Giorgi\u2019s bus fare' })])));
+      expect(await screen.findByText('Giorgi\u2019s bus fare')).toBeTruthy();
+      expect(screen.queryByText('Nino\u2019s coffee')).toBeNull();
+      expect(service.sent('GET', path(1))[1]!.headers.Authorization).toBe('Bearer access-2');
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { focusManager, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -17,6 +18,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
+import { usePerson, useRefreshOnFocus } from '@/stores/queries';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
@@ -24,7 +26,7 @@ import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { type DateGroup, formatGroupDate, groupByDate, groupTitleCase } from './dates';
 import type { Transaction } from './presentation';
-import { fetchPage, type Filter, type Page } from './transactionsApi';
+import { type Filter, forgetTransactions, refreshTransactions, rowsOf, useTransactionPages } from './api';
 import { TxRow } from './TxRow';
 
 const FILTERS: readonly { key: Filter; label: MessageKey }[] = [
@@ -52,130 +54,54 @@ const nearEnd = (m: ScrollSample) => m.offset + m.visible >= m.content - END_SCR
 
 type ScrollSample = { offset: number; visible: number; content: number };
 
-/**
- * A failure over rows that stay shown: of a pull-to-refresh, or of a further page. The kinds are
- * named apart from the icon names, as the icon check takes every quoted glyph name as one in use.
- */
-type Notice = { kind: 'refreshing' | 'paging'; error: unknown };
-
 export default function TransactionsScreen() {
   const { t, label, text } = useI18n();
+  const person = usePerson();
+  const client = useQueryClient();
   const [filter, setFilter] = useState<Filter>('all');
-  const [transactions, setTransactions] = useState<Transaction[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  /** The first page could not be had: said in place of the list, never shown as an empty one. */
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const pages = useTransactionPages(filter);
+  /** A pull-to-refresh under way: only that shows the list's own spinner (a refresh on return is quiet). */
+  const [pulling, setPulling] = useState(false);
 
-  // What the guards and late answers read: state inside an old closure could be out of date.
-  const filterRef = useRef<Filter>('all');
-  /** Changes with every filter change: answers asked for under an earlier one are dropped. */
-  const filterRound = useRef(0);
-  const paging = useRef({ page: 1, lastPage: 1 });
-  /** The load-more in flight for the list as it is now; cleared when the list is replaced. */
-  const moreInFlight = useRef<object | null>(null);
+  // What the callbacks read: a result inside an old closure could be out of date.
+  const latest = useRef({ pages, filter, person });
+  useLayoutEffect(() => {
+    latest.current = { pages, filter, person };
+  });
   /** A page was just appended: the next content size tells whether the end is still near. */
   const grown = useRef(false);
 
-  const replaceList = useCallback((answer: Page) => {
-    // A load-more still in flight belongs to the list being replaced: its answer will be dropped.
-    moreInFlight.current = null;
+  const refresh = useCallback(() => {
+    const { filter: shown, person: who } = latest.current;
     grown.current = false;
-    setLoadingMore(false);
-    setTransactions(answer.data);
-    setFailure(null);
-    setNotice(null);
-    paging.current = { page: answer.page, lastPage: answer.lastPage };
-  }, []);
-
-  /** Page 1 of `next`, replacing the list; whatever was asked for under the filter before is dropped. */
-  const loadFirstPage = useCallback(
-    (next: Filter) => {
-      const round = ++filterRound.current;
-      filterRef.current = next;
-      moreInFlight.current = null;
-      paging.current = { page: 1, lastPage: 1 };
-      fetchPage(1, next).then(
-        (answer) => {
-          if (filterRound.current !== round) return;
-          replaceList(answer);
-          setLoading(false);
-        },
-        (error: unknown) => {
-          if (filterRound.current !== round) return;
-          setFailure({ error });
-          setLoading(false);
-        },
-      );
-    },
-    [replaceList],
-  );
-
-  // The state starts as a first load does: empty and loading.
-  useEffect(() => loadFirstPage('all'), [loadFirstPage]);
-
-  const chooseFilter = (next: Filter) => {
-    if (next === filterRef.current) return;
-    setFilter(next);
-    setTransactions([]);
-    setLoading(true);
-    setLoadingMore(false);
-    setRefreshing(false);
-    setFailure(null);
-    setNotice(null);
-    loadFirstPage(next);
-  };
-
-  const retryFirstPage = () => {
-    setFailure(null);
-    setLoading(true);
-    loadFirstPage(filterRef.current);
-  };
+    // A failure stays with the query, which shows it over the rows.
+    return refreshTransactions(client, who, shown).catch(() => undefined);
+  }, [client]);
+  useRefreshOnFocus(refresh);
+  // The app coming back to the foreground (the query's own focus refetch would ask for every page held).
+  useEffect(() => focusManager.subscribe((focused) => void (focused && refresh())), [refresh]);
 
   const onRefresh = useCallback(() => {
-    const round = filterRound.current;
-    setRefreshing(true);
-    fetchPage(1, filterRef.current).then(
-      (answer) => {
-        if (filterRound.current !== round) return;
-        replaceList(answer);
-        setRefreshing(false);
-      },
-      (error: unknown) => {
-        if (filterRound.current !== round) return;
-        // The rows shown before stay; the notice says they could not be brought up to date.
-        setNotice({ kind: 'refreshing', error });
-        setRefreshing(false);
-      },
-    );
-  }, [replaceList]);
+    setPulling(true);
+    void refresh().finally(() => setPulling(false));
+  }, [refresh]);
+
+  const chooseFilter = (next: Filter) => {
+    if (next === latest.current.filter) return;
+    grown.current = false;
+    forgetTransactions(client, person, next);
+    latest.current = { ...latest.current, filter: next };
+    setFilter(next);
+  };
 
   const loadMore = useCallback(() => {
-    if (moreInFlight.current || paging.current.page >= paging.current.lastPage) return;
-    const request = {};
-    moreInFlight.current = request;
+    const shown = latest.current.pages;
+    if (shown.isFetching || !shown.hasNextPage) return;
+    const before = shown.data?.pages.length ?? 0;
     grown.current = false;
-    setLoadingMore(true);
-    setNotice((shown) => (shown?.kind === 'paging' ? null : shown));
-    fetchPage(paging.current.page + 1, filterRef.current).then(
-      (answer) => {
-        if (moreInFlight.current !== request) return;
-        moreInFlight.current = null;
-        setLoadingMore(false);
-        setTransactions((held) => [...held, ...answer.data]);
-        paging.current = { page: answer.page, lastPage: answer.lastPage };
-        grown.current = true;
-      },
-      (error: unknown) => {
-        if (moreInFlight.current !== request) return;
-        moreInFlight.current = null;
-        setLoadingMore(false);
-        // The page stays where it was, so a later scroll (or the notice's button) asks for it again.
-        setNotice({ kind: 'paging', error });
-      },
-    );
+    void shown.fetchNextPage({ cancelRefetch: false }).then((after) => {
+      grown.current = (after.data?.pages.length ?? 0) > before;
+    });
   }, []);
 
   // Sampling with a trailing look, so the last position of a fast scroll is never skipped.
@@ -226,7 +152,15 @@ export default function TransactionsScreen() {
     };
   }, []);
 
+  const transactions = useMemo(() => rowsOf(pages.data), [pages.data]);
   const sections = useMemo(() => groupByDate(transactions), [transactions]);
+  // Until the first page comes (or fails), and while it is not yet known whose list it is.
+  const loading = pages.isPending;
+  /** The first page could not be had: said in place of the list, never shown as an empty one. */
+  const failure = pages.isError && pages.data === undefined ? pages.error : null;
+  // A failure over rows that stay shown: of a refresh, or of a further page.
+  const refreshFailure = pages.isRefetchError && !pages.isFetching ? pages.error : null;
+  const pagingFailure = pages.isFetchNextPageError && !pages.isFetching ? pages.error : null;
   // The arrow keys choose the filter they move to, so the list follows the focused tab.
   const chips = useRovingFocus(FILTERS.length, FILTERS.findIndex((chip) => chip.key === filter), 'horizontal', (index) =>
     chooseFilter(FILTERS[index]!.key),
@@ -276,7 +210,7 @@ export default function TransactionsScreen() {
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.tx_loading')} />
           </View>
         ) : failure ? (
-          <LoadFailure title={text('text.transactions_unavailable')} error={failure.error} onRetry={retryFirstPage} style={styles.failure} />
+          <LoadFailure title={text('text.transactions_unavailable')} error={failure} onRetry={() => void pages.refetch()} style={styles.failure} />
         ) : (
           // Rows of a day touch each other, so the next row would cover a ring drawn around one.
           <View {...focusRingInside} style={styles.fill}>
@@ -304,15 +238,15 @@ export default function TransactionsScreen() {
               maxToRenderPerBatch={20}
               windowSize={11}
               refreshControl={
-                <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
+                <RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[Colors.primary]} tintColor={Colors.primary} />
               }
               ListHeaderComponent={
-                notice?.kind === 'refreshing' ? (
+                refreshFailure ? (
                   <LoadFailure
                     variant="notice"
                     title={text('text.transactions_refresh_failed')}
-                    error={notice.error}
-                    onRetry={onRefresh}
+                    error={refreshFailure}
+                    onRetry={() => void refresh()}
                     style={styles.notice}
                   />
                 ) : null
@@ -324,13 +258,13 @@ export default function TransactionsScreen() {
                 </View>
               }
               ListFooterComponent={
-                loadingMore ? (
+                pages.isFetchingNextPage ? (
                   <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.tx_loading_more')} />
-                ) : notice?.kind === 'paging' ? (
+                ) : pagingFailure ? (
                   <LoadFailure
                     variant="notice"
                     title={text('text.transactions_more_failed')}
-                    error={notice.error}
+                    error={pagingFailure}
                     onRetry={loadMore}
                     style={styles.more}
                   />
