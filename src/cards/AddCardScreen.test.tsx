@@ -3,6 +3,7 @@ import { Animated } from 'react-native';
 
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
 import { forgetFocus, lastFocused } from '@/test/focus';
+import { settleQueries } from '@/test/queries';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireCard } from '@/test/wire';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
@@ -22,7 +23,7 @@ async function open() {
   const router = renderWithProviders({ 'default-payment': DefaultPaymentScreen, 'add-card': AddCardScreen }, { initialUrl: '/default-payment' });
   fireEvent.press(await screen.findByRole('button', { name: 'Add a card' }));
   await screen.findByText('Add Payment Card');
-  await act(() => flush(30));
+  await settleQueries();
   return router;
 }
 
@@ -127,7 +128,10 @@ describe('AddCardScreen', () => {
     expect(service.sent('POST', '/api/cards').map((r) => r.body)).toEqual([
       { number: '4111111111111111', cardholder_name: 'Nino Beridze', expiry_month: 9, expiry_year: 2039, bank: 'tbc' },
     ]);
-    release({ status: 201, json: { card: wireCard(card(5, { bank: 'tbc', last_four: '1111', cardholder_name: 'Nino Beridze', is_default: true, expiry_month: 9, expiry_year: 2039 })) } });
+    const stored = wireCard(card(5, { bank: 'tbc', last_four: '1111', cardholder_name: 'Nino Beridze', is_default: true, expiry_month: 9, expiry_year: 2039 }));
+    // The list screen asks again when it is back in view: the service then lists the stored card.
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [stored] } });
+    release({ status: 201, json: { card: stored } });
     expect(await screen.findByText('Nino Beridze')).toBeTruthy();
     expect(router.getPathname()).toBe('/default-payment');
     expect(screen.getByText('Default')).toBeTruthy();
@@ -181,10 +185,10 @@ describe('AddCardScreen', () => {
     fillValid();
     submit();
     expect(await screen.findByText('Your session has ended, for example from another device. Please sign in again.')).toBeTruthy();
-    await act(() => flush(30));
+    await settleQueries();
     expect(shownDialogs().map((one) => one.props['aria-label'])).toEqual(['You were signed out']);
     answer('You were signed out', 'OK');
-    await act(() => flush(30));
+    await settleQueries();
     expect(shownDialogs()).toHaveLength(0);
     expect(await screen.findByRole('button', { name: 'Login with Phone' })).toBeTruthy();
   });

@@ -14,7 +14,7 @@ import { FormField } from '@/ui/FormField';
 import { MainButton } from '@/ui/MainButton';
 
 import { type BankCode, BankPicker } from './BankPicker';
-import { useCards } from '@/stores/CardProvider';
+import { useCardChanges } from '@/stores/cards';
 import { CardPreview } from './CardPreview';
 import { type CardForm, type FieldError, type FormErrors, type FormField as Field, formatCardNumber, formatCvv, formatExpiry, toNewCard, validate } from './cardRules';
 import { CardScreen } from './CardScreen';
@@ -27,7 +27,8 @@ function failureMessage(error: unknown, text: (key: TextKey) => string): string 
 
 export default function AddCardScreen() {
   const { t, label, text } = useI18n();
-  const { addCard } = useCards();
+  // The form only adds: it does not ask for the list.
+  const { addCard } = useCardChanges();
 
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');

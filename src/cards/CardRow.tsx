@@ -7,7 +7,7 @@ import { CardPicture } from '@/ui/CardPicture';
 import { FitLabel } from '@/ui/FitLabel';
 import { cardExpiry, cardTitle } from '@/ui/cardLook';
 
-import type { Card } from '@/stores/CardProvider';
+import type { Card } from '@/stores/cards';
 
 type Props = {
   card: Card;

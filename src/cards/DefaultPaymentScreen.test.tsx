@@ -1,6 +1,9 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router as navigation } from 'expo-router';
 
 import { type FakeService, flush, heldReply } from '@/test/fakeService';
+import { settleQueries } from '@/test/queries';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireCard } from '@/test/wire';
 
@@ -18,7 +21,7 @@ async function open(cards = THREE) {
   service = startSignedIn({ cards });
   const router = renderWithProviders({ 'default-payment': DefaultPaymentScreen, 'add-card': AddCardScreen }, { initialUrl: '/default-payment' });
   await screen.findByText('Payment Cards');
-  await act(() => flush(30));
+  await settleQueries();
   return router;
 }
 
@@ -58,7 +61,7 @@ describe('DefaultPaymentScreen', () => {
     expect(screen.getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 2').getByRole('button', { name: 'Remove VISA •••• 4242, 03/27' })).toBeDisabled();
     release({ status: 200, json: { card: wireCard(card(2, { is_default: true })) } });
-    await act(() => flush(20));
+    await settleQueries();
     expect(badgeRows()).toEqual(['Holder 2']);
     expect(row('NINO BERIDZE').getByRole('button', { name: /^Set default/ })).toBeTruthy();
     expect(service.sent('PATCH', '/api/cards/2/default')[0]?.body).toEqual({});
@@ -77,14 +80,14 @@ describe('DefaultPaymentScreen', () => {
     expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
 
     second.release({ status: 200, json: { card: wireCard(card(2, { is_default: true })) } });
-    await act(() => flush(20));
+    await settleQueries();
     expect(badgeRows()).toEqual(['Holder 2']);
     // The third card's request still runs: its spinner and its locked remove button stay.
     expect(row('Holder 3').getByLabelText('Making default')).toBeTruthy();
     expect(row('Holder 3').getByRole('button', { name: 'Remove VISA •••• 4243, 03/27' })).toBeDisabled();
 
     third.release({ status: 200, json: { card: wireCard(card(3, { is_default: true })) } });
-    await act(() => flush(20));
+    await settleQueries();
     expect(badgeRows()).toEqual(['Holder 3']);
     expect(screen.queryByLabelText('Making default')).toBeNull();
     expect(row('Holder 2').getByRole('button', { name: /^Set default/ })).toBeTruthy();
@@ -119,10 +122,43 @@ describe('DefaultPaymentScreen', () => {
     fireEvent.press(row('NINO BERIDZE').getByRole('button', { name: 'Remove VISA •••• 4241, 03/27' }));
     service.on('GET', '/api/cards', list);
     fireEvent.press(dialog('Remove card').getByText('Remove'));
-    await act(() => flush(30));
+    await settleQueries();
     expect(screen.queryByText('NINO BERIDZE')).toBeNull();
     expect(badgeRows()).toEqual(badges);
     expect(service.sent('DELETE', '/api/cards/1')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the person comes back from another screen',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Add another card' }));
+        await screen.findByText('Add Payment Card');
+        await settleQueries();
+        return () => act(() => navigation.back());
+      },
+    ],
+    [
+      'the app comes back to the foreground',
+      async () => {
+        act(() => focusManager.setFocused(false));
+        return () => act(() => focusManager.setFocused(true));
+      },
+    ],
+  ])('shows a card added on another device when %s', async (_case, leave) => {
+    await open();
+    try {
+      const comeBack = await leave();
+      const added = wireCard(card(4, { cardholder_name: 'NINO ON ANOTHER PHONE' }));
+      service.on('GET', '/api/cards', { status: 200, json: { cards: [...THREE.map((one) => wireCard(one)), added] } });
+      const asked = service.sent('GET', '/api/cards').length;
+      comeBack();
+      expect(await screen.findByText('NINO ON ANOTHER PHONE')).toBeTruthy();
+      expect(service.sent('GET', '/api/cards')).toHaveLength(asked + 1);
+      expect(badgeRows()).toEqual(['NINO BERIDZE']);
+    } finally {
+      focusManager.setFocused(undefined);
+    }
   });
 
   it('tells apart two cards of one network and last digits by their expiry', async () => {

@@ -9,7 +9,8 @@ import { endedWithSession } from '@/service/ApiError';
 import { Colors } from '@/theme/Colors';
 import { cardExpiry } from '@/ui/cardLook';
 
-import { type Card, useCards } from '@/stores/CardProvider';
+import { type Card, useCards } from '@/stores/cards';
+import { useRefreshOnFocus } from '@/stores/queries';
 import { CardRow } from './CardRow';
 import { CardScreen } from './CardScreen';
 
@@ -25,7 +26,9 @@ function withoutMark(marks: ReadonlySet<Card['id']>, id: Card['id']): ReadonlySe
 
 export default function DefaultPaymentScreen() {
   const { t } = useI18n();
-  const { cards, setDefaultCard, deleteCard } = useCards();
+  const { cards, setDefaultCard, deleteCard, reload } = useCards();
+  // A card added or removed on another device shows when the person comes back to this screen.
+  useRefreshOnFocus(reload);
   // Each card keeps its own mark until its own request ends: one card's answer never clears the
   // spinner and lock of another card whose request is still running.
   const [settingDefault, setSettingDefault] = useState<ReadonlySet<Card['id']>>(NONE);

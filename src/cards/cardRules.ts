@@ -1,6 +1,6 @@
 import type { TextKey } from '@/i18n/texts';
 
-import type { NewCard } from '@/stores/CardProvider';
+import type { NewCard } from '@/stores/cards';
 
 export type Network = 'visa' | 'mastercard' | 'amex';
 

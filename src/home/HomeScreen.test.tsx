@@ -4,12 +4,13 @@ import { Tabs } from 'expo-router/js-tabs';
 import { Animated, Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/stores/AuthProvider';
-import { useCards } from '@/stores/CardProvider';
+import { useCardChanges } from '@/stores/cards';
 import ka from '@/i18n/catalogues/ka.json';
 import LanguageScreen from '@/profile/LanguageScreen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+import { settleQueries } from '@/test/queries';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
 import { wireCard, wireFaceStatus, wireUser } from '@/test/wire';
 
@@ -59,7 +60,7 @@ function ForgettingStandIn({ name }: { name: string }) {
 
 /** Adds one card through the card store, then goes back, as the add-card screen does. */
 function AddCardStandIn() {
-  const { addCard } = useCards();
+  const { addCard } = useCardChanges();
   const save = () =>
     void addCard({ number: '4111111111111111', cardholder_name: 'NINO BERIDZE', expiry_month: 3, expiry_year: 2027, bank: 'bog' }).then(() =>
       router.back(),
@@ -100,6 +101,8 @@ async function openHome({ user = NINO, cards = [], face = [{ status: 200, json: 
   service.on('GET', '/api/face/status', ...face);
   const rendered = renderWithProviders(ROUTES);
   if (user) await screen.findByRole('heading', { name: 'Nino Beridze' });
+  // The card list is asked for once Home shows.
+  await settleQueries();
   return rendered;
 }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { fullName, initials, personKey } from '@/stores/user';
-import { useCards } from '@/stores/CardProvider';
+import { useCards } from '@/stores/cards';
 import { fetchFaceStatus, keepNewerFaceStatus } from '@/face/faceStatus';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';

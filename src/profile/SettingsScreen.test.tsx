@@ -10,6 +10,7 @@ import { REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { APP_LOCK_KEY, PROMOTIONS_KEY } from '@/stores/devicePreference';
 import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+import { settleQueries } from '@/test/queries';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { wireCard } from '@/test/wire';
 
@@ -60,7 +61,8 @@ async function openSettings({
   service.on('POST', '/api/auth/logout', { status: 204 });
   const router = renderWithProviders(ROUTES, { initialUrl: '/settings', locale });
   await screen.findByText(`${user.first_name} ${user.last_name}`);
-  await settle();
+  // The card list, for the default card's row, is asked for once the screen shows.
+  await settleQueries();
   return router;
 }
 

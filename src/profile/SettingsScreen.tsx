@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
-import { useCards } from '@/stores/CardProvider';
+import { useCards } from '@/stores/cards';
 import { useI18n } from '@/stores/I18nProvider';
 import { PROMOTIONS_KEY, useDevicePreference } from '@/stores/devicePreference';
 import { useAppLock } from '@/shell/AppLock';

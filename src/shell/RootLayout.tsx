@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthProvider } from '@/stores/AuthProvider';
 import { SessionEndedNotice } from '@/stores/SessionGate';
-import { CardProvider } from '@/stores/CardProvider';
 import { I18nProvider } from '@/stores/I18nProvider';
 import { QueryProvider } from '@/stores/queries';
 import { appText } from '@/i18n/texts';
@@ -121,17 +120,15 @@ class FailureBoundary extends Component<{ children: ReactNode }, { failed: boole
 
 /**
  * The stores, outermost first: localisation, then session, then the cache of what the service
- * said (emptied when the person changes), then cards; the app lock over the screens. Tests render
- * inside it too.
+ * said (emptied when the person changes); the app lock over the screens. Tests render inside it
+ * too.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
       <AuthProvider>
         <QueryProvider>
-          <CardProvider>
-            <AppLock>{children}</AppLock>
-          </CardProvider>
+          <AppLock>{children}</AppLock>
         </QueryProvider>
       </AuthProvider>
     </I18nProvider>

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
 import type { User } from '@/stores/AuthProvider';
-import type { Card } from '@/stores/CardProvider';
+import type { Card } from '@/stores/cards';
 
 import { type FakeService, flush } from './fakeService';
 import { storage } from './memoryStorage';

@@ -4,12 +4,14 @@ import { useEffect } from 'react';
 import { AuthProvider, type AuthValue, useAuth } from './AuthProvider';
 import { ApiError, api, resetClient } from '@/service/client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, resetTokenCache } from '@/service/tokens';
-import { type FakeService, flush, heldReply, installFakeService } from '@/test/fakeService';
+import { type FakeService, heldReply, installFakeService } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
+import { settleQueries } from '@/test/queries';
 import { withoutServiceTranslations } from '@/test/renderWithProviders';
 import { wireCard, wireUser } from '@/test/wire';
 
-import { type Card, CardProvider, type CardsValue, useCards } from './CardProvider';
+import { type Card, type CardsValue, useCards } from './cards';
+import { QueryProvider, resetQueryClient } from './queries';
 
 let service: FakeService;
 let store: CardsValue;
@@ -21,9 +23,13 @@ const card = (id: number, is_default = false): Card =>
 const NINO = wireUser({ id: 1, first_name: 'Nino', last_name: 'Beridze', email: 'nino@mail.ge' });
 const GIORGI = wireUser({ id: 2, first_name: 'Giorgi', last_name: 'Kapanadze', email: 'giorgi@mail.ge' });
 
+// Every render's signed-in person and the card ids drawn for them.
+let drawn: { person: string | null; ids: Card['id'][] }[] = [];
+
 function Probe() {
   const cards = useCards();
   const session = useAuth();
+  drawn.push({ person: session.user?.email ?? null, ids: cards.cards.map((one) => one.id) });
   useEffect(() => {
     store = cards;
     auth = session;
@@ -34,28 +40,30 @@ function Probe() {
 async function start() {
   render(
     <AuthProvider>
-      <CardProvider>
+      <QueryProvider>
         <Probe />
-      </CardProvider>
+      </QueryProvider>
     </AuthProvider>,
   );
-  await act(() => flush(30));
+  await settleQueries();
 }
 
 const ids = () => store.cards.map((c) => c.id);
 const defaults = () => store.cards.filter((c) => c.is_default).map((c) => c.id);
 
 beforeEach(() => {
+  drawn = [];
   storage.clear();
   resetTokenCache();
   resetClient();
+  resetQueryClient();
   service = withoutServiceTranslations(installFakeService());
   storage.set(ACCESS_TOKEN_KEY, 'access-nino');
   storage.set(REFRESH_TOKEN_KEY, 'refresh-nino');
   service.on('GET', '/api/user/me', { status: 200, json: { user: NINO } });
 });
 
-describe('CardProvider loading', () => {
+describe('the card list loading', () => {
   it('loads once at start, in the service order; a failed reload empties the list and does not mark loading again', async () => {
     const { reply, release } = heldReply();
     service.on('GET', '/api/cards', reply, { status: 500, json: { message: 'Down' } });
@@ -63,12 +71,13 @@ describe('CardProvider loading', () => {
     expect(store.isLoading).toBe(true);
     expect(store.cards).toEqual([]);
     release({ status: 200, json: { cards: [card(3), card(1, true)] } });
-    await act(() => flush(30));
+    await settleQueries();
     expect(store.isLoading).toBe(false);
     expect(ids()).toEqual([3, 1]);
     expect(service.sent('GET', '/api/cards')).toHaveLength(1);
 
     await act(() => store.reload());
+    await settleQueries();
     expect(store.cards).toEqual([]);
     expect(store.isLoading).toBe(false);
   });
@@ -81,7 +90,7 @@ describe('CardProvider loading', () => {
   });
 });
 
-describe('CardProvider changes', () => {
+describe('the card list changes', () => {
   beforeEach(() => {
     service.on('GET', '/api/cards', { status: 200, json: { cards: [card(1, true), card(2), card(3)] } });
   });
@@ -96,6 +105,7 @@ describe('CardProvider changes', () => {
     await start();
     service.on('GET', '/api/cards', list);
     await act(() => store.deleteCard(id));
+    await settleQueries();
     expect(ids()).toEqual(left);
     expect(defaults()).toEqual(defaultIds);
     expect(service.sent('GET', '/api/cards')).toHaveLength(2);
@@ -106,6 +116,7 @@ describe('CardProvider changes', () => {
     service.on('DELETE', '/api/cards/1', { status: 204 });
     await start();
     await act(() => store.deleteCard(1));
+    await settleQueries();
     expect(store.cards).toEqual([]);
   });
 
@@ -114,8 +125,10 @@ describe('CardProvider changes', () => {
     service.on('PATCH', '/api/cards/3/default', { status: 200, json: { card: card(3, true) } });
     await start();
     await act(() => store.setDefaultCard(1));
+    await settleQueries();
     expect(defaults()).toEqual([1]);
     await act(() => store.setDefaultCard(3));
+    await settleQueries();
     expect(defaults()).toEqual([3]);
     expect(service.sent('PATCH', '/api/cards/1/default')[0]?.body).toEqual({});
     expect(service.sent('PATCH', '/api/cards/1/default')[0]?.headers.Authorization).toBe('Bearer access-nino');
@@ -129,10 +142,12 @@ describe('CardProvider changes', () => {
     await act(async () => {
       added = await store.addCard(fields);
     });
+    await settleQueries();
     expect(added).toEqual(card(9));
     expect(service.sent('POST', '/api/cards')[0]?.body).toEqual(fields);
     expect(ids()).toEqual([1, 2, 3, 9]);
     await act(() => store.addCard(fields).then(() => undefined));
+    await settleQueries();
     expect(ids()).toEqual([1, 2, 3, 9, 10]);
     expect(defaults()).toEqual([10]);
   });
@@ -151,6 +166,7 @@ describe('CardProvider changes', () => {
         failure = error;
       });
     });
+    await settleQueries();
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).message).toBe(message);
     expect(store.cards).toEqual(before);
@@ -161,6 +177,7 @@ describe('CardProvider changes', () => {
     await start();
     let failure: unknown;
     await act(() => store.addCard({ number: '4111111111111111', cardholder_name: 'A', expiry_month: 1, expiry_year: 2030, bank: 'bog' }).then(() => undefined, (error: unknown) => void (failure = error)));
+    await settleQueries();
     expect(failure).toBeInstanceOf(Error);
     expect(ids()).toEqual([1, 2, 3]);
   });
@@ -175,21 +192,22 @@ describe('CardProvider changes', () => {
     act(() => {
       both = Promise.all([store.deleteCard(1), store.setDefaultCard(3)]);
     });
-    await act(() => flush(20));
+    await settleQueries();
     expect(ids()).toEqual([1, 2, 3]);
     // The make-default answer comes first; the deletion then finds card 3 already the default.
     making.release({ status: 200, json: { card: card(3, true) } });
-    await act(() => flush(20));
+    await settleQueries();
     expect(defaults()).toEqual([3]);
     service.on('GET', '/api/cards', { status: 200, json: { cards: [card(2), card(3, true)] } });
     deletion.release({ status: 204 });
     await act(() => both);
+    await settleQueries();
     expect(ids()).toEqual([2, 3]);
     expect(defaults()).toEqual([3]);
   });
 });
 
-describe('CardProvider follows the session', () => {
+describe('the card list follows the session', () => {
   it('empties on sign-out and loads the next person’s own cards on sign-in', async () => {
     service.handle('GET', '/api/cards', (r) => ({
       status: 200,
@@ -203,12 +221,47 @@ describe('CardProvider follows the session', () => {
     expect(service.sent('GET', '/api/cards')).toHaveLength(1);
 
     await act(() => auth.logout());
+    await settleQueries();
     expect(store.cards).toEqual([]);
 
     await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
-    await act(() => flush(30));
+    await settleQueries();
     expect(ids()).toEqual([7]);
     expect(service.sent('GET', '/api/cards')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sign-out, then a sign-in', async () => {
+      await act(() => auth.logout());
+      await settleQueries();
+      await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
+    }],
+    ['a sign-in straight after the sign-out, with nothing drawn between', async () => {
+      await act(async () => {
+        await auth.logout();
+        await auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' });
+      });
+    }],
+  ])('after %s, the next person never sees the first one’s cards and their own are asked for', async (_case, change) => {
+    const giorgis = heldReply();
+    service.handle('GET', '/api/cards', (r) =>
+      r.headers.Authorization === 'Bearer access-token-of-giorgi' ? giorgis.reply : { status: 200, json: { cards: [card(1, true), card(2)] } },
+    );
+    service.on('POST', '/api/auth/logout', { status: 204 });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: 'access-token-of-giorgi', refresh_token: 'refresh-token-of-giorgi', user: GIORGI } });
+    await start();
+    expect(ids()).toEqual([1, 2]);
+
+    await change();
+    await settleQueries();
+    // Giorgi's list is still on its way: he is shown as loading, with none of Nino's cards.
+    expect(store.isLoading).toBe(true);
+    giorgis.release({ status: 200, json: { cards: [card(7, true)] } });
+    await settleQueries();
+    expect(ids()).toEqual([7]);
+    expect(drawn.filter((one) => one.person === 'giorgi@mail.ge').flatMap((one) => one.ids)).not.toContain(1);
+    expect(drawn.filter((one) => one.person === 'giorgi@mail.ge').flatMap((one) => one.ids)).not.toContain(2);
+    expect(service.sent('GET', '/api/cards').map((request) => request.headers.Authorization)).toEqual(['Bearer access-nino', 'Bearer access-token-of-giorgi']);
   });
 
   it('a profile change of the same person does not reload', async () => {
@@ -216,7 +269,7 @@ describe('CardProvider follows the session', () => {
     service.on('PATCH', '/api/user/profile', { status: 200, json: { user: { ...NINO, first_name: 'Nina' } } });
     await start();
     await act(() => auth.updateProfile({ first_name: 'Nina' }));
-    await act(() => flush(20));
+    await settleQueries();
     expect(service.sent('GET', '/api/cards')).toHaveLength(1);
     expect(ids()).toEqual([1]);
   });
@@ -238,6 +291,7 @@ describe('CardProvider follows the session', () => {
     expect(store.cards).toEqual([]);
     late.release({ status: 200, json: { cards: [card(1, true)] } });
     await act(() => reloading);
+    await settleQueries();
     expect(store.cards).toEqual([]);
   });
 
@@ -251,7 +305,7 @@ describe('CardProvider follows the session', () => {
     expect(service.requests.map((request) => request.path)).toEqual([]);
 
     await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
-    await act(() => flush(30));
+    await settleQueries();
     expect(ids()).toEqual([7]);
     expect(service.sent('GET', '/api/cards').map((request) => request.headers.Authorization)).toEqual(['Bearer access-token-of-giorgi']);
   });
@@ -263,7 +317,7 @@ describe('CardProvider follows the session', () => {
     await start();
     expect(auth.isLoading).toBe(false);
     late.release({ status: 200, json: { cards: [card(1, true)] } });
-    await act(() => flush(30));
+    await settleQueries();
     expect(store.cards).toEqual([]);
     expect(store.isLoading).toBe(false);
   });
