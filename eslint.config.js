@@ -101,8 +101,6 @@ const CLIENT_STILL_USED_BY = [
   'src/profile/DevicesScreen.tsx',
   'src/profile/InboxScreen.tsx',
   'src/profile/SettingsScreen.tsx',
-  'src/account/ResetPasswordScreen.tsx',
-  'src/account/ForgotPasswordScreen.tsx',
 ];
 
 function importRules() {

@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
 import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/theme/Colors';
 
@@ -15,6 +13,7 @@ import { useErrorReveal } from '@/ui/formErrors';
 import { FormHeading } from '@/ui/FormHeading';
 import { MainButton } from '@/ui/MainButton';
 import { TextLink } from '@/ui/TextLink';
+import { useAskPasswordReset } from './api';
 import { textParam } from './routeParams';
 import { resetAddressError } from './validation';
 
@@ -27,6 +26,7 @@ export default function ForgotPasswordScreen() {
   const [error, setError] = useState<{ key: MessageKey } | { text: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const fields = useErrorReveal<'address'>();
+  const { mutateAsync: askReset } = useAskPasswordReset();
 
   const edit = (text: string) => {
     setAddress(text);
@@ -44,7 +44,7 @@ export default function ForgotPasswordScreen() {
     const email = address.trim();
     setBusy(true);
     try {
-      await api.post(endpoints.auth.forgotPassword, { email });
+      await askReset(email);
       router.push({ pathname: '/reset-password', params: { email } });
     } catch (failure) {
       const said = failureText(failure, text);

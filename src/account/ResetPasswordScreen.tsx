@@ -6,10 +6,9 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { useAuth } from '@/stores/AuthProvider';
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
 
 import { FormScreen } from '@/ui/FormScreen';
+import { useAskPasswordReset, useResetPassword } from './api';
 import { CodeBoxes, CodeError, useCodeEntry } from './CodeEntry';
 import { CodeHeader } from './CodeHeader';
 import { EyeButton } from '@/ui/EyeButton';
@@ -40,7 +39,9 @@ export default function ResetPasswordScreen() {
   // The passwords share one message, under the confirmation; the code boxes theirs.
   const passwordMessageId = useId();
   const codeMessageId = useId();
-  const { seconds, resending, resend } = useResend(0, () => api.post(endpoints.auth.forgotPassword, { email }), {
+  const { mutateAsync: askReset } = useAskPasswordReset();
+  const { mutateAsync: resetPassword } = useResetPassword();
+  const { seconds, resending, resend } = useResend(0, () => askReset(email), {
     sentTitle: t('verify_email.code_sent'),
     sentMessage: t('verify_email.code_sent_desc'),
     failedTitle: t('verify_email.error'),
@@ -69,7 +70,7 @@ export default function ResetPasswordScreen() {
     }
     setSubmitting(true);
     try {
-      await api.post(endpoints.auth.resetPassword, { email, code: entry.code, new_password: password });
+      await resetPassword({ email, code: entry.code, new_password: password });
       // The service has signed out every session, so one started from inside the app ends here too.
       if (user !== null) await logout().catch(() => {});
       alert(t('reset_password.success_title'), t('reset_password.success_desc'), [
