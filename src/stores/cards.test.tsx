@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 
 describe('the card list loading', () => {
-  it('loads once at start, in the service order; a failed reload empties the list and does not mark loading again', async () => {
+  it('loads once at start, in the service order; a failed reload keeps the cards shown and does not mark loading again', async () => {
     const { reply, release } = heldReply();
     service.on('GET', '/api/cards', reply, { status: 500, json: { message: 'Down' } });
     await start();
@@ -76,9 +76,11 @@ describe('the card list loading', () => {
     expect(ids()).toEqual([3, 1]);
     expect(service.sent('GET', '/api/cards')).toHaveLength(1);
 
+    // Lists are asked again whenever a screen comes back: one failure must not show "no cards".
     await act(() => store.reload());
     await settleQueries();
-    expect(store.cards).toEqual([]);
+    expect(service.sent('GET', '/api/cards')).toHaveLength(2);
+    expect(ids()).toEqual([3, 1]);
     expect(store.isLoading).toBe(false);
   });
 

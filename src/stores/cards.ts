@@ -141,8 +141,9 @@ export function useCards(): CardsValue {
     if (person !== null) await refetch();
   }, [person, refetch]);
 
-  // A list that could not be had shows as no cards, as a failed load always has.
-  const cards = list.isError ? NO_CARDS : (list.data ?? NO_CARDS);
+  // A first load that fails shows no cards; a later refresh that fails keeps the last list the
+  // service gave, as the cards have not gone away.
+  const cards = list.data ?? NO_CARDS;
   const isLoading = person !== null && list.isPending;
   return useMemo(() => ({ cards, isLoading, reload, ...changes }), [cards, isLoading, reload, changes]);
 }
