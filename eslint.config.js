@@ -61,8 +61,8 @@ const FLOORS = [FEATURES, ['shell'], ['ui'], ['stores'], ['theme'], ['i18n'], ['
 
 // Imports across a floor that stand for now, each with why.
 const ALLOWED = {
-  // Home shows the face-enrolment state the face feature derives.
-  home: ['@/face/faceStatus'],
+  // Home shows the face status the face feature reads.
+  home: ['@/face/api'],
 };
 
 function folderGroup(folder, allowed) {
@@ -96,8 +96,6 @@ const CLIENT_PATH = {
 };
 const CLIENT_FLOORS = ['stores', 'service', 'platform'];
 const CLIENT_STILL_USED_BY = [
-  'src/face/faceStatus.ts',
-  'src/face/FaceScreen.tsx',
   'src/profile/DevicesScreen.tsx',
   'src/profile/InboxScreen.tsx',
   'src/profile/SettingsScreen.tsx',

@@ -1,50 +1,38 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/stores/I18nProvider';
 import { Colors } from '@/theme/Colors';
 
-import { EnrollmentError, enrollFace } from './enrollment';
+import { useEnrolFace } from './api';
+import { EnrollmentError } from './enrollment';
 import { FACE_ENROLL_OFF, faceFlagOn } from './faceFlags';
 
 const STEPS = ['face_enroll.step_1', 'face_enroll.step_2', 'face_enroll.step_3'] as const;
 
 export default function FaceEnrollScreen() {
   const { t, label, text } = useI18n();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
-  // Closed while the page was open: its answer then moves nothing and sets nothing.
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
+  const enrolment = useEnrolFace();
+  const busy = enrolment.mutation.isPending;
 
   const enrollOn = faceFlagOn('face_enroll_enabled');
   const inert = busy || !enrollOn;
 
-  const start = async () => {
-    if (running.current) return;
-    running.current = true;
+  // Closed while the page was open, the screen is not told how the attempt ended: nothing moves.
+  const start = () => {
+    if (enrolment.onItsWay()) return;
     setError('');
-    setBusy(true);
-    try {
-      const outcome = await enrollFace();
-      if (closed.current) return;
-      if (outcome.kind === 'enrolled') router.back();
-      else if (outcome.kind === 'failed') setError(outcome.reason ?? t('face_enroll.liveness_failed'));
-    } catch (failure) {
-      setError(failureMessage(failure) || text('text.generic_failure'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    enrolment.mutation.mutate(undefined, {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'enrolled') router.back();
+        else if (outcome.kind === 'failed') setError(outcome.reason ?? t('face_enroll.liveness_failed'));
+      },
+      onError: (failure) => setError(failureMessage(failure) || text('text.generic_failure')),
+    });
   };
 
   /** The failure in the person's language; any other failure's own message (empty when it has none). */
@@ -103,7 +91,7 @@ export default function FaceEnrollScreen() {
             accessibilityState={{ busy, disabled: inert }}
             aria-busy={busy}
             disabled={inert}
-            onPress={() => void start()}
+            onPress={start}
             style={({ pressed }) => [styles.start, inert && styles.faded, pressed && !inert && styles.pressed]}
           >
             {busy ? (

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
+
+import { useAuth } from '@/stores/AuthProvider';
 
 import { initRemoteConfig, resetRemoteConfig } from '@/service/remoteConfig';
 import { ACCESS_TOKEN_KEY } from '@/service/tokens';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders, sessionRestored, startSignedOut } from '@/test/renderWithProviders';
-import { wireUser } from '@/test/wire';
+import { wireToken, wireUser } from '@/test/wire';
 import { shownDialogs } from '@/test/dialogs';
 
 import FaceScreen from './FaceScreen';
-import { clearFaceStatus } from './faceStatus';
 import SecurityDetailsScreen from './SecurityDetailsScreen';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
@@ -33,7 +34,6 @@ beforeEach(() => {
   service = startSignedOut();
   storage.set(ACCESS_TOKEN_KEY, 'access-1');
   service.on('GET', '/api/user/me', { status: 200, json: { user: wireUser() } });
-  clearFaceStatus();
   resetRemoteConfig();
 });
 
@@ -46,8 +46,24 @@ async function withFlags(flags: Record<string, unknown>) {
   await initRemoteConfig();
 }
 
+/** Signs the person out and Giorgi in, on this device, then goes back. */
+function SignInAsGiorgi() {
+  const { login, logout } = useAuth();
+  const swap = async () => {
+    await logout();
+    await login({ identifier: 'giorgi@example.test', password: 'secret-1' });
+    router.back();
+  };
+  return (
+    <Pressable role="button" accessibilityLabel="Sign in as Giorgi" onPress={() => void swap()}>
+      <Text>Sign in as Giorgi</Text>
+    </Pressable>
+  );
+}
+
 const ROUTES = {
   face: FaceScreen,
+  'sign-in-as-giorgi': SignInAsGiorgi,
   'face-enroll': () => <Text>Enrolment screen</Text>,
   'security-details': SecurityDetailsScreen,
   other: () => <Text>Another screen</Text>,
@@ -149,7 +165,7 @@ describe('FaceScreen status', () => {
     act(() => jest.setSystemTime(Date.now() + 30_000));
     await leaveAndReturn();
     expect(statusRequests()).toHaveLength(3);
-    expect(skeleton()).toBeTruthy();
+    await waitFor(() => expect(skeleton()).toBeTruthy());
     await act(async () => held.release({ status: 200, json: { ...ENROLLED, payment_count: 13 } }));
     await screen.findByText('13');
   });
@@ -179,8 +195,7 @@ describe('FaceScreen status', () => {
     await screen.findByText('Face Enrolled');
     expect(statusRequests()).toHaveLength(2);
 
-    // The snapshot has aged out: the next focus asks again, and that request fails.
-    clearFaceStatus();
+    // The next focus asks again, and that request fails.
     await leaveAndReturn();
     expect(await screen.findByText('Could not refresh your face status.')).toBeTruthy();
     expect(screen.getByText('Face Enrolled')).toBeTruthy();
@@ -336,7 +351,7 @@ describe('FaceScreen switch and flags', () => {
     fireEvent(georgianSwitch(), 'valueChange', false);
     const notice = await screen.findByText('სახით გადახდის შეცვლა ვერ მოხერხდა და ის უცვლელი დარჩა. გთხოვთ, სცადოთ ხელახლა.');
     expect(notice).toBeTruthy();
-    expect(georgianSwitch().props.value).toBe(true);
+    await waitFor(() => expect(georgianSwitch().props.value).toBe(true));
     expect(georgianSwitch().props.disabled).toBeFalsy();
     expect(screen.getByText('ჩართულია POS ტერმინალებზე')).toBeTruthy();
   });
@@ -401,3 +416,63 @@ describe('FaceScreen navigation', () => {
     expect(rendered.getPathname()).toBe('/security-details');
   });
 });
+
+describe('FaceScreen keeps up with the service', () => {
+  const GIORGI = wireUser({ id: 2, first_name: 'Giorgi', last_name: 'Kapanadze', email: 'giorgi@example.test' });
+
+  it.each(['on its way', 'failing'] as const)('the next person on this device, their status %s, sees nothing of the face of the one before', async (giorgis) => {
+    const held = heldReply();
+    const giorgisToken = wireToken('access-of-giorgi');
+    service.handle('GET', '/api/face/status', (request) =>
+      request.headers.Authorization !== `Bearer ${giorgisToken}`
+        ? { status: 200, json: { ...ENROLLED, face_payment_enabled: false } }
+        : giorgis === 'on its way'
+          ? held.reply
+          : { networkError: true },
+    );
+    service.on('POST', '/api/auth/logout', { status: 204 });
+    service.on('POST', '/api/auth/login', { status: 200, json: { token: giorgisToken, refresh_token: wireToken('refresh-of-giorgi'), user: GIORGI } });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    expect(screen.getByText('12')).toBeTruthy();
+
+    act(() => router.push('/sign-in-as-giorgi'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in as Giorgi' }));
+    await waitFor(() => expect(statusRequests().at(-1)?.headers.Authorization).toBe(`Bearer ${giorgisToken}`));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sign in as Giorgi' })).toBeNull());
+
+    const shownOfNino = () => ['Face Enrolled', '12', 'Enrolled on March 5, 2026', '09:41 AM'].filter((shown) => screen.queryByText(shown) !== null);
+    if (giorgis === 'on its way') {
+      await waitFor(() => expect(skeleton()).toBeTruthy());
+      expect(shownOfNino()).toEqual([]);
+      await act(async () => held.release({ status: 200, json: NOT_ENROLLED }));
+      await screen.findByText('Not Enrolled');
+      expect(faceSwitch().props.value).toBe(false);
+    } else {
+      // Nothing is known of Giorgi's face: neither the one before's nor "Not Enrolled".
+      expect(await screen.findByText('Could not load your face status')).toBeTruthy();
+      expect(screen.queryByText('Could not refresh your face status.')).toBeNull();
+      expect(screen.queryByText('Not Enrolled')).toBeNull();
+    }
+    expect(shownOfNino()).toEqual([]);
+  });
+
+  it('face payment paused on another device shows when the app comes back to the foreground, without leaving the screen', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED }, { status: 200, json: { ...ENROLLED, face_payment_enabled: false } });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    expect(faceSwitch().props.value).toBe(true);
+
+    backToForeground();
+    await waitFor(() => expect(faceSwitch().props.value).toBe(false));
+    expect(screen.getByText('Disabled — card required at terminals')).toBeTruthy();
+    expect(statusRequests()).toHaveLength(2);
+  });
+});
+
+/** The app goes to the background and comes back, as the platform tells every listener of its state. */
+function backToForeground() {
+  const listeners = jest.mocked(AppState.addEventListener).mock.calls.map(([, listener]) => listener as (state: AppStateStatus) => void);
+  act(() => listeners.forEach((listener) => listener('background')));
+  act(() => listeners.forEach((listener) => listener('active')));
+}

@@ -1,27 +1,23 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/stores/AuthProvider';
-import { personKey } from '@/stores/user';
 import { sectionCase } from '@/i18n/sectionCase';
 import { useI18n } from '@/stores/I18nProvider';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { endedWithSession } from '@/service/ApiError';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
 import { Colors, Fade } from '@/theme/Colors';
-import { useWhileFocused } from '@/platform/useWhileFocused';
+import { usePerson, useRefreshOnFocus } from '@/stores/queries';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';
 
+import { type FaceStatus, isRecent, useAskFaceStatus, useDeleteFace, useFacePayment, useFaceStatus } from './api';
 import { FACE_ENROLL_OFF, FACE_PAY_OFF, faceFlagOn } from './faceFlags';
 import { enrolledDate, lastUsedTime, rateText } from './faceFormat';
 import { FaceScanner } from './FaceScanner';
 import { FaceSkeleton } from './FaceSkeleton';
-import { changeFacePayment, clearFaceStatus, type FaceStatus, freshFaceStatus, keepFaceStatusOf, refreshFaceStatus } from './faceStatus';
 import { ManageRow } from './ManageRow';
 import { SecurityNote } from './SecurityNote';
 import { StatCard } from './StatCard';
@@ -37,50 +33,29 @@ const NONE: FaceStatus = {
 
 export default function FaceScreen() {
   const { t, locale, text } = useI18n();
-  // The snapshot kept across showings is this person's own, never another's.
-  const owner = personKey(useAuth().user);
-  useEffect(() => keepFaceStatusOf(owner), [owner]);
-  const [status, setStatus] = useState<FaceStatus>(NONE);
-  // Whether a status came from the service at all: until one has, a failure is all there is to say.
-  const [hasStatus, setHasStatus] = useState(false);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const person = usePerson();
+  const query = useFaceStatus();
+  // Asked again on every return to the screen, and by "Try again": face payment may have been
+  // turned on or off on another device.
+  const lookUpStatus = useAskFaceStatus();
+  useRefreshOnFocus(lookUpStatus);
+
+  // Whether this screen has had a status from the service for this person: until it has, a failure
+  // is all there is to say, even when Home has read one meanwhile.
+  const [seenFor, setSeenFor] = useState<string | null>(null);
+  const seen = person !== null && seenFor === person;
+  if (!seen && person !== null && query.isSuccess && !query.isFetching) setSeenFor(person);
+  const status = query.data ?? NONE;
+  // A status read a while ago is not shown while the service is asked again.
+  const recent = seen && query.data !== undefined && isRecent(query.dataUpdatedAt);
+  const loading = query.isFetching ? !recent : !seen && !query.isError;
+  const failure = query.isError && !query.isFetching ? { error: query.error } : null;
+
+  const payment = useFacePayment();
+  const deletion = useDeleteFace();
   // The position asked of the service while it has not answered; null when nothing is on its way.
-  const [pending, setPending] = useState<boolean | null>(null);
-  const [loading, setLoading] = useState(true);
-  // Only the answer to the newest read or change is shown, so an older read cannot undo a change.
-  const latest = useRef(0);
-  const [deleting, setDeleting] = useState(false);
-  const deletingNow = useRef(false);
-
-  const show = useCallback((next: FaceStatus) => {
-    setStatus(next);
-    setHasStatus(true);
-    setFailure(null);
-  }, []);
-
-  // Run on every arrival in view, and by "Try again". A recent snapshot is shown at once, and the
-  // service is asked all the same: face payment may have been turned on or off on another device.
-  const lookUpStatus = useCallback(() => {
-    // Nobody to ask for: the session has just ended and the screen is about to go.
-    if (owner === null) return;
-    const cached = freshFaceStatus(owner);
-    if (cached) {
-      show(cached);
-      setLoading(false);
-    } else {
-      setLoading(true);
-    }
-    const asked = ++latest.current;
-    // A request still running when the screen loses focus completes and updates it.
-    refreshFaceStatus(owner)
-      // What was shown before stays; the failure is said beside it, or in its place.
-      .then(
-        (next) => asked === latest.current && show(next),
-        (error: unknown) => asked === latest.current && setFailure({ error }),
-      )
-      .finally(() => setLoading(false));
-  }, [show, owner]);
-  useWhileFocused(lookUpStatus);
+  const pending = payment.mutation.isPending ? payment.mutation.variables : null;
+  const deleting = deletion.mutation.isPending;
 
   const payOn = faceFlagOn('face_pay_enabled');
   const enrollOn = faceFlagOn('face_enroll_enabled');
@@ -93,15 +68,10 @@ export default function FaceScreen() {
       alert(t('face.not_enrolled_alert'), t('face.not_enrolled_desc'), [{ text: text('text.ok') }]);
       return;
     }
-    if (pending !== null || owner === null) return;
-    const asked = ++latest.current;
-    setPending(value);
-    changeFacePayment(owner, value)
-      .then(
-        (next) => asked === latest.current && show(next),
-        () => alert(text('text.switch_not_changed_title'), text('text.face_payment_not_changed'), [{ text: text('text.ok') }]),
-      )
-      .finally(() => setPending(null));
+    if (payment.onItsWay() || person === null) return;
+    payment.mutation.mutate(value, {
+      onError: () => alert(text('text.switch_not_changed_title'), text('text.face_payment_not_changed'), [{ text: text('text.ok') }]),
+    });
   };
 
   const openEnroll = () => router.push('/face-enroll');
@@ -112,27 +82,19 @@ export default function FaceScreen() {
       { text: t('face.continue'), onPress: openEnroll },
     ]);
 
-  const deleteFace = async () => {
-    if (deletingNow.current) return;
-    deletingNow.current = true;
-    setDeleting(true);
-    try {
-      await api.delete(endpoints.face.enroll);
-      clearFaceStatus();
-      // The usage figures stay as shown.
-      setStatus((shown) => ({ ...shown, enrolled: false, enrolled_at: null }));
-    } catch (error) {
-      if (!endedWithSession(error)) alert(t('face.delete_error'), t('face.delete_failed'), [{ text: text('text.ok') }]);
-    } finally {
-      deletingNow.current = false;
-      setDeleting(false);
-    }
+  const deleteFace = () => {
+    if (deletion.onItsWay()) return;
+    deletion.mutation.mutate(undefined, {
+      onError: (error) => {
+        if (!endedWithSession(error)) alert(t('face.delete_error'), t('face.delete_failed'), [{ text: text('text.ok') }]);
+      },
+    });
   };
 
   const confirmDelete = () =>
     alert(t('face.delete_title'), t('face.delete_confirm'), [
       { text: t('face.cancel'), style: 'cancel' },
-      { text: t('face.delete_action'), style: 'destructive', onPress: () => void deleteFace() },
+      { text: t('face.delete_action'), style: 'destructive', onPress: deleteFace },
     ]);
 
   const date = status.enrolled ? enrolledDate(status.enrolled_at) : null;
@@ -152,13 +114,13 @@ export default function FaceScreen() {
         </Text>
         {loading ? (
           <FaceSkeleton />
-        ) : failure && !hasStatus ? (
+        ) : failure && !seen ? (
           // Not "Not Enrolled": nothing is known about the face yet.
-          <LoadFailure title={text('text.face_status_unavailable')} error={failure.error} onRetry={lookUpStatus} style={styles.failure} />
+          <LoadFailure title={text('text.face_status_unavailable')} error={failure.error} onRetry={() => void lookUpStatus()} style={styles.failure} />
         ) : (
           <>
             {failure ? (
-              <LoadFailure variant="notice" title={text('text.face_status_refresh_failed')} error={failure.error} onRetry={lookUpStatus} style={styles.notice} />
+              <LoadFailure variant="notice" title={text('text.face_status_refresh_failed')} error={failure.error} onRetry={() => void lookUpStatus()} style={styles.notice} />
             ) : null}
             <View style={[styles.card, styles.hero]}>
               <FaceScanner enrolled={status.enrolled} />

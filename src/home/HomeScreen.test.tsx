@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { Animated, Pressable, Text } from 'react-native';
+import { Animated, AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { useCardChanges } from '@/stores/cards';
@@ -12,7 +12,7 @@ import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { settleQueries } from '@/test/queries';
 import { renderWithProviders, startSignedOut } from '@/test/renderWithProviders';
-import { wireCard, wireFaceStatus, wireUser } from '@/test/wire';
+import { wireCard, wireFaceStatus, wireToken, wireUser } from '@/test/wire';
 
 import HomeScreen from './HomeScreen';
 import type { HomeCard } from './homeRules';
@@ -45,14 +45,21 @@ function StandIn({ name }: { name: string }) {
   );
 }
 
-/** A stand-in that can also make the session store forget the person, without leaving. */
+/** A stand-in that can also make the session store forget the person, or sign Giorgi in after them, without leaving. */
 function ForgettingStandIn({ name }: { name: string }) {
-  const { logout } = useAuth();
+  const { login, logout } = useAuth();
+  const signInGiorgi = async () => {
+    await logout();
+    await login({ identifier: 'giorgi@example.test', password: 'secret-1' });
+  };
   return (
     <>
       <StandIn name={name} />
       <Pressable role="button" accessibilityLabel="Forget the person" onPress={() => void logout()}>
         <Text>Forget the person</Text>
+      </Pressable>
+      <Pressable role="button" accessibilityLabel="Sign in as Giorgi" onPress={() => void signInGiorgi()}>
+        <Text>Sign in as Giorgi</Text>
       </Pressable>
     </>
   );
@@ -371,5 +378,53 @@ describe('HomeScreen', () => {
     await faceStepShown();
     expect(rowEntrances().map((config) => config.delay)).toEqual([0, 120, 240]);
     expect(rowEntrances()[2]).toMatchObject({ toValue: 1, stiffness: 140 });
+  });
+
+  it('the next person on this device sees their own face step being checked, never the face payment of the one before', async () => {
+    const giorgisToken = wireToken('access-of-giorgi');
+    const giorgis = heldReply();
+    service.on('POST', '/api/auth/logout', { status: 204 });
+    service.on('POST', '/api/auth/login', {
+      status: 200,
+      json: { token: giorgisToken, refresh_token: wireToken('refresh-of-giorgi'), user: wireUser({ id: 2, first_name: 'Giorgi', last_name: 'Kapanadze', email: 'giorgi@example.test' }) },
+    });
+    await openHome({ cards: [card(1, { is_default: true })] });
+    service.handle('GET', '/api/face/status', (request) =>
+      request.headers.Authorization === `Bearer ${giorgisToken}` ? giorgis.reply : { status: 200, json: wireFaceStatus({ enrolled: true, face_payment_enabled: false }) },
+    );
+    // The first answer was scripted before: Nino's face is read again on the next return.
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to Home' }));
+    expect(await screen.findByRole('heading', { name: 'Face Payment Paused' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in as Giorgi' }));
+    await waitFor(() => expect(service.sent('GET', '/api/face/status').at(-1)?.headers.Authorization).toBe(`Bearer ${giorgisToken}`));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(await screen.findByRole('heading', { name: 'Giorgi Kapanadze' })).toBeTruthy();
+    expect(await screen.findByLabelText('Checking face enrollment')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Face Payment Paused' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Turn face payment back on, Resume' })).toBeNull();
+
+    act(() => giorgis.release({ status: 200, json: wireFaceStatus() }));
+    expect(await screen.findByRole('button', { name: 'Enroll your face, Set up' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Face Payment Paused' })).toBeNull();
+  });
+
+  it('face payment paused on another device shows when the app comes back to the foreground', async () => {
+    await openHome({
+      cards: [card(1, { is_default: true })],
+      face: [
+        { status: 200, json: wireFaceStatus({ enrolled: true }) },
+        { status: 200, json: wireFaceStatus({ enrolled: true, face_payment_enabled: false }) },
+      ],
+    });
+    expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls.map(([, listener]) => listener as (state: AppStateStatus) => void);
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(await screen.findByRole('heading', { name: 'Face Payment Paused' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Turn face payment back on, Resume' })).toBeTruthy();
+    expect(service.sent('GET', '/api/face/status')).toHaveLength(2);
   });
 });

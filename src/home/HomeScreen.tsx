@@ -1,17 +1,17 @@
 import { router } from 'expo-router';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
-import { fullName, initials, personKey } from '@/stores/user';
+import { fullName, initials } from '@/stores/user';
+import { usePerson, useRefreshOnFocus } from '@/stores/queries';
 import { useCards } from '@/stores/cards';
-import { fetchFaceStatus, keepNewerFaceStatus } from '@/face/faceStatus';
+import { useAskFaceStatus, useFaceStatus } from '@/face/api';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
 import { sectionCase } from '@/i18n/sectionCase';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { Colors } from '@/theme/Colors';
-import { useWhileFocused } from '@/platform/useWhileFocused';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { TextLink } from '@/ui/TextLink';
 
@@ -38,45 +38,28 @@ const open = (route: Route) => router.push(route);
 /** The first tab: whether face payment is ready, and the way to whatever is missing. */
 export default function HomeScreen() {
   const { t, label, locale, text } = useI18n();
-  const { user } = useAuth();
+  const { user, isLoading: sessionLoading } = useAuth();
   const { cards, isLoading: cardsLoading } = useCards();
   const insets = useSafeAreaInsets();
 
-  const [faceEnrolled, setFaceEnrolled] = useState(false);
-  const [facePaymentOn, setFacePaymentOn] = useState(true);
-  const [faceLoading, setFaceLoading] = useState(true);
-  // The last face status request failed: the face step says so instead of "Set up".
-  const [faceFailure, setFaceFailure] = useState<{ error: unknown } | null>(null);
+  const person = usePerson();
+  const face = useFaceStatus();
+  // Asked again on every return to Home and by the face step's "Try again": face payment may have
+  // been turned on or off on another device.
+  const askFaceStatus = useAskFaceStatus();
+  useRefreshOnFocus(askFaceStatus);
+  // The last face status request failed: the face step says so instead of "Set up", and goes on
+  // saying so while it is asked again (the query forgets a first read's failure while it asks).
+  const [lastFailure, setLastFailure] = useState<{ error: unknown; person: string | null } | null>(null);
+  if (face.isError && lastFailure?.error !== face.error) setLastFailure({ error: face.error, person });
+  else if (face.isSuccess && lastFailure !== null) setLastFailure(null);
+  const faceFailure = face.isError ? { error: face.error } : face.isFetching && lastFailure?.person === person ? lastFailure : null;
+  // Nobody signed in has no face to check; while the session is restored, nobody is known yet.
+  const faceLoading = face.isPending && faceFailure === null && (person !== null || sessionLoading);
+  const faceEnrolled = faceFailure === null && face.data?.enrolled === true;
+  const facePaymentOn = faceFailure !== null || face.data?.face_payment_enabled !== false;
   // Read once: the greeting keeps its part of the day for as long as the screen is built.
   const [hour] = useState(() => new Date().getHours());
-  // Only the answer to the latest request counts, so a slow earlier one cannot undo a newer one.
-  const latestFaceRequest = useRef(0);
-
-  // Read when the answer is asked for, so a change of person does not by itself ask again.
-  const owner = useRef(personKey(user));
-  useEffect(() => {
-    owner.current = personKey(user);
-  }, [user]);
-  // On every arrival in view, and by the face step's "Try again". The answer replaces the face
-  // screen's snapshot, if there is one, so both show the same face payment setting.
-  const askFaceStatus = useCallback(() => {
-    const requestId = ++latestFaceRequest.current;
-    const settle = (enrolled: boolean, paymentOn: boolean, failure: { error: unknown } | null) => {
-      if (requestId !== latestFaceRequest.current) return;
-      setFaceEnrolled(enrolled);
-      setFacePaymentOn(paymentOn);
-      setFaceFailure(failure);
-      setFaceLoading(false);
-    };
-    fetchFaceStatus().then(
-      (status) => {
-        keepNewerFaceStatus(owner.current, status);
-        settle(status.enrolled, status.face_payment_enabled, null);
-      },
-      (error: unknown) => settle(false, true, { error }),
-    );
-  }, []);
-  useWhileFocused(askFaceStatus);
 
   const hasCard = anyCard(cards);
   const paymentCard = pickPaymentCard(cards);
@@ -164,7 +147,7 @@ export default function HomeScreen() {
           ) : faceFailure && user !== null ? (
             // Not an open step: whether the face is enrolled is not known. Signed out, nobody's is.
             <View style={[styles.stepFailure, styles.divided]}>
-              <LoadFailure variant="notice" title={text('text.face_status_unavailable')} error={faceFailure.error} onRetry={askFaceStatus} />
+              <LoadFailure variant="notice" title={text('text.face_status_unavailable')} error={faceFailure.error} onRetry={() => void askFaceStatus()} />
             </View>
           ) : (
             <SetupStep index={2} divided label={t('home.step_face')} done={faceEnrolled} onPress={() => open('/(tabs)/face')} />
