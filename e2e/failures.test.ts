@@ -39,7 +39,9 @@ const unreachable = (route: Route) => route.abort('connectionrefused');
 
 /** The failure panel or notice: its title, the generic reason, and Try again, all in one language. */
 async function expectFailure(page: Page, texts: (typeof TEXTS)['en'], title: string): Promise<void> {
-  await page.getByText(title, { exact: true }).waitFor();
+  // Looked up as an alert, so among what is in view: a tab out of view (hidden from screen readers,
+  // drawn behind) may say the same, as Home does of the face status the two share.
+  await page.getByRole('alert').getByText(title, { exact: true }).waitFor();
   await page.getByText(texts['text.generic_failure'], { exact: true }).first().waitFor();
   await button(page, texts['text.try_again']).first().waitFor();
   for (const raw of ['Request failed', 'Failed to fetch', 'Upload failed']) {
