@@ -88,30 +88,24 @@ function floorPatterns(folder) {
 }
 
 // Screens read and change what the service holds through their feature's api.ts (TanStack Query)
-// or a store, never through the request client itself. Files still to move stand here until they do.
+// or a store, never through the request client itself.
 const CLIENT_PATH = {
   name: '@/service/client',
   importNames: ['api', 'request', 'uploadRequest'],
   message: "Service calls go through the feature's api.ts (its queries and changes) or a store.",
 };
 const CLIENT_FLOORS = ['stores', 'service', 'platform'];
-const CLIENT_STILL_USED_BY = [
-  'src/profile/DevicesScreen.tsx',
-  'src/profile/InboxScreen.tsx',
-  'src/profile/SettingsScreen.tsx',
-];
-
 function importRules() {
   const tests = ['**/*.test.{ts,tsx}', 'src/test/**'];
   const rule = (patterns, paths = BASE_PATHS) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
-  const clientAllowed = ['**/api.ts', ...CLIENT_STILL_USED_BY];
   const folderRules = (folder) => {
     const files = [`src/${folder}/**/*.{ts,tsx}`];
     const patterns = [...BASE_PATTERNS, ...floorPatterns(folder)];
     if (CLIENT_FLOORS.includes(folder)) return [{ files, ignores: tests, rules: rule(patterns) }];
+    // A feature's api.ts holds its queries and changes, so it alone may call the request client.
     return [
-      { files, ignores: [...tests, ...clientAllowed], rules: rule(patterns, [...BASE_PATHS, CLIENT_PATH]) },
-      { files: clientAllowed.filter((file) => file.startsWith('**') || file.startsWith(`src/${folder}/`)).map((file) => (file.startsWith('**') ? `src/${folder}/${file}` : file)), ignores: tests, rules: rule(patterns) },
+      { files, ignores: [...tests, '**/api.ts'], rules: rule(patterns, [...BASE_PATHS, CLIENT_PATH]) },
+      { files: [`src/${folder}/**/api.ts`], ignores: tests, rules: rule(patterns) },
     ];
   };
   return [

@@ -1,19 +1,23 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
 
 import ResetPasswordScreen from '@/account/ResetPasswordScreen';
 import SignInScreen from '@/account/SignInScreen';
 import ka from '@/i18n/catalogues/ka.json';
 import { appText } from '@/i18n/texts';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/service/tokens';
-import type { User } from '@/stores/AuthProvider';
+import { type AuthValue, type User, useAuth } from '@/stores/AuthProvider';
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { storage } from '@/test/memoryStorage';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { wireUser } from '@/test/wire';
 
 import DevicesScreen from './DevicesScreen';
 import type { Device } from './devicesRules';
 import { answer, shownDialog } from '@/test/dialogs';
-import { NINO, settle, startSignedIn } from '@/test/signedIn';
+import { settleQueries } from '@/test/queries';
+import { NINO, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
@@ -33,7 +37,7 @@ async function openDevices(devices: unknown = [THIS, WORK, MAC], locale = 'en') 
   service.on('GET', '/api/devices', { status: 200, json: devices });
   const router = renderWithProviders(ROUTES, { initialUrl: '/devices', locale });
   await screen.findByText(locale === 'en' ? 'Linked Devices' : ka['devices.title']);
-  await settle();
+  await settleQueries();
   return router;
 }
 
@@ -96,10 +100,11 @@ describe('DevicesScreen', () => {
     expect(screen.queryByText('Could not load your devices')).toBeNull();
   });
 
-  it('removes one device after asking, with a spinner in its place meanwhile', async () => {
+  it('removes one device after asking, with a spinner in its place meanwhile, then asks for the list again', async () => {
     const held = heldReply();
     service.on('DELETE', '/api/devices/8', held.reply);
     await openDevices();
+    service.on('GET', '/api/devices', { status: 200, json: [THIS, MAC] });
     fireEvent.press(removeControl('Work Phone'));
     expect(within(shownDialog('Remove Device')).getByText('Remove "Work Phone"? That session will be signed out immediately.')).toBeTruthy();
     answer('Remove Device', 'Cancel');
@@ -107,15 +112,15 @@ describe('DevicesScreen', () => {
 
     fireEvent.press(removeControl('Work Phone'));
     answer('Remove Device', 'Remove');
-    await settle();
+    await settleQueries();
     expect(screen.getByLabelText('Removing Work Phone')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Work Phone' })).toBeNull();
     expect(removeControl('MacBook Pro')).toBeTruthy();
     held.release({ status: 204 });
-    await settle();
+    await settleQueries();
     expect(screen.queryByText('Work Phone')).toBeNull();
     expect(screen.getByText('MacBook Pro')).toBeTruthy();
-    expect(service.sent('GET', '/api/devices')).toHaveLength(1);
+    expect(service.sent('GET', '/api/devices')).toHaveLength(2);
   });
 
   it('a refused removal says so and keeps the list', async () => {
@@ -123,7 +128,7 @@ describe('DevicesScreen', () => {
     await openDevices();
     fireEvent.press(removeControl('Work Phone'));
     answer('Remove Device', 'Remove');
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Error')).getByText('Could not remove device. Please try again.')).toBeTruthy();
     expect(removeControl('Work Phone')).toBeTruthy();
   });
@@ -131,6 +136,7 @@ describe('DevicesScreen', () => {
   it('signs out all others: only this device and the no-other line remain', async () => {
     service.on('DELETE', '/api/devices', { status: 204 });
     await openDevices();
+    service.on('GET', '/api/devices', { status: 200, json: [THIS] });
     fireEvent.press(screen.getByRole('button', { name: 'Sign out all' }));
     expect(within(shownDialog('Sign Out All Other Devices')).getByText('All sessions except this device will be signed out immediately.')).toBeTruthy();
     answer('Sign Out All Other Devices', 'Sign Out All');
@@ -146,7 +152,7 @@ describe('DevicesScreen', () => {
     await openDevices();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out all' }));
     answer('Sign Out All Other Devices', 'Sign Out All');
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Error')).getByText('Could not sign out other devices. Please try again.')).toBeTruthy();
     expect(screen.getByText('Work Phone')).toBeTruthy();
   });
@@ -203,5 +209,60 @@ describe('the advice for a device nobody recognises', () => {
     expect(within(dialog).getByText('Too many attempts. Please wait 15 minutes and try again.')).toBeTruthy();
     expect(router.getPathname()).toBe('/devices');
     expect(changePassword('en')).toBeTruthy();
+  });
+});
+
+describe('DevicesScreen, over time and people', () => {
+  it('returned to, shows a device that signed in meanwhile', async () => {
+    service.on('GET', '/api/devices', { status: 200, json: [THIS, WORK] }, { status: 200, json: [THIS, WORK, MAC] });
+    renderWithProviders({ devices: DevicesScreen, other: () => <Text>Another screen</Text> }, { initialUrl: '/devices' });
+    expect(await screen.findByText('Work Phone')).toBeTruthy();
+    expect(screen.queryByText('MacBook Pro')).toBeNull();
+
+    act(() => router.push('/other'));
+    await screen.findByText('Another screen');
+    act(() => router.back());
+    expect(await screen.findByText('MacBook Pro')).toBeTruthy();
+    expect(screen.getByText('macOS · Yesterday')).toBeTruthy();
+    expect(service.sent('GET', '/api/devices')).toHaveLength(2);
+  });
+
+  it("one person's devices are never shown to the next person signed in on this phone", async () => {
+    let auth!: AuthValue;
+    function Probe() {
+      auth = useAuth();
+      return null;
+    }
+    const GIORGIS_PHONE: WireDevice = { ...THIS, id: 70, name: 'Galaxy S24' };
+    const giorgisList = heldReply();
+    service.handle('GET', '/api/devices', (request) =>
+      request.headers.Authorization === 'Bearer access-token-of-giorgi' ? giorgisList.reply : { status: 200, json: [THIS, WORK, MAC] },
+    );
+    service.on('POST', '/api/auth/logout', { status: 204 });
+    service.on('POST', '/api/auth/login', {
+      status: 200,
+      json: { token: 'access-token-of-giorgi', refresh_token: 'refresh-token-of-giorgi', user: wireUser({ id: 2, first_name: 'Giorgi', email: 'giorgi@mail.ge' }) },
+    });
+    renderWithProviders({
+      devices: () => (
+        <>
+          <Probe />
+          <DevicesScreen />
+        </>
+      ),
+    }, { initialUrl: '/devices' });
+    expect(await screen.findByText('Work Phone')).toBeTruthy();
+
+    await act(() => auth.logout());
+    await act(() => auth.login({ identifier: 'giorgi@mail.ge', password: 'secret-1' }));
+    await settleQueries();
+    // Giorgi's own list is on its way: Nino's is not shown meanwhile, nor taken for his.
+    expect(screen.getByLabelText('Loading devices')).toBeTruthy();
+    for (const name of ['Pixel 8', 'Work Phone', 'MacBook Pro']) expect(screen.queryByText(name)).toBeNull();
+
+    await act(async () => giorgisList.release({ status: 200, json: [GIORGIS_PHONE] }));
+    expect(await screen.findByText('Galaxy S24')).toBeTruthy();
+    expect(screen.getByText('No other active sessions')).toBeTruthy();
+    expect(screen.queryByText('Work Phone')).toBeNull();
   });
 });

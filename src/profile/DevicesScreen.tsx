@@ -1,126 +1,61 @@
 import { router } from 'expo-router';
 import { Ionicons } from '@/platform/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { useI18n } from '@/stores/I18nProvider';
+import { useRefreshOnFocus } from '@/stores/queries';
 import { failureText } from '@/i18n/failureText';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { endedWithSession } from '@/service/ApiError';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
-import { thisDeviceHeader } from '@/service/session';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
-import { asDevices, type Device, keepCurrentDevices, platformIcon, platformLabel, timeAgo } from './devicesRules';
+import { useDevices, useRemoveDevice, useRemoveOtherDevices, useSendResetCode } from './api';
+import { type Device, platformIcon, platformLabel, timeAgo } from './devicesRules';
 import { ScreenHeader } from './ScreenHeader';
 
 export default function DevicesScreen() {
   const { t, label, locale, text } = useI18n();
   // An account with an e-mail address has a password to change; a phone account signs in by codes.
   const email = useAuth().user?.email ?? null;
-  const [resetting, setResetting] = useState(false);
-  const [devices, setDevices] = useState<Device[]>([]);
-  const [loading, setLoading] = useState(true);
-  /** The list could not be had: said so, never shown as "no other sessions". */
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [removing, setRemoving] = useState<Device['id'] | null>(null);
-  // Relative times are those of the moment the list arrived.
-  const [listedAt, setListedAt] = useState(0);
-  const open = useRef(true);
-
-  // The screen starts out loading; "Try again" puts it back there first.
-  const load = useCallback(() => {
-    thisDeviceHeader()
-      .then((headers) => api.get<unknown>(endpoints.devices.list, { headers }))
-      .then(
-        (answer) => {
-          if (!open.current) return;
-          setDevices(asDevices(answer));
-          setListedAt(Date.now());
-        },
-        (error: unknown) => {
-          if (open.current) setFailure({ error });
-        },
-      )
-      .finally(() => {
-        if (open.current) setLoading(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    load();
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
-
-  const retry = () => {
-    setFailure(null);
-    setLoading(true);
-    load();
-  };
-
-  const revoke = useCallback(
-    async (device: Device) => {
-      setRemoving(device.id);
-      try {
-        await api.delete(endpoints.devices.revoke(device.id));
-        if (open.current) setDevices((list) => list.filter((d) => d.id !== device.id));
-      } catch (error) {
-        if (open.current && !endedWithSession(error)) alert(t('devices.error'), t('devices.remove_failed'));
-      } finally {
-        // A removal started later keeps its own mark.
-        if (open.current) setRemoving((current) => (current === device.id ? null : current));
-      }
-    },
-    [t],
-  );
-
-  const handleRevoke = (device: Device) => {
-    alert(t('devices.remove_title'), t('devices.remove_confirm', { name: device.name }), [
-      { text: t('devices.cancel'), style: 'cancel' },
-      { text: t('devices.remove'), style: 'destructive', onPress: () => void revoke(device) },
-    ]);
-  };
-
-  const revokeAll = useCallback(async () => {
-    setLoading(true);
-    try {
-      await api.delete(endpoints.devices.revokeAll, { headers: await thisDeviceHeader() });
-      if (open.current) setDevices(keepCurrentDevices);
-    } catch (error) {
-      if (open.current && !endedWithSession(error)) alert(t('devices.error'), t('devices.revoke_all_failed'));
-    } finally {
-      if (open.current) setLoading(false);
-    }
-  }, [t]);
+  const list = useDevices();
+  useRefreshOnFocus(list.refetch);
+  const removeOthers = useRemoveOtherDevices();
+  const resetCode = useSendResetCode();
+  const devices = list.data ?? [];
+  // A list that could not be had is said so, never shown as "no other sessions"; "Try again" and
+  // signing the others out show the spinner meanwhile.
+  const failed = list.data === undefined && list.isError && !list.isFetching;
+  const loading = removeOthers.isPending || (list.data === undefined && !failed);
 
   const handleRevokeAll = () => {
     alert(t('devices.revoke_all_title'), t('devices.revoke_all_confirm'), [
       { text: t('devices.cancel'), style: 'cancel' },
-      { text: t('devices.revoke_all_action'), style: 'destructive', onPress: () => void revokeAll() },
+      {
+        text: t('devices.revoke_all_action'),
+        style: 'destructive',
+        onPress: () =>
+          removeOthers.mutate(undefined, {
+            onError: (error) => {
+              if (!endedWithSession(error)) alert(t('devices.error'), t('devices.revoke_all_failed'));
+            },
+          }),
+      },
     ]);
   };
 
-  const startPasswordReset = async () => {
-    if (email === null || resetting) return;
-    setResetting(true);
-    try {
-      await api.post(endpoints.auth.forgotPassword, { email });
-      if (open.current) router.push({ pathname: '/reset-password', params: { email } });
-    } catch (error) {
-      if (open.current) alert(t('devices.error'), failureText(error, text));
-    } finally {
-      if (open.current) setResetting(false);
-    }
+  const startPasswordReset = () => {
+    if (email === null || resetCode.isPending) return;
+    resetCode.mutate(email, {
+      onSuccess: () => router.push({ pathname: '/reset-password', params: { email } }),
+      onError: (error) => alert(t('devices.error'), failureText(error, text)),
+    });
   };
+  const resetting = resetCode.isPending;
 
   const current = devices.filter((d) => d.is_current === true);
   const others = devices.filter((d) => d.is_current !== true);
@@ -133,8 +68,8 @@ export default function DevicesScreen() {
           <View style={styles.loading}>
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.loading_devices')} />
           </View>
-        ) : failure ? (
-          <LoadFailure title={text('text.devices_unavailable')} error={failure.error} onRetry={retry} />
+        ) : failed ? (
+          <LoadFailure title={text('text.devices_unavailable')} error={list.error} onRetry={() => void list.refetch()} />
         ) : (
           <ScrollView contentContainerStyle={styles.content}>
             {current.map((device) => (
@@ -166,36 +101,9 @@ export default function DevicesScreen() {
                   </Pressable>
                 </View>
                 <View style={styles.card}>
-                  {others.map((device, index) => {
-                    const busy = removing === device.id;
-                    return (
-                      <View key={String(device.id)} style={[styles.row, index > 0 && styles.divider]}>
-                        <View style={[styles.tile, styles.tileOther]}>
-                          <Ionicons name={platformIcon(device.platform)} size={22} color={Colors.primary} />
-                        </View>
-                        <View style={styles.rowText}>
-                          <Text style={styles.name}>{device.name}</Text>
-                          <Text style={styles.meta}>{`${platformLabel(device.platform, text)} · ${timeAgo(device.last_active, listedAt)}`}</Text>
-                        </View>
-                        {busy ? (
-                          <ActivityIndicator
-                            size="small"
-                            color={Colors.error}
-                            accessibilityLabel={label('a11y.removing_device', { name: device.name })}
-                          />
-                        ) : (
-                          <Pressable
-                            role="button"
-                            accessibilityLabel={label('a11y.remove_device', { name: device.name })}
-                            onPress={() => handleRevoke(device)}
-                            hitSlop={8}
-                          >
-                            <Ionicons name="close-circle-outline" size={24} color={Colors.error} />
-                          </Pressable>
-                        )}
-                      </View>
-                    );
-                  })}
+                  {others.map((device, index) => (
+                    <OtherDevice key={String(device.id)} device={device} listedAt={list.dataUpdatedAt} divided={index > 0} />
+                  ))}
                 </View>
               </View>
             ) : (
@@ -216,7 +124,7 @@ export default function DevicesScreen() {
                 accessibilityState={{ busy: resetting, disabled: resetting }}
                 aria-busy={resetting}
                 disabled={resetting}
-                onPress={() => void startPasswordReset()}
+                onPress={startPasswordReset}
                 hitSlop={8}
                 style={styles.changePassword}
               >
@@ -228,6 +136,47 @@ export default function DevicesScreen() {
         )}
       </SafeAreaView>
     </ScreenBackground>
+  );
+}
+
+/** Another session, with its own removal: a spinner in its place while that removal is under way. */
+function OtherDevice({ device, listedAt, divided }: { device: Device; listedAt: number; divided: boolean }) {
+  const { t, label, text } = useI18n();
+  const removal = useRemoveDevice();
+
+  const handleRevoke = () => {
+    alert(t('devices.remove_title'), t('devices.remove_confirm', { name: device.name }), [
+      { text: t('devices.cancel'), style: 'cancel' },
+      {
+        text: t('devices.remove'),
+        style: 'destructive',
+        onPress: () =>
+          removal.mutate(device.id, {
+            onError: (error) => {
+              if (!endedWithSession(error)) alert(t('devices.error'), t('devices.remove_failed'));
+            },
+          }),
+      },
+    ]);
+  };
+
+  return (
+    <View style={[styles.row, divided && styles.divider]}>
+      <View style={[styles.tile, styles.tileOther]}>
+        <Ionicons name={platformIcon(device.platform)} size={22} color={Colors.primary} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.name}>{device.name}</Text>
+        <Text style={styles.meta}>{`${platformLabel(device.platform, text)} · ${timeAgo(device.last_active, listedAt)}`}</Text>
+      </View>
+      {removal.isPending ? (
+        <ActivityIndicator size="small" color={Colors.error} accessibilityLabel={label('a11y.removing_device', { name: device.name })} />
+      ) : (
+        <Pressable role="button" accessibilityLabel={label('a11y.remove_device', { name: device.name })} onPress={handleRevoke} hitSlop={8}>
+          <Ionicons name="close-circle-outline" size={24} color={Colors.error} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 

@@ -13,7 +13,8 @@ import { appText } from '@/i18n/texts';
 import EditProfileScreen from './EditProfileScreen';
 import { answer, shownDialog, shownDialogs } from '@/test/dialogs';
 import { ACCOUNT_ROUTES } from '@/test/accountRoutes';
-import { NINO, settle, startSignedIn } from '@/test/signedIn';
+import { settleQueries } from '@/test/queries';
+import { NINO, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 jest.mock('@/platform/photos', () => ({
@@ -43,7 +44,7 @@ async function openEditor(user: User = NINO, locale = 'en') {
   const router = renderWithProviders({ index: Below, 'edit-profile': EditProfileScreen }, { locale });
   fireEvent.press(await screen.findByText('open editor'));
   await screen.findByText(locale === 'ka' ? ka['edit_profile.title'] : 'Edit Profile');
-  await settle();
+  await settleQueries();
   return router;
 }
 
@@ -76,7 +77,7 @@ describe('EditProfileScreen', () => {
     expect(input('Username').props.value).toBe('ana.k_1');
     expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
     save();
-    await settle();
+    await settleQueries();
     expect(profileSent()).toEqual([{ first_name: 'Ana', last_name: 'Kapanadze', username: 'ana.k_1' }]);
     expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
     expect(router.getPathname()).toBe('/');
@@ -95,7 +96,7 @@ describe('EditProfileScreen', () => {
     type('First Name', 'N');
     expect(screen.queryByText('First name is required')).toBeNull();
     expect(screen.getByText('Last name is required')).toBeTruthy();
-    await settle();
+    await settleQueries();
     expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
 
@@ -103,7 +104,7 @@ describe('EditProfileScreen', () => {
     await openEditor();
     type('Username', '   ');
     save();
-    await settle();
+    await settleQueries();
     expect(profileSent()).toEqual([{ first_name: 'Nino', last_name: 'Beridze' }]);
   });
 
@@ -114,7 +115,7 @@ describe('EditProfileScreen', () => {
     const freeAt = new Date(Date.now() + 4 * DAY).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
     expect(screen.getByText(`Can be changed again on ${freeAt}`)).toBeTruthy();
     save();
-    await settle();
+    await settleQueries();
     expect(profileSent()).toEqual([{}]);
   });
 
@@ -129,7 +130,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByText('Lowercase letters, numbers, _ - or . only (3–30 chars)')).toBeTruthy();
     type('Username', 'nino.new');
     save();
-    await settle();
+    await settleQueries();
     expect(profileSent()).toEqual([{ first_name: 'Nino', last_name: 'Beridze', username: 'nino.new' }]);
   });
 
@@ -144,12 +145,12 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     expect(within(shownDialog('Profile Photo')).queryByRole('button', { name: 'Remove Photo' })).toBeNull();
     answer('Profile Photo', 'Choose from Library');
-    await settle();
+    await settleQueries();
     expect(picker).toHaveBeenCalledWith(0.8);
     expect(screen.getByTestId('avatar-image').props.source).toEqual({ uri: 'blob:picked' });
     expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
     save();
-    await settle();
+    await settleQueries();
     expect(await avatarParts()).toEqual([[['avatar', 'avatar.jpg', 'image/jpeg', 'png-bytes']]]);
     const order = service.requests.filter((r) => r.method !== 'GET').map((r) => r.path);
     expect(order).toEqual(['/api/user/profile', '/api/user/avatar']);
@@ -162,7 +163,7 @@ describe('EditProfileScreen', () => {
     answer('Profile Photo', 'Remove Photo');
     expect(screen.getByText('NB')).toBeTruthy();
     save();
-    await settle();
+    await settleQueries();
     expect(await avatarParts()).toEqual([[]]);
     expect(profileSent()).toHaveLength(1);
   });
@@ -172,10 +173,10 @@ describe('EditProfileScreen', () => {
     service.on('PATCH', '/api/user/profile', { status: 409, json: { message: 'This username is already taken.' } });
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     answer('Profile Photo', 'Choose from Library');
-    await settle();
+    await settleQueries();
     type('Username', 'taken');
     save();
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Save failed')).getByText('This username is already taken.')).toBeTruthy();
     answer('Save failed', 'OK');
     expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
@@ -184,7 +185,7 @@ describe('EditProfileScreen', () => {
     service.handle('PATCH', '/api/user/profile', (request) => ({ status: 200, json: { user: wireUser({ ...NINO, ...(request.body as object) }) } }));
     type('Username', 'free.name');
     save();
-    await settle();
+    await settleQueries();
     expect(profileSent().map((body) => (body as { username: string }).username)).toEqual(['taken', 'free.name']);
     expect(service.sent('POST', '/api/user/avatar')).toHaveLength(1);
   });
@@ -197,10 +198,10 @@ describe('EditProfileScreen', () => {
     service.on('POST', '/api/user/avatar', { status: 413, json: { message: 'The picture is too large.' } });
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     answer('Profile Photo', 'Choose from Library');
-    await settle();
+    await settleQueries();
     type('First Name', firstName);
     save();
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Save failed')).getByText(message)).toBeTruthy();
     answer('Save failed', 'OK');
     expect(router.getPathname()).toBe('/edit-profile');
@@ -212,7 +213,7 @@ describe('EditProfileScreen', () => {
     type(ka['edit_profile.first_name'], 'ა'.repeat(51));
     type(ka['edit_profile.last_name'], 'Beri\u202edze');
     fireEvent.press(screen.getByRole('button', { name: ka['edit_profile.save'] }));
-    await settle();
+    await settleQueries();
     expect(screen.getByText(appText('ka', 'text.profile_name_too_long', { max: 50 }))).toBeTruthy();
     expect(screen.getByText(appText('ka', 'text.profile_name_characters'))).toBeTruthy();
     expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
@@ -222,16 +223,16 @@ describe('EditProfileScreen', () => {
     const router = await openEditor();
     type('First Name', 'Ana');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Discard changes?')).getByText('Your changes to the profile have not been saved.')).toBeTruthy();
     answer('Discard changes?', 'Keep editing');
-    await settle();
+    await settleQueries();
     expect(router.getPathname()).toBe('/edit-profile');
     expect(input('First Name').props.value).toBe('Ana');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
+    await settleQueries();
     answer('Discard changes?', 'Discard');
-    await settle();
+    await settleQueries();
     expect(router.getPathname()).toBe('/');
     expect(service.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
@@ -243,7 +244,7 @@ describe('EditProfileScreen', () => {
     const router = await openEditor();
     change();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
+    await settleQueries();
     expect(router.getPathname()).toBe('/');
     expect(screen.queryByLabelText('Discard changes?')).toBeNull();
   });
@@ -252,12 +253,12 @@ describe('EditProfileScreen', () => {
     const router = await openEditor();
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     answer('Profile Photo', 'Choose from Library');
-    await settle();
+    await settleQueries();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
+    await settleQueries();
     answer('Discard changes?', 'Keep editing');
     save();
-    await settle();
+    await settleQueries();
     expect(router.getPathname()).toBe('/');
     expect(screen.queryByLabelText('Discard changes?')).toBeNull();
   });
@@ -267,10 +268,10 @@ describe('EditProfileScreen', () => {
     const held = heldReply();
     service.on('PATCH', '/api/user/profile', held.reply);
     save();
-    await settle();
+    await settleQueries();
     expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState.busy).toBe(true);
     held.release({ networkError: true });
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Save failed')).getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState.busy).toBe(false);
   });
@@ -280,7 +281,7 @@ describe('EditProfileScreen', () => {
     permission.mockResolvedValueOnce(false);
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     answer('Profile Photo', 'Choose from Library');
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Permission needed')).getByText('Photo library access is required.')).toBeTruthy();
     answer('Permission needed', 'OK');
     expect(picker).not.toHaveBeenCalled();
@@ -288,10 +289,10 @@ describe('EditProfileScreen', () => {
     picker.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     answer('Profile Photo', 'Choose from Library');
-    await settle();
+    await settleQueries();
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     save();
-    await settle();
+    await settleQueries();
     expect(service.sent('POST', '/api/user/avatar')).toHaveLength(0);
   });
 });
@@ -304,14 +305,14 @@ describe('a session ended elsewhere while the editor is open', () => {
     renderWithProviders({ ...ACCOUNT_ROUTES, index: Below, 'edit-profile': EditProfileScreen });
     fireEvent.press(await screen.findByText('open editor'));
     await screen.findByText('Edit Profile');
-    await settle();
+    await settleQueries();
     type('First Name', 'Nina');
     save();
     expect(await screen.findByText('Your session has ended, for example from another device. Please sign in again.')).toBeTruthy();
-    await settle();
+    await settleQueries();
     expect(shownDialogs().map((one) => one.props['aria-label'])).toEqual(['You were signed out']);
     answer('You were signed out', 'OK');
-    await settle();
+    await settleQueries();
     expect(shownDialogs()).toHaveLength(0);
     expect(service.sent('PATCH', '/api/user/profile')).toHaveLength(1);
   });

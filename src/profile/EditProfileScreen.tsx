@@ -30,6 +30,7 @@ import {
   usernameFreeAt,
   validateProfile,
 } from './profileRules';
+import { PictureNotSaved, useSaveProfile } from './api';
 import { ProfileField } from './ProfileField';
 import { ScreenHeader } from './ScreenHeader';
 import { TapArea } from './TapArea';
@@ -40,7 +41,8 @@ const PICK_QUALITY = 0.8;
 type Avatar = { uri: string | null; picked?: PickedPhoto };
 
 export default function EditProfileScreen() {
-  const { user, updateAvatar, updateProfile } = useAuth();
+  const { user } = useAuth();
+  const save = useSaveProfile();
   const { t, label, text } = useI18n();
 
   const [fields, setFields] = useState<ProfileFields>(() => ({
@@ -50,7 +52,6 @@ export default function EditProfileScreen() {
   }));
   const [avatar, setAvatar] = useState<Avatar>(() => ({ uri: user?.avatar_url ?? null }));
   const [avatarChanged, setAvatarChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [now, setNow] = useState(() => Date.now());
   // Set at once, so a done key pressed during a save cannot start a second one.
@@ -143,29 +144,26 @@ export default function EditProfileScreen() {
       return;
     }
     busy.current = true;
-    setSaving(true);
-    // The details go first: a picture is only sent once they are kept, so a refusal keeps nothing.
     const detailsEdited = user !== null && profileEdited(fields, user);
-    let detailsSaved = false;
     try {
-      await updateProfile(profileBody(fields, { names: namesLocked, username: usernameLocked }));
-      detailsSaved = true;
+      let picture: FormData | undefined;
       if (avatarChanged) {
-        const form = new FormData();
+        picture = new FormData();
         // A removed picture is an empty form.
-        if (avatar.uri && avatar.picked) appendPhoto(form, 'avatar', avatar.picked, 'avatar.jpg', 'image/jpeg');
-        await updateAvatar(form);
-        setAvatarChanged(false);
+        if (avatar.uri && avatar.picked) appendPhoto(picture, 'avatar', avatar.picked, 'avatar.jpg', 'image/jpeg');
       }
+      await save.mutateAsync({ details: profileBody(fields, { names: namesLocked, username: usernameLocked }), picture });
+      setAvatarChanged(false);
       leaving.current = true;
       router.back();
-    } catch (error) {
-      const reason = failureText(error, text);
+    } catch (failure) {
       // The picture stays picked for another try; what was kept is said as it is.
-      if (!endedWithSession(error)) alert(t('edit_profile.save_failed'), detailsSaved && detailsEdited ? text('text.profile_photo_not_saved', { reason }) : reason);
+      const pictureOnly = failure instanceof PictureNotSaved;
+      const error = pictureOnly ? failure.reason : failure;
+      const reason = failureText(error, text);
+      if (!endedWithSession(error)) alert(t('edit_profile.save_failed'), pictureOnly && detailsEdited ? text('text.profile_photo_not_saved', { reason }) : reason);
     } finally {
       busy.current = false;
-      setSaving(false);
     }
   };
 
@@ -249,7 +247,7 @@ export default function EditProfileScreen() {
               />
             </View>
 
-            <MainButton label={t('edit_profile.save')} icon="checkmark" busy={saving} onPress={() => void handleSave()} />
+            <MainButton label={t('edit_profile.save')} icon="checkmark" busy={save.isPending} onPress={() => void handleSave()} />
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -1,11 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
 
 import { type FakeService, heldReply } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import type { InboxItem } from './inboxRules';
 import InboxScreen from './InboxScreen';
-import { NINO, settle, startSignedIn } from '@/test/signedIn';
+import SettingsScreen from './SettingsScreen';
+import { settleQueries } from '@/test/queries';
+import { NINO, startSignedIn } from '@/test/signedIn';
 
 let service: FakeService;
 
@@ -35,7 +40,7 @@ async function openInbox(reply: Parameters<FakeService['on']>[2] = { status: 200
   service.on('GET', FIRST_PAGE, reply);
   renderWithProviders({ inbox: InboxScreen }, { initialUrl: '/inbox' });
   await screen.findByText('Inbox');
-  await settle();
+  await settleQueries();
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
@@ -81,7 +86,7 @@ describe('InboxScreen', () => {
     fireEvent.press(card('Refund'));
     expect(card('Refund').props.accessibilityState.expanded).toBe(false);
     fireEvent.press(card('Maintenance'));
-    await settle();
+    await settleQueries();
     expect(screen.queryByText(/unread$/)).toBeNull();
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     // The refused mark-read of message 2 changes nothing on the screen.
@@ -94,7 +99,7 @@ describe('InboxScreen', () => {
     await openInbox({ status: 200, json: many });
     // More than a page came: the whole list, so nothing further is asked, however near the end.
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE]);
     expect(screen.getByText('100 unread')).toBeTruthy();
     expect(card('Notice 1').props.accessibilityLabel).toBe('Notice 1, 1h ago, Unread');
@@ -148,7 +153,7 @@ describe('InboxScreen, a page at a time', () => {
   async function open() {
     renderWithProviders({ inbox: InboxScreen }, { initialUrl: '/inbox' });
     await screen.findByText('Inbox');
-    await settle();
+    await settleQueries();
   }
 
   it('asks for the newest 50 and the unread count together at opening, and shows the page as it comes', async () => {
@@ -158,15 +163,15 @@ describe('InboxScreen, a page at a time', () => {
     service.on('GET', '/api/inbox/unread', count.reply);
     renderWithProviders({ inbox: InboxScreen }, { initialUrl: '/inbox' });
     await screen.findByLabelText('Loading messages');
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE]);
     expect(service.sent('GET', '/api/inbox/unread')).toHaveLength(1);
 
     await act(async () => first.release({ status: 200, json: notices(50) }));
-    await settle();
+    await settleQueries();
     expect(card('Notice 1').props.accessibilityLabel).toBe('Notice 1, 1h ago, Unread');
     await act(async () => count.release({ status: 200, json: { unread: 300 } }));
-    await settle();
+    await settleQueries();
     expect(unreadLine()).toBe('300 unread');
   });
 
@@ -176,14 +181,14 @@ describe('InboxScreen, a page at a time', () => {
     expect(listAsks()).toEqual([FIRST_PAGE]);
     nearEnd();
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE, pageAfter(50)]);
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE, pageAfter(50), pageAfter(100)]);
     // 20 came, fewer than asked for: that was the last page.
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE, pageAfter(50), pageAfter(100)]);
     // Every message is held now: the header counts them, no longer the service's 7.
     expect(unreadLine()).toBe('60 unread');
@@ -196,11 +201,11 @@ describe('InboxScreen, a page at a time', () => {
     await open();
     expect(screen.queryByLabelText('Loading more messages')).toBeNull();
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(screen.getByLabelText('Loading more messages')).toBeTruthy();
     expect(card('Notice 1')).toBeTruthy();
     await act(async () => more.release({ status: 200, json: notices(100).slice(50) }));
-    await settle();
+    await settleQueries();
     expect(screen.queryByLabelText('Loading more messages')).toBeNull();
   });
 
@@ -212,9 +217,9 @@ describe('InboxScreen, a page at a time', () => {
     serve(notices(size), false);
     await open();
     nearEnd();
-    await settle();
+    await settleQueries();
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual(asks);
     // Counted once each, and among those held, as every message is.
     expect(unreadLine()).toBe(line);
@@ -229,7 +234,7 @@ describe('InboxScreen, a page at a time', () => {
     service.on('GET', pageAfter(50), { status: 500, json: { message: 'Paging is resting.' } }, { status: 200, json: all.slice(50) });
     await open();
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(screen.getByText('Could not load more messages.')).toBeTruthy();
     expect(screen.getByText('Paging is resting.')).toBeTruthy();
     expect(card('Notice 1')).toBeTruthy();
@@ -238,11 +243,11 @@ describe('InboxScreen, a page at a time', () => {
 
     // The list's own signal does not keep asking for a failing page.
     nearEnd();
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE, pageAfter(50)]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
+    await settleQueries();
     expect(listAsks()).toEqual([FIRST_PAGE, pageAfter(50), pageAfter(50)]);
     expect(screen.queryByText('Could not load more messages.')).toBeNull();
     // The last ten came and the list is whole: its own count stands (the service's was one off).
@@ -262,7 +267,7 @@ describe('InboxScreen, a page at a time', () => {
     expect(unreadLine()).toBe('25 unread');
     fireEvent.press(card('Notice 3'));
     expect(unreadLine()).toBe('24 unread');
-    await settle();
+    await settleQueries();
     expect(service.sent('POST', '/api/inbox/1/read')).toHaveLength(2);
   });
 
@@ -293,8 +298,73 @@ describe('InboxScreen, a page at a time', () => {
     await open();
     expect(screen.getByText('Could not load your messages')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
+    await settleQueries();
     expect(service.sent('GET', '/api/inbox/unread')).toHaveLength(2);
     expect(unreadLine()).toBe('150 unread');
+  });
+});
+
+describe('InboxScreen, what came meanwhile', () => {
+  const ARRIVED = message(5, 'Card statement', false, 0);
+
+  /** The service's inbox as it stands: `held` changes as messages arrive and are read. */
+  function serveInbox(held: InboxItem[]) {
+    service.handle('GET', FIRST_PAGE, () => ({ status: 200, json: held.slice(0, 50) }));
+    service.handle('GET', '/api/inbox/unread', () => ({ status: 200, json: { unread: unreadOf(held) } }));
+    for (const one of held) {
+      service.handle('POST', `/api/inbox/${one.id}/read`, () => {
+        one.read = true;
+        return { status: 204 };
+      });
+    }
+  }
+  const unreadOf = (list: InboxItem[]) => list.filter((m) => !m.read).length;
+
+  const leaveAndReturn = async () => {
+    act(() => router.push('/other'));
+    await screen.findByText('Another screen');
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByText('Another screen')).toBeNull());
+    await settleQueries();
+  };
+  const toForegroundAgain = async () => {
+    act(() => focusManager.setFocused(false));
+    act(() => focusManager.setFocused(true));
+    await settleQueries();
+  };
+
+  it.each([
+    ['the inbox is returned to', leaveAndReturn],
+    ['the app comes back to the foreground', toForegroundAgain],
+  ])('a message that arrived while away is shown once %s, with the unread line', async (_case, comeBack) => {
+    const held = MESSAGES.map((m) => ({ ...m }));
+    serveInbox(held);
+    renderWithProviders({ inbox: InboxScreen, other: () => <Text>Another screen</Text> }, { initialUrl: '/inbox' });
+    expect(await screen.findByText('Refund')).toBeTruthy();
+    expect(unreadLine()).toBe('3 unread');
+
+    held.unshift({ ...ARRIVED });
+    await comeBack();
+    expect(await screen.findByText('Card statement')).toBeTruthy();
+    expect(card('Card statement').props.accessibilityLabel).toBe('Card statement, Just now, Unread');
+    expect(unreadLine()).toBe('4 unread');
+    expect(listAsks()).toEqual([FIRST_PAGE, FIRST_PAGE]);
+  });
+
+  it('the unread count on Settings follows a message read in the inbox', async () => {
+    const held = MESSAGES.map((m) => ({ ...m }));
+    serveInbox(held);
+    service.on('GET', '/api/user/notifications', { status: 200, json: { payment_alerts: true, security_alerts: true } });
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [] } });
+    renderWithProviders({ settings: SettingsScreen, inbox: InboxScreen }, { initialUrl: '/settings' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Inbox, 3' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Refund,/ }));
+    expect(unreadLine()).toBe('2 unread');
+    // Shown at once, before Settings asks the service again.
+    act(() => router.back());
+    expect(await screen.findByRole('button', { name: 'Inbox, 2' })).toBeTruthy();
+    await settleQueries();
+    expect(screen.getByRole('button', { name: 'Inbox, 2' })).toBeTruthy();
+    expect(service.sent('POST', '/api/inbox/1/read')).toHaveLength(1);
   });
 });

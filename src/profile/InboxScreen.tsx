@@ -1,28 +1,17 @@
 import { focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '@/stores/I18nProvider';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
+import { useRefreshOnFocus } from '@/stores/queries';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
 
-import {
-  asInboxItems,
-  headerUnread,
-  type InboxItem,
-  inboxPagePath,
-  type InboxState,
-  mergePage,
-  messageKey,
-  timeAgo,
-  toggleMessage,
-  unreadNumber,
-} from './inboxRules';
+import { useInbox, useMarkRead, useUnreadCount } from './api';
+import { headerUnread, type InboxItem, inboxList, type InboxList, messageKey, timeAgo, unreadNumber } from './inboxRules';
 import { headerStyles, ScreenHeader } from './ScreenHeader';
 import { TapArea } from './TapArea';
 
@@ -32,144 +21,62 @@ import { TapArea } from './TapArea';
  */
 const END_SCREENS = 2;
 
+const NOTHING_HELD: InboxList = { messages: [], complete: false };
+
 export default function InboxScreen() {
   const { t, label, text } = useI18n();
-  const [state, setState] = useState<InboxState>({ messages: [], open: null });
-  const [loading, setLoading] = useState(true);
-  /** The first page could not be had: said so, never shown as an empty inbox. */
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const inbox = useInbox();
+  const count = useUnreadCount();
+  const markRead = useMarkRead();
+  const [open, setOpen] = useState<InboxItem['id'] | null>(null);
+  const { refetch: refetchList } = inbox;
+  const { refetch: refetchCount } = count;
+  useRefreshOnFocus(
+    useCallback(() => {
+      void refetchList();
+      void refetchCount();
+    }, [refetchList, refetchCount]),
+  );
+
+  const pages = inbox.data?.pages;
+  const { messages, complete } = pages ? inboxList(pages) : NOTHING_HELD;
   // Relative times are those of the moment the first page arrived.
-  const [listedAt, setListedAt] = useState(0);
-  const [complete, setComplete] = useState(false);
-  /** Unread among the messages received, as the service sent them (before any was opened here). */
-  const [receivedUnread, setReceivedUnread] = useState(0);
-  /** The service's unread count, asked at opening: the pages held may not hold every unread one. */
-  const [serviceUnread, setServiceUnread] = useState<number | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  /** A further page failed: the rows stay, a notice at their end offers to ask again. */
-  const [moreFailure, setMoreFailure] = useState<{ error: unknown } | null>(null);
-  const open = useRef(true);
-
-  // What the guards and late answers read: state inside an old closure could be out of date.
-  const held = useRef(new Set<string>());
-  /** The id a further page starts after; null until the first page came. */
-  const last = useRef<InboxItem['id'] | null>(null);
-  const completeRef = useRef(false);
-  /** The further page in flight, if any; an answer for any other is dropped. */
-  const moreInFlight = useRef<object | null>(null);
-  /** Set by a failed further page: only the notice's button asks again, never the list on its own. */
-  const moreFailed = useRef(false);
-  /** The count is asked at opening, and again by "Try again" only when it failed. */
-  const countWanted = useRef(true);
-
-  /** One list answer taken in: the first page replaces what was held, a further one adds to it. */
-  const take = useCallback((answer: unknown, first: boolean) => {
-    if (first) held.current = new Set();
-    const { added, complete: done } = mergePage(held.current, asInboxItems(answer));
-    for (const message of added) held.current.add(messageKey(message));
-    const lastAdded = added[added.length - 1];
-    if (lastAdded) last.current = lastAdded.id;
-    completeRef.current = done;
-    setComplete(done);
-    const addedUnread = unreadNumber(added);
-    setReceivedUnread((before) => (first ? 0 : before) + addedUnread);
-    setState((current) => (first ? { messages: added, open: null } : { ...current, messages: [...current.messages, ...added] }));
-  }, []);
-
-  // The screen starts out loading; "Try again" puts it back there first.
-  const load = useCallback(() => {
-    moreInFlight.current = null;
-    moreFailed.current = false;
-    last.current = null;
-    if (countWanted.current) {
-      countWanted.current = false;
-      api.get<{ unread?: unknown } | null>(endpoints.inbox.unread).then(
-        (answer) => {
-          const count = answer?.unread;
-          if (typeof count === 'number' && Number.isInteger(count) && count >= 0) {
-            if (open.current) setServiceUnread(count);
-          } else countWanted.current = true;
-        },
-        () => {
-          countWanted.current = true;
-        },
-      );
-    }
-    api
-      .get<unknown>(inboxPagePath())
-      .then(
-        (answer) => {
-          if (!open.current) return;
-          take(answer, true);
-          setListedAt(Date.now());
-        },
-        (error: unknown) => {
-          if (open.current) setFailure({ error });
-        },
-      )
-      .finally(() => {
-        if (open.current) setLoading(false);
-      });
-  }, [take]);
-
-  useEffect(() => {
-    open.current = true;
-    load();
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
-
+  const listedAt = pages?.[0]?.at ?? 0;
+  /** The first page could not be had: said so, never shown as an empty inbox; "Try again" shows the spinner. */
+  const failed = pages === undefined && inbox.isError && !inbox.isFetching;
+  const loading = pages === undefined && !failed;
+  // The count is asked again with the list only when it failed.
   const retry = () => {
-    setFailure(null);
-    setLoading(true);
-    load();
+    void refetchList();
+    if (count.isError) void refetchCount();
   };
 
-  // One further page at a time, none once every message is held or the screen has closed.
+  // One further page at a time (a call while one is under way joins it, as it does a refresh under
+  // way), none once every message is held; after a failed one only the notice's button asks again.
+  const { hasNextPage, isFetchNextPageError, fetchNextPage } = inbox;
   const loadMore = useCallback(() => {
-    const after = last.current;
-    if (!open.current || after === null || completeRef.current || moreInFlight.current || moreFailed.current) return;
-    const request = {};
-    moreInFlight.current = request;
-    setLoadingMore(true);
-    setMoreFailure(null);
-    api.get<unknown>(inboxPagePath(after)).then(
-      (answer) => {
-        if (!open.current || moreInFlight.current !== request) return;
-        moreInFlight.current = null;
-        setLoadingMore(false);
-        take(answer, false);
-      },
-      (error: unknown) => {
-        if (!open.current || moreInFlight.current !== request) return;
-        moreInFlight.current = null;
-        moreFailed.current = true;
-        setLoadingMore(false);
-        setMoreFailure({ error });
-      },
-    );
-  }, [take]);
-
-  const retryMore = useCallback(() => {
-    moreFailed.current = false;
-    loadMore();
-  }, [loadMore]);
+    if (hasNextPage && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchNextPageError, fetchNextPage]);
+  const retryMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
 
   // Every tap sends its own mark-read, whatever the message was before; the answer does not matter.
-  const toggle = useCallback((id: InboxItem['id']) => {
-    setState((current) => toggleMessage(current, id));
-    void api.post(endpoints.inbox.markRead(id), {}).catch(() => {});
-  }, []);
+  const { mutate: sendRead } = markRead;
+  const toggle = useCallback(
+    (id: InboxItem['id']) => {
+      setOpen((current) => (current === id ? null : id));
+      sendRead(id);
+    },
+    [sendRead],
+  );
 
-  const unread = headerUnread({ heldUnread: unreadNumber(state.messages), receivedUnread, serviceUnread, complete });
+  const unread = headerUnread({ heldUnread: unreadNumber(messages), serviceUnread: count.data ?? null, complete });
   const unreadLabel = label('a11y.unread');
   // Only the cards in and near view are drawn, so a long inbox opens as fast as a short one.
   const renderItem = useCallback<ListRenderItem<InboxItem>>(
     ({ item }) => (
-      <MessageCard message={item} isOpen={state.open === item.id} listedAt={listedAt} unreadLabel={unreadLabel} onToggle={toggle} />
+      <MessageCard message={item} isOpen={open === item.id} listedAt={listedAt} unreadLabel={unreadLabel} onToggle={toggle} />
     ),
-    [state.open, listedAt, unreadLabel, toggle],
+    [open, listedAt, unreadLabel, toggle],
   );
 
   return (
@@ -183,9 +90,9 @@ export default function InboxScreen() {
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.loading_messages')} />
           </View>
-        ) : failure ? (
-          <LoadFailure title={text('text.inbox_unavailable')} error={failure.error} onRetry={retry} />
-        ) : state.messages.length === 0 ? (
+        ) : failed ? (
+          <LoadFailure title={text('text.inbox_unavailable')} error={inbox.error} onRetry={retry} />
+        ) : messages.length === 0 ? (
           <View style={styles.center}>
             <View style={styles.emptyTile}>
               <Ionicons name="mail-outline" size={32} color={Colors.textSubtle} />
@@ -197,8 +104,8 @@ export default function InboxScreen() {
           <View {...focusRingInside} style={styles.fill}>
             <FlatList
               testID="inbox-list"
-              data={state.messages}
-              extraData={state.open}
+              data={messages}
+              extraData={open}
               keyExtractor={messageKey}
               renderItem={renderItem}
               ItemSeparatorComponent={CardGap}
@@ -210,13 +117,13 @@ export default function InboxScreen() {
               onEndReached={loadMore}
               onEndReachedThreshold={END_SCREENS}
               ListFooterComponent={
-                loadingMore ? (
+                inbox.isFetchingNextPage ? (
                   <ActivityIndicator style={styles.more} color={Colors.primary} accessibilityLabel={label('a11y.loading_more_messages')} />
-                ) : moreFailure ? (
+                ) : isFetchNextPageError ? (
                   <LoadFailure
                     variant="notice"
                     title={text('text.inbox_more_failed')}
-                    error={moreFailure.error}
+                    error={inbox.error}
                     onRetry={retryMore}
                     style={styles.more}
                   />

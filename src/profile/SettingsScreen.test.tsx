@@ -16,7 +16,7 @@ import { wireCard } from '@/test/wire';
 
 import SettingsScreen from './SettingsScreen';
 import { answer, shownDialog } from '@/test/dialogs';
-import { NINO, settle, startSignedIn } from '@/test/signedIn';
+import { NINO, startSignedIn } from '@/test/signedIn';
 
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 jest.mock('@/platform/browser', () => ({ openExternal: jest.fn(() => Promise.resolve()) }));
@@ -148,6 +148,7 @@ describe('SettingsScreen', () => {
     fireEvent(payment(), 'valueChange', false);
     const notice = shownDialogAsync('არ შეიცვალა');
     expect(within(await notice).getByText('ამ შეტყობინების პარამეტრის შეცვლა ვერ მოხერხდა და ის უცვლელი დარჩა. გთხოვთ, სცადოთ ხელახლა.')).toBeTruthy();
+    await settleQueries();
     expect(payment().props.value).toBe(true);
     expect(payment().props.disabled).toBeFalsy();
   });
@@ -258,7 +259,7 @@ describe('SettingsScreen', () => {
     ).toBeTruthy();
     answer('Delete Account', 'Delete');
     answer('Are you absolutely sure?', 'Cancel');
-    await settle();
+    await settleQueries();
     expect(sentOtherThanReads()).toEqual([]);
     expect(screen.getByText('Nino Beridze')).toBeTruthy();
   });
@@ -280,7 +281,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(rowButton('Delete Account'));
     answer('Delete Account', 'Delete');
     answer('Are you absolutely sure?', 'Delete');
-    await settle();
+    await settleQueries();
     expect(within(shownDialog('Deletion Failed')).getByText('Something went wrong. Please try again or contact support.')).toBeTruthy();
     expect(screen.queryByText('Database locked')).toBeNull();
     expect(storage.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');

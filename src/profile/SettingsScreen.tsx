@@ -1,6 +1,6 @@
 import { Ionicons } from '@/platform/icons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,29 +9,21 @@ import { useCards } from '@/stores/cards';
 import { useI18n } from '@/stores/I18nProvider';
 import { PROMOTIONS_KEY, useDevicePreference } from '@/stores/devicePreference';
 import { useAppLock } from '@/shell/AppLock';
-import { useWhileFocused } from '@/platform/useWhileFocused';
+import { useRefreshOnFocus } from '@/stores/queries';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar } from '@/platform/focusStyle';
 import { endedWithSession } from '@/service/ApiError';
-import { api } from '@/service/client';
-import { endpoints } from '@/service/endpoints';
 import { Colors } from '@/theme/Colors';
 import { openLegalPage } from '@/service/legalPages';
 
+import { type Alerts, useAlerts, useChangeAlerts, usePendingAlerts, useUnreadCount } from './api';
 import { defaultCardLabel, displayName, languageLabel, unreadCountText, userHandle, userInitials } from './profileRules';
 import { Row, Section, SwitchRow } from './SettingsRows';
 import { TapArea } from './TapArea';
 
-/** The person's alert settings, held by the service. */
-type Alerts = { payment_alerts: boolean; security_alerts: boolean };
 type AlertName = keyof Alerts;
-
-const readAlerts = (answer: unknown): Alerts => {
-  const body = (answer ?? {}) as Record<string, unknown>;
-  return { payment_alerts: body.payment_alerts !== false, security_alerts: body.security_alerts !== false };
-};
 
 /**
  * The alert switches: read from the service on every showing, a move shown at once and kept only
@@ -39,45 +31,28 @@ const readAlerts = (answer: unknown): Alerts => {
  */
 function useAlertSettings() {
   const { text } = useI18n();
-  const [alerts, setAlerts] = useState<Alerts | null>(null);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [pending, setPending] = useState<Partial<Alerts>>({});
-  // Only the newest read or change is shown, so an older read cannot undo a change.
-  const latest = useRef(0);
-
-  const load = useCallback(() => {
-    const asked = ++latest.current;
-    api.get(endpoints.notifications).then(
-      (answer) => {
-        if (asked !== latest.current) return;
-        setAlerts(readAlerts(answer));
-        setFailure(null);
-      },
-      (error: unknown) => asked === latest.current && setFailure({ error }),
-    );
-  }, []);
-  useWhileFocused(load);
+  const query = useAlerts();
+  const changes = useChangeAlerts();
+  const asked = usePendingAlerts();
+  // Each switch shows the newest position asked for it that the service has not answered yet.
+  const pending: Partial<Alerts> = Object.assign({}, ...asked);
 
   const change = (name: AlertName) => (next: boolean) => {
     if (pending[name] !== undefined) return;
-    const asked = ++latest.current;
-    setPending((now) => ({ ...now, [name]: next }));
-    api
-      .patch(endpoints.notifications, { [name]: next })
-      .then(
-        (answer) => asked === latest.current && setAlerts(readAlerts(answer)),
-        () => alert(text('text.switch_not_changed_title'), text('text.alerts_not_changed'), [{ text: text('text.ok') }]),
-      )
-      .finally(() =>
-        setPending((now) => {
-          const { [name]: _done, ...rest } = now;
-          return rest;
-        }),
-      );
+    changes
+      .mutateAsync({ [name]: next })
+      .catch(() => alert(text('text.switch_not_changed_title'), text('text.alerts_not_changed'), [{ text: text('text.ok') }]));
   };
 
-  const shown = (name: AlertName) => pending[name] ?? alerts?.[name] ?? false;
-  return { alerts, failure, load, change, shown, busy: (name: AlertName) => pending[name] !== undefined };
+  const shown = (name: AlertName) => pending[name] ?? query.data?.[name] ?? false;
+  return {
+    alerts: query.data ?? null,
+    failure: query.data === undefined && query.isError ? { error: query.error } : null,
+    load: query.refetch,
+    change,
+    shown,
+    busy: (name: AlertName) => pending[name] !== undefined,
+  };
 }
 
 export default function SettingsScreen() {
@@ -88,22 +63,18 @@ export default function SettingsScreen() {
   const appLock = useAppLock();
   const [appLockBusy, setAppLockBusy] = useState<boolean | null>(null);
   const [promotions, setPromotions] = useDevicePreference(PROMOTIONS_KEY, false);
-  const [unread, setUnread] = useState(0);
-
-  useEffect(() => {
-    let open = true;
-    api.get<{ unread?: unknown }>(endpoints.inbox.unread).then(
-      (answer) => {
-        if (open && typeof answer?.unread === 'number') setUnread(answer.unread);
-      },
-      () => {
-        // No count is shown.
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  const unreadCount = useUnreadCount();
+  // No count is shown while it is not had.
+  const unread = unreadCount.data ?? 0;
+  // Every showing reads the alert settings and the unread count again.
+  const { load: refetchAlerts } = alertSettings;
+  const { refetch: refetchUnread } = unreadCount;
+  useRefreshOnFocus(
+    useCallback(() => {
+      void refetchAlerts();
+      void refetchUnread();
+    }, [refetchAlerts, refetchUnread]),
+  );
 
   // Turning the lock on asks the device to confirm its owner first; a device that cannot is told why.
   const moveAppLock = (next: boolean) => {
@@ -264,7 +235,7 @@ export default function SettingsScreen() {
               variant="notice"
               title={text('text.alerts_unavailable')}
               error={alertSettings.failure.error}
-              onRetry={alertSettings.load}
+              onRetry={() => void alertSettings.load()}
               style={styles.alertsFailure}
             />
           ) : null}

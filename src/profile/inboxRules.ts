@@ -18,14 +18,11 @@ export function unreadNumber(messages: readonly InboxItem[]): number {
   return messages.filter((message) => message.read === false).length;
 }
 
-export type InboxState = { messages: InboxItem[]; open: InboxItem['id'] | null };
-
-/** A tap on a card: it opens (closing any other) or closes, and its message counts as read. */
-export function toggleMessage(state: InboxState, id: InboxItem['id']): InboxState {
-  return {
-    open: state.open === id ? null : id,
-    messages: state.messages.map((message) => (message.id === id && !message.read ? { ...message, read: true } : message)),
-  };
+/** The messages with `id` read; the same list when it was read already (or is not among them). */
+export function markMessageRead(messages: InboxItem[], id: InboxItem['id']): InboxItem[] {
+  const at = messages.findIndex((message) => message.id === id);
+  if (at < 0 || messages[at]!.read) return messages;
+  return messages.map((message, index) => (index === at ? { ...message, read: true } : message));
 }
 
 /** A list answer as messages; anything else counts as none. */
@@ -67,12 +64,49 @@ export function mergePage(
   return { added, complete: answer.length !== limit || added.length === 0 };
 }
 
+/** One list answer as held: its messages and when it arrived. */
+export type InboxPage = { messages: InboxItem[]; at: number };
+
+/** The pages held, read as one list: each message once, in the service's order. */
+export type InboxList = {
+  messages: InboxItem[];
+  /** Every message of the inbox is held: no further page is asked for. */
+  complete: boolean;
+};
+
+// Each set of pages is read once, however often the list and its paging ask.
+const lists = new WeakMap<readonly InboxPage[], InboxList>();
+
+/** The pages held as one list, each page merged after those before it. */
+export function inboxList(pages: readonly InboxPage[]): InboxList {
+  const known = lists.get(pages);
+  if (known) return known;
+  const held = new Set<string>();
+  const messages: InboxItem[] = [];
+  let complete = false;
+  for (const page of pages) {
+    const merged = mergePage(held, page.messages);
+    for (const message of merged.added) {
+      held.add(messageKey(message));
+      messages.push(message);
+    }
+    complete = merged.complete;
+  }
+  const list = { messages, complete };
+  lists.set(pages, list);
+  return list;
+}
+
+/** Where the next page starts: after the last message held; none once every message is held. */
+export function nextInboxPage(pages: readonly InboxPage[]): InboxItem['id'] | undefined {
+  const { messages, complete } = inboxList(pages);
+  return complete ? undefined : messages[messages.length - 1]?.id;
+}
+
 export type UnreadFacts = {
-  /** Unread among the messages held now, with those opened here counted read. */
+  /** Unread among the messages held, with those opened here counted read. */
   heldUnread: number;
-  /** Unread among the messages held, as the service sent them. */
-  receivedUnread: number;
-  /** The service's count, asked at opening; null while it is not had (under way or failed). */
+  /** The service's count, less the unread ones opened here since; null while it is not had. */
   serviceUnread: number | null;
   /** Every message of the inbox is held. */
   complete: boolean;
@@ -80,11 +114,10 @@ export type UnreadFacts = {
 
 /**
  * The header's unread number. With every message held, the count among them. While pages are still
- * to come that count falls short, so the service's own count stands, less the unread messages opened
- * here since, and never below what the held messages show; without it, the count among those held.
+ * to come that count falls short, so the service's own count stands, never below what the held
+ * messages show; without it, the count among those held.
  */
-export function headerUnread({ heldUnread, receivedUnread, serviceUnread, complete }: UnreadFacts): number {
+export function headerUnread({ heldUnread, serviceUnread, complete }: UnreadFacts): number {
   if (complete || serviceUnread === null) return heldUnread;
-  const openedHere = receivedUnread - heldUnread;
-  return Math.max(heldUnread, serviceUnread - openedHere);
+  return Math.max(heldUnread, serviceUnread);
 }

@@ -4,10 +4,13 @@ import type { User } from '@/stores/AuthProvider';
 import { keepCurrentDevices, platformIcon, platformLabel, timeAgo as deviceTimeAgo, type Device } from './devicesRules';
 import {
   headerUnread,
+  inboxList,
+  type InboxPage,
   inboxPagePath,
+  nextInboxPage,
   mergePage,
   timeAgo as inboxTimeAgo,
-  toggleMessage,
+  markMessageRead,
   unreadNumber,
   type InboxItem,
   type UnreadFacts,
@@ -230,29 +233,27 @@ describe('inbox rules', () => {
 
   const message = (id: number, read: boolean): InboxItem => ({ id, title: `t${id}`, body: 'b', read, created_at: ago(HOUR) });
 
-  it('a tap opens one card at a time, closes an open one, and marks its message read', () => {
-    let state = { messages: [message(1, false), message(2, false), message(3, true)], open: null as number | null };
-    expect(unreadNumber(state.messages)).toBe(2);
-    state = toggleMessage(state, 1) as typeof state;
-    expect(state.open).toBe(1);
-    expect(unreadNumber(state.messages)).toBe(1);
-    state = toggleMessage(state, 2) as typeof state;
-    expect(state.open).toBe(2);
-    expect(unreadNumber(state.messages)).toBe(0);
-    state = toggleMessage(state, 2) as typeof state;
-    expect(state.open).toBeNull();
-    expect(state.messages.map((m) => m.read)).toEqual([true, true, true]);
+  it('a message read is marked in a new list; one read already, or not held, leaves the list as it was', () => {
+    const messages = [message(1, false), message(2, false), message(3, true)];
+    const read = markMessageRead(messages, 2);
+    expect(read.map((m) => m.read)).toEqual([false, true, true]);
+    expect(unreadNumber(read)).toBe(1);
+    expect(read[0]).toBe(messages[0]);
+    expect(messages[1]!.read).toBe(false);
+    expect(markMessageRead(messages, 3)).toBe(messages);
+    expect(markMessageRead(messages, 9)).toBe(messages);
   });
-  it.each<[string, Omit<UnreadFacts, 'heldUnread' | 'receivedUnread'> & { held: number; received: number }, number]>([
-    ['every message held: the count among them', { held: 4, received: 6, serviceUnread: 90, complete: true }, 4],
-    ['pages to come: the service count', { held: 25, received: 25, serviceUnread: 500, complete: false }, 500],
-    ['pages to come: less the unread opened here', { held: 22, received: 25, serviceUnread: 500, complete: false }, 497],
-    ['a service count that fell behind: never below those held', { held: 25, received: 25, serviceUnread: 10, complete: false }, 25],
-    ['opened down to those held', { held: 20, received: 25, serviceUnread: 24, complete: false }, 20],
-    ['no service count: those held', { held: 25, received: 25, serviceUnread: null, complete: false }, 25],
-    ['nothing unread anywhere', { held: 0, received: 0, serviceUnread: 0, complete: false }, 0],
-  ])('the header unread number, %s', (_case, { held, received, ...facts }, shown) => {
-    expect(headerUnread({ heldUnread: held, receivedUnread: received, ...facts })).toBe(shown);
+
+  it.each<[string, UnreadFacts, number]>([
+    ['every message held: the count among them', { heldUnread: 4, serviceUnread: 90, complete: true }, 4],
+    ['pages to come: the service count', { heldUnread: 25, serviceUnread: 500, complete: false }, 500],
+    ['a service count that fell behind: never below those held', { heldUnread: 25, serviceUnread: 10, complete: false }, 25],
+    // 24 from the service, 5 of them opened here since: down to the 20 held.
+    ['opened down to those held', { heldUnread: 20, serviceUnread: 19, complete: false }, 20],
+    ['no service count: those held', { heldUnread: 25, serviceUnread: null, complete: false }, 25],
+    ['nothing unread anywhere', { heldUnread: 0, serviceUnread: 0, complete: false }, 0],
+  ])('the header unread number, %s', (_case, facts, shown) => {
+    expect(headerUnread(facts)).toBe(shown);
   });
 
   const ids = (...list: number[]) => list.map((id) => message(id, false));
@@ -271,6 +272,23 @@ describe('inbox rules', () => {
   ])('a list answer (pages of 3): %s', (_case, held, answer, added, complete) => {
     const merged = mergePage(held, answer, 3);
     expect({ added: merged.added.map((m) => m.id), complete: merged.complete }).toEqual({ added, complete });
+  });
+
+  const page = (...list: number[]): InboxPage => ({ messages: ids(...list), at: NOW });
+  const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+  it.each<[string, InboxPage[], number, boolean, number | undefined]>([
+    ['nothing held yet', [], 0, false, undefined],
+    ['one full page: the next starts after its last', [page(...run(1, 50))], 50, false, 50],
+    ['two full pages', [page(...run(1, 50)), page(...run(51, 50))], 100, false, 100],
+    ['a short last page ends the list', [page(...run(1, 50)), page(...run(51, 7))], 57, true, undefined],
+    ['a page overlapping the one before shows each message once', [page(...run(1, 50)), page(...run(46, 50))], 95, false, 95],
+    ['the same full page again ends the list', [page(...run(1, 50)), page(...run(1, 50))], 50, true, undefined],
+    ['an empty inbox', [page()], 0, true, undefined],
+  ])('the pages held as one list: %s', (_case, pages, held, complete, next) => {
+    const list = inboxList(pages);
+    expect(list.messages.map((m) => m.id)).toEqual([...new Set(pages.flatMap((p) => p.messages.map((m) => m.id)))]);
+    expect({ held: list.messages.length, complete: list.complete, next: nextInboxPage(pages) }).toEqual({ held, complete, next });
   });
 
   it('a string id is matched with the same number, and written into the next page request as a path part', () => {
