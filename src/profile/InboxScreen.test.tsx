@@ -351,6 +351,24 @@ describe('InboxScreen, what came meanwhile', () => {
     expect(listAsks()).toEqual([FIRST_PAGE, FIRST_PAGE]);
   });
 
+  it('a message read just before the app comes back to the foreground stays read: the inbox is asked for once the mark has arrived', async () => {
+    const held = MESSAGES.map((m) => ({ ...m }));
+    serveInbox(held);
+    const mark = heldReply();
+    service.handle('POST', '/api/inbox/1/read', () => mark.reply);
+    renderWithProviders({ inbox: InboxScreen }, { initialUrl: '/inbox' });
+    fireEvent.press(await screen.findByRole('button', { name: /^Refund,/ }));
+    await toForegroundAgain();
+    expect(listAsks()).toEqual([FIRST_PAGE]);
+
+    held[0]!.read = true;
+    await act(async () => mark.release({ status: 204 }));
+    await settleQueries();
+    expect(listAsks()).toEqual([FIRST_PAGE, FIRST_PAGE]);
+    expect(card('Refund').props.accessibilityLabel).toBe('Refund, 3h ago');
+    expect(unreadLine()).toBe('2 unread');
+  });
+
   it('the unread count on Settings follows a message read in the inbox', async () => {
     const held = MESSAGES.map((m) => ({ ...m }));
     serveInbox(held);

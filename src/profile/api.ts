@@ -65,21 +65,6 @@ export function useSendResetCode() {
 
 type InboxData = InfiniteData<InboxPage, InboxItem['id'] | null>;
 
-/** The messages from support, newest first, a page at a time. */
-export function useInbox() {
-  const person = usePerson();
-  return useInfiniteQuery({
-    queryKey: profileKeys.messages(person),
-    queryFn: async ({ pageParam }): Promise<InboxPage> => {
-      const answer = await api.get<unknown>(inboxPagePath(pageParam ?? undefined));
-      return { messages: asInboxItems(answer), at: Date.now() };
-    },
-    initialPageParam: null as InboxItem['id'] | null,
-    getNextPageParam: (_last, pages) => nextInboxPage(pages),
-    enabled: person !== null,
-  });
-}
-
 const markReadKey = (person: string | null) => personQuery(person, 'inbox', 'read');
 
 /** Settles once no read mark is on its way to the service any more. */
@@ -94,6 +79,22 @@ function marksArrived(client: QueryClient, person: string | null): Promise<void>
     };
     stop = client.getMutationCache().subscribe(check);
     check();
+  });
+}
+
+/** The messages from support, newest first, a page at a time; asked for as `useUnreadCount` is. */
+export function useInbox() {
+  const person = usePerson();
+  return useInfiniteQuery({
+    queryKey: profileKeys.messages(person),
+    queryFn: async ({ pageParam, client }): Promise<InboxPage> => {
+      await marksArrived(client, person);
+      const answer = await api.get<unknown>(inboxPagePath(pageParam ?? undefined));
+      return { messages: asInboxItems(answer), at: Date.now() };
+    },
+    initialPageParam: null as InboxItem['id'] | null,
+    getNextPageParam: (_last, pages) => nextInboxPage(pages),
+    enabled: person !== null,
   });
 }
 
