@@ -208,13 +208,15 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'Setup Incomplete' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
+    // The service now holds the card, as Home's return will ask.
+    service.on('GET', '/api/cards', { status: 200, json: { cards: [wireCard(card(1, { is_default: true }))] } });
     fireEvent.press(await screen.findByRole('button', { name: 'Save card' }));
     expect(await screen.findByRole('heading', { name: 'Ready to Pay' })).toBeTruthy();
     expect(screen.getByText('Visa •••• 1111')).toBeTruthy();
     expect(screen.getByText('•••• 1111')).toBeTruthy();
     expect(await step('Link a payment card', true)).toBeTruthy();
-    // Home reads the store as it stands: the store's own load is the only list request.
-    expect(service.sent('GET', '/api/cards')).toHaveLength(1);
+    // The store's own load, then Home's return from the add screen asks once more.
+    expect(service.sent('GET', '/api/cards')).toHaveLength(2);
   });
 
   it('a tile shows the bank, the network in capitals, the masked number, the expiry as 03/27 and "Default" only on the default card', async () => {

@@ -39,7 +39,7 @@ const open = (route: Route) => router.push(route);
 export default function HomeScreen() {
   const { t, label, locale, text } = useI18n();
   const { user, isLoading: sessionLoading } = useAuth();
-  const { cards, isLoading: cardsLoading } = useCards();
+  const { cards, isLoading: cardsLoading, reload: reloadCards } = useCards();
   const insets = useSafeAreaInsets();
 
   const person = usePerson();
@@ -48,6 +48,8 @@ export default function HomeScreen() {
   // been turned on or off on another device.
   const askFaceStatus = useAskFaceStatus();
   useRefreshOnFocus(askFaceStatus);
+  // A card added or removed on another device shows on the next return as well.
+  useRefreshOnFocus(reloadCards);
   // The last face status request failed: the face step says so instead of "Set up", and goes on
   // saying so while it is asked again (the query forgets a first read's failure while it asks).
   const [lastFailure, setLastFailure] = useState<{ error: unknown; person: string | null } | null>(null);

@@ -57,7 +57,7 @@ function useAlertSettings() {
 
 export default function SettingsScreen() {
   const { user, logout, deleteAccount: deleteOwnAccount } = useAuth();
-  const { cards } = useCards();
+  const { cards, reload: reloadCards } = useCards();
   const { t, locale, text } = useI18n();
   const alertSettings = useAlertSettings();
   const appLock = useAppLock();
@@ -66,14 +66,15 @@ export default function SettingsScreen() {
   const unreadCount = useUnreadCount();
   // No count is shown while it is not had.
   const unread = unreadCount.data ?? 0;
-  // Every showing reads the alert settings and the unread count again.
+  // Every showing reads the alert settings, the unread count and the cards (the default card's row) again.
   const { load: refetchAlerts } = alertSettings;
   const { refetch: refetchUnread } = unreadCount;
   useRefreshOnFocus(
     useCallback(() => {
       void refetchAlerts();
       void refetchUnread();
-    }, [refetchAlerts, refetchUnread]),
+      void reloadCards();
+    }, [refetchAlerts, refetchUnread, reloadCards]),
   );
 
   // Turning the lock on asks the device to confirm its owner first; a device that cannot is told why.
