@@ -7,18 +7,18 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
-import { requireSignIn, routesOf } from './authenticate';
+import { requireAccessDecision, routesOf, signedInScope, tokenFreeScope } from './authenticate';
 import { answerClientError } from './clientErrors';
 import { clientAddress, ClientLimit } from './clientLimit';
 import { AttemptsUnderWay } from './codes';
 import { compressAnswers } from './compression';
-import type { Context } from './context';
+import type { Context, RoutesOptions } from './context';
 import { cardKey, codeKey, prepareDataDir, StartupError } from './dataDir';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
 import { isDiskFull, own, refuse, retryAfterSeconds, ServiceError, tooMany } from './errors';
 import { FlagStore } from './flags';
-import { chooseLocale, loadCatalogues, requestLocale, type Messages, type ServiceLocale } from './messages';
+import { chooseLocale, loadCatalogues, requestLocale, type Catalogues, type Messages, type ServiceLocale } from './messages';
 import { ownText } from './ownMessages';
 import { Outbox } from './outbox';
 import { pagePolicyOf } from './pagePolicy';
@@ -29,9 +29,9 @@ import { deviceRoutes } from './routes/devices';
 import { facePageRoutes, faceRoutes } from './routes/face';
 import { inboxRoutes } from './routes/inbox';
 import { notificationRoutes } from './routes/notifications';
-import { platformRoutes } from './routes/platform';
+import { devRoutes, platformRoutes } from './routes/platform';
 import { transactionRoutes } from './routes/transactions';
-import { removeOrphanAvatars, userRoutes } from './routes/user';
+import { avatarRoutes, removeOrphanAvatars, userRoutes } from './routes/user';
 import { HASH_CONCURRENCY, HASHES_PER_CLIENT, RATE_WINDOW_MS, type Settings } from './settings';
 import { steadyClock, unref } from './timers';
 import { WorkQueue } from './workQueue';
@@ -117,13 +117,12 @@ function limitConnectionsPerClient(server: Server, limit: number): void {
   });
 }
 
-/** The whole service as a Fastify instance: listen on it, or drive it with `inject` in tests. */
-export async function buildServer(options: ServerOptions): Promise<LumoraServer> {
+/** The service's shared state, made and checked once; the database is closed again when that fails. */
+async function openContext(options: ServerOptions): Promise<{ ctx: Context; catalogues: Catalogues; stopPruning: () => void }> {
   const { settings } = options;
   prepareDataDir(settings.dataDir);
   const flags = new FlagStore(settings.dataDir);
   flags.read();
-  const key = codeKey(settings.dataDir);
   const catalogues = loadCatalogues(settings.catalogueDir);
   const faultsLogged = new Set<string>();
   const { db, created } = openDatabase(path.join(settings.dataDir, 'lumora.db'), (line) => (options.log ?? console.log)(line));
@@ -135,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     outbox: new Outbox(options.print),
     flags,
     avatarDir: path.join(settings.dataDir, 'avatars'),
-    codeKey: key,
+    codeKey: codeKey(settings.dataDir),
     cardKey: cardKey(settings.dataDir),
     hashing: new WorkQueue(HASH_CONCURRENCY, settings.hashQueueLimit, HASHES_PER_CLIENT),
     clientLimit: new ClientLimit(settings.clientRequestsPerWindow, RATE_WINDOW_MS),
@@ -162,7 +161,12 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       options.log?.(`Pruning failed: ${(error as Error).message}`);
     }
   }, PRUNE_EVERY_MS));
+  return { ctx, catalogues, stopPruning: () => clearInterval(pruning) };
+}
 
+/** The Fastify instance with the service's limits of time and size; HTTPS when given a key. */
+function newInstance(options: ServerOptions): LumoraServer {
+  const { settings } = options;
   // A client must send each whole request in time, so slow or held connections end; Node checks
   // every open connection against these limits once per check interval.
   const timing = { connectionsCheckingInterval: settings.connectionCheckMs };
@@ -189,13 +193,11 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   app.server.maxConnections = settings.maxConnections;
   limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
-  app.decorate('lumora', ctx);
-  app.addHook('onClose', async () => {
-    clearInterval(pruning);
-    db.close();
-  });
+  return app;
+}
 
-  // Empty JSON bodies are allowed (the app sends its JSON content type on every call, bodies or not).
+/** Empty JSON bodies are allowed (the app sends its JSON content type on every call, bodies or not). */
+function jsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
@@ -205,7 +207,10 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       done(refuse(400, own('request.invalid_json')), undefined);
     }
   });
+}
 
+/** The headers every answer has, the origin-form check, and the development origins' cross-origin calls. */
+function securityHeaders(app: FastifyInstance, settings: Settings): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // No answer may be framed or tell another site where it came from; API answers are private
@@ -237,7 +242,11 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
         .send();
     }
   });
+}
 
+/** Deadlines for taking an answer, and the request log when one is asked for. */
+function answerTiming(app: FastifyInstance, options: ServerOptions): void {
+  const { settings } = options;
   // A client that does not take its answer in time loses the connection, so one that never reads
   // holds neither the answer's buffers nor its slot for long.
   const timed = new WeakSet<object>();
@@ -262,30 +271,34 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
       log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+}
 
+/** The request's language for its work, and the per-address limit of the token-free account operations. */
+function requestScope(app: FastifyInstance, ctx: Context): void {
   // Refusals and notices in the language the caller asks for. Set here, after the body has been
   // read, so that the work of the route (and its awaits) runs inside it.
   app.addHook('preHandler', (request, _reply, done) => {
     requestLocale.run(chooseLocale(request.headers['accept-language']), done);
   });
 
-  // The token-free account operations, counted per client address (the socket's, never a header).
-  // Decided by the route that answers, however the path was spelled (escapes, case).
+  // Counted per client address (the socket's, never a header). Decided by the route that answers,
+  // however the path was spelled (escapes, case).
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST' || !request.routeOptions.url?.startsWith('/api/auth/')) return;
     const address = clientAddress(request);
     if (!ctx.clientLimit.take(address, ctx.now())) throw tooMany(ctx.msg('auth.rate_limited'), ctx.clientLimit.waitFor(address, ctx.now()));
   });
+}
 
-  requireSignIn(app, ctx);
-
+/** Every failure answered as `{ message }` in the caller's language; faults of the service logged. */
+function errorAnswers(app: FastifyInstance, ctx: Context, catalogues: Catalogues, options: ServerOptions): void {
   app.setErrorHandler((error, request, reply) => {
     const locale = chooseLocale(request.headers['accept-language']);
     const { status, message } = errorAnswer(error, catalogues.in(locale), locale);
     if (error instanceof StartupError) {
       ctx.faultOnce(error.message, `Failure on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     } else if (isDiskFull(error)) {
-      ctx.faultOnce('disk-full', `Writes fail: the disk of ${settings.dataDir} is full (${(error as { code: string }).code}). Answering 503 until there is room.`);
+      ctx.faultOnce('disk-full', `Writes fail: the disk of ${ctx.settings.dataDir} is full (${(error as { code: string }).code}). Answering 503 until there is room.`);
     } else if (status >= 500 && !(error instanceof ServiceError)) {
       options.log?.(`Failure on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     }
@@ -293,26 +306,34 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     if (status === 429) reply.header('Retry-After', String(retryAfterSeconds(error)));
     return reply.code(status).send({ message });
   });
+}
 
-  compressAnswers(app);
-  authRoutes(app, ctx);
-  userRoutes(app, ctx);
-  faceRoutes(app, ctx);
-  cardRoutes(app, ctx);
-  transactionRoutes(app, ctx);
-  inboxRoutes(app, ctx);
-  notificationRoutes(app, ctx);
-  deviceRoutes(app, ctx);
-  platformRoutes(app, ctx);
-  // Only the enrolment page's own forms may post form bodies; every other operation takes JSON,
-  // so a form on another site cannot register, sign in or send codes.
-  app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof text === 'string' ? text : '')));
-    });
-    facePageRoutes(scope, ctx);
+/** Each routes file under its prefix: the token-free operations in one scope, the signed-in ones in another. */
+function serviceRoutes(app: FastifyInstance, ctx: Context): void {
+  const opts: RoutesOptions = { ctx };
+  requireAccessDecision(app);
+  app.register(async (open) => {
+    tokenFreeScope(app, open);
+    await open.register(authRoutes, { ...opts, prefix: '/api/auth' });
+    await open.register(platformRoutes, { ...opts, prefix: '/api' });
+    await open.register(avatarRoutes, { ...opts, prefix: '/api/avatars' });
+    await open.register(facePageRoutes, { ...opts, prefix: '/web/face-enroll' });
+    await open.register(devRoutes, { ...opts, prefix: '/dev' });
   });
+  app.register(async (signedIn) => {
+    signedInScope(ctx, app, signedIn);
+    await signedIn.register(userRoutes, { ...opts, prefix: '/api/user' });
+    await signedIn.register(notificationRoutes, { ...opts, prefix: '/api/user' });
+    await signedIn.register(faceRoutes, { ...opts, prefix: '/api/face' });
+    await signedIn.register(cardRoutes, { ...opts, prefix: '/api/cards' });
+    await signedIn.register(transactionRoutes, { ...opts, prefix: '/api/transactions' });
+    await signedIn.register(inboxRoutes, { ...opts, prefix: '/api/inbox' });
+    await signedIn.register(deviceRoutes, { ...opts, prefix: '/api/devices' });
+  });
+}
 
+/** The built web app's files, and its page for every app route; the service's own 404 and 405 otherwise. */
+async function webApp(app: FastifyInstance, settings: Settings): Promise<void> {
   const webDir = settings.webDir;
   const hasApp = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
   const pagePolicy = hasApp ? pagePolicyOf(webDir) : () => '';
@@ -359,6 +380,24 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
     }
     return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', pagePolicy()).sendFile('index.html');
   });
+}
 
+/** The whole service as a Fastify instance: listen on it, or drive it with `inject` in tests. */
+export async function buildServer(options: ServerOptions): Promise<LumoraServer> {
+  const { ctx, catalogues, stopPruning } = await openContext(options);
+  const app = newInstance(options);
+  app.decorate('lumora', ctx);
+  app.addHook('onClose', async () => {
+    stopPruning();
+    ctx.db.close();
+  });
+  jsonBodies(app);
+  securityHeaders(app, options.settings);
+  answerTiming(app, options);
+  requestScope(app, ctx);
+  errorAnswers(app, ctx, catalogues, options);
+  compressAnswers(app);
+  serviceRoutes(app, ctx);
+  await webApp(app, options.settings);
   return app;
 }

@@ -1,6 +1,8 @@
+import { accountBy, liveRegistrations } from './accounts';
 import type { AttemptGate, Context } from './context';
-import { tooMany, type ServiceError } from './errors';
-import { hmacSha256, safeEqual, sixDigitCode } from './security';
+import { refuse, tooMany, type ServiceError } from './errors';
+import { hmacSha256, safeEqual, sixDigitCode, verifyPassword } from './security';
+import type { UserRow } from './serialize';
 import type { CodePurpose, FailurePurpose } from './purposes';
 import { RATE_WINDOW_MS } from './settings';
 
@@ -216,4 +218,29 @@ export function consumeCode(
     recordFailure(ctx, identifier, purpose, client);
   })();
   return null;
+}
+
+/**
+ * A sign-in with a password, checked in one step: room on the hashing queue, the limit of wrong
+ * entries (held while the check is under way, counted once it has turned out wrong), and the
+ * password against the account's, or without an account the newest pending registration's, so
+ * that one password check is made either way. Gives the account, or refuses: wrong (401), or
+ * right but the address not proved yet (403, told only to someone who knows the password).
+ */
+export async function checkSignIn(ctx: Context, identifier: string, password: string, client: string): Promise<UserRow> {
+  ctx.hashing.ensureRoom(client);
+  const end = await ctx.attempts.begin(ctx, identifier, 'login', client);
+  let wrong = false;
+  let user: UserRow | null;
+  try {
+    user = accountBy(ctx, 'email', identifier);
+    const pending = user ? null : (liveRegistrations(ctx, 'email', identifier)[0] ?? null);
+    const stored = user?.password_hash ?? pending?.password_hash ?? null;
+    wrong = !(await ctx.hashing.run(() => verifyPassword(password, stored), client));
+  } finally {
+    end(wrong);
+  }
+  if (wrong) throw refuse(401, ctx.msg('auth.invalid_credentials'));
+  if (!user) throw refuse(403, ctx.msg('auth.verify_email_first'));
+  return user;
 }

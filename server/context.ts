@@ -41,3 +41,6 @@ export const iso = (ms: number | null | undefined): string | null =>
 export interface AttemptGate {
   begin(ctx: Context, identifier: string, purpose: FailurePurpose, client: string): Promise<(wrong: boolean) => void>;
 }
+
+/** The options every routes plugin is registered with. */
+export type RoutesOptions = { ctx: Context };

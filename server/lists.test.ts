@@ -8,8 +8,9 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 
-import { LAST_ACTIVE_STEP_MS, routesOf, TOKEN_FREE_OPERATIONS } from './authenticate';
+import { LAST_ACTIVE_STEP_MS, requireAccessDecision, routesOf, TOKEN_FREE_OPERATIONS, tokenFreeScope } from './authenticate';
 import { MIGRATIONS, openDatabase } from './db';
 import { bearer, newAccount, startTestService, TEST_START, type Account, type TestService } from './testHelpers';
 
@@ -319,17 +320,30 @@ describe('authentication by default', () => {
     assert.ok(walked.includes('POST /api/user/avatar') && walked.includes('GET /api/inbox'), walked.join(', '));
   });
 
-  it('refuses a route added without a decision', async () => {
+  it('will not start with an /api/ route that is in neither the signed-in nor the token-free scope', async () => {
     const own = await startTestService({}, { demo: false });
     try {
       own.app.get('/api/added-later', async () => ({ secret: true }));
-      const answer = await own.app.inject({ method: 'GET', url: '/api/added-later' });
-      assert.equal(answer.statusCode, 401);
-      assert.doesNotMatch(answer.body, /secret/);
-      const account = await newAccount(own);
-      assert.equal((await own.app.inject({ method: 'GET', url: '/api/added-later', headers: bearer(account.token) })).statusCode, 200);
+      await assert.rejects(async () => own.app.ready(), /neither signed-in nor named token-free: GET \/api\/added-later/);
     } finally {
-      await own.close();
+      await own.close().catch(() => undefined);
+    }
+  });
+
+  it('takes into the token-free scope only the operations named token-free', async () => {
+    for (const [url, taken] of [
+      ['/api/config', true],
+      ['/api/user/me', false],
+    ] as const) {
+      const app = Fastify();
+      requireAccessDecision(app);
+      app.register(async (open) => {
+        tokenFreeScope(app, open);
+        open.get(url, async () => ({}));
+      });
+      if (taken) await app.ready();
+      else await assert.rejects(async () => app.ready(), /GET \/api\/user\/me is in the token-free scope but not named token-free/);
+      await app.close().catch(() => undefined);
     }
   });
 });

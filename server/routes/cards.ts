@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../authenticate';
-import type { Context } from '../context';
+import type { Context, RoutesOptions } from '../context';
 import { idParam, integerField, nameField, noFields, objectBody, own, refuse, textField } from '../errors';
 import { hmacSha256 } from '../security';
 import { cardJson, type CardRow } from '../serialize';
@@ -64,17 +63,18 @@ function ownCard(ctx: Context, userId: number, rawId: string): CardRow {
   return card;
 }
 
-export function cardRoutes(app: FastifyInstance, ctx: Context): void {
+/** Under /api/cards. */
+export async function cardRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const list = (userId: number) =>
     ctx.db.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id').all(userId) as CardRow[];
 
-  app.get('/api/cards', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.get('', async (request) => {
+    const { user } = request.caller;
     return { cards: list(user.id).map(cardJson) };
   });
 
-  app.post('/api/cards', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+  app.post('', async (request, reply) => {
+    const { user } = request.caller;
     const body = objectBody(request.body);
     const number = textField(body, 'number', 40)?.replace(/[\s-]/g, '') ?? null;
     const name = nameField(body, 'cardholder_name', 100);
@@ -112,8 +112,8 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).send({ card: cardJson(card) });
   });
 
-  app.delete<{ Params: { id: string } }>('/api/cards/:id', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+  app.delete<{ Params: { id: string } }>('/:id', async (request, reply) => {
+    const { user } = request.caller;
     const card = ownCard(ctx, user.id, request.params.id);
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
@@ -127,8 +127,8 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(204).send();
   });
 
-  app.patch<{ Params: { id: string } }>('/api/cards/:id/default', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.patch<{ Params: { id: string } }>('/:id/default', async (request) => {
+    const { user } = request.caller;
     noFields(request.body);
     const card = ownCard(ctx, user.id, request.params.id);
     ctx.db.transaction(() => {

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate, type Caller } from '../authenticate';
-import { iso, type Context } from '../context';
+import type { Caller } from '../authenticate';
+import { iso, type RoutesOptions } from '../context';
 import { idParam, refuse } from '../errors';
 import { revokeAllSessions, revokeSession, sessionOfRefreshToken } from '../sessions';
 
 type SessionRow = { id: number; device_name: string; platform: string; last_active: number; created_at: number };
 
-export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
+/** Under /api/devices. */
+export async function deviceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const { msg } = ctx;
 
   /**
@@ -23,8 +24,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     return caller.sessionId;
   };
 
-  app.get('/api/devices', async (request) => {
-    const caller = authenticate(ctx, request);
+  app.get('', async (request) => {
+    const caller = request.caller;
     const current = currentSession(request, caller);
     const rows = ctx.db
       .prepare(
@@ -43,8 +44,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     }));
   });
 
-  app.delete<{ Params: { id: string } }>('/api/devices/:id', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+  app.delete<{ Params: { id: string } }>('/:id', async (request, reply) => {
+    const { user } = request.caller;
     const id = idParam(request.params.id, msg('device.not_found'));
     const session = ctx.db
       .prepare('SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?')
@@ -54,8 +55,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(204).send();
   });
 
-  app.delete('/api/devices', async (request, reply) => {
-    const caller = authenticate(ctx, request);
+  app.delete('', async (request, reply) => {
+    const caller = request.caller;
     revokeAllSessions(ctx, caller.user.id, currentSession(request, caller));
     return reply.code(204).send();
   });

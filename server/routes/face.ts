@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { alertSecurity, rememberLanguage } from '../alerts';
-import { authenticate } from '../authenticate';
-import { iso, type Context } from '../context';
+import { iso, type Context, type RoutesOptions } from '../context';
 import { booleanField, objectBody, onlyFields, own, refuse, tooMany } from '../errors';
 import { enrolPage, errorPage } from '../facePage';
 import { chooseLocale } from '../messages';
@@ -63,18 +62,18 @@ function faceStatus(ctx: Context, userId: number, enrolledAt: number | null, pay
   };
 }
 
-/** The face status and the enrolment session: JSON operations of the signed-in person. */
-export function faceRoutes(app: FastifyInstance, ctx: Context): void {
+/** The face status and the enrolment session: JSON operations of the signed-in person, under /api/face. */
+export async function faceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const { msg } = ctx;
 
-  app.get('/api/face/status', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.get('/status', async (request) => {
+    const { user } = request.caller;
     return faceStatus(ctx, user.id, user.face_enrolled_at, user.face_payment_enabled === 1);
   });
 
   // Paused, terminals refuse the person's face; the enrolment itself stays.
-  app.patch('/api/face/settings', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.patch('/settings', async (request) => {
+    const { user } = request.caller;
     const body = objectBody(request.body);
     onlyFields(body, ['face_payment_enabled']);
     const enabled = booleanField(body, 'face_payment_enabled');
@@ -84,8 +83,8 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
     return faceStatus(ctx, user.id, user.face_enrolled_at, enabled);
   });
 
-  app.delete('/api/face/enroll', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.delete('/enroll', async (request) => {
+    const { user } = request.caller;
     ctx.db.transaction(() => {
       const { changes } = ctx.db.prepare('UPDATE users SET face_enrolled_at = NULL WHERE id = ? AND face_enrolled_at IS NOT NULL').run(user.id);
       if (changes === 1) alertSecurity(ctx, user.id, 'face_deleted');
@@ -93,8 +92,8 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: msg('face.deleted_successfully') };
   });
 
-  app.post('/api/face/enroll-session', async (request, reply) => {
-    const { user, sessionId } = authenticate(ctx, request);
+  app.post('/enroll-session', async (request, reply) => {
+    const { user, sessionId } = request.caller;
     if (ctx.flags.flag('face_enroll_enabled')?.enabled === false) throw refuse(503, ENROLMENT_OFF);
     const now = ctx.now();
     const since = now - FACE_RATE_WINDOW_MS;
@@ -116,8 +115,15 @@ export function faceRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-/** The enrolment page and its two form actions, answered to a browser that holds a page token. */
-export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
+/**
+ * The enrolment page and its two form actions, answered to a browser that holds a page token;
+ * under /web/face-enroll. Only these forms may post form bodies: every other operation takes JSON,
+ * so a form on another site cannot register, sign in or send codes.
+ */
+export async function facePageRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof text === 'string' ? text : '')));
+  });
   // The development web origins and Expo Go's links only when the development setting allows them.
   const { devCallbacks } = ctx.settings;
   const ownOrigins = devCallbacks ? [ctx.settings.publicOrigin, ...ctx.settings.devOrigins] : [ctx.settings.publicOrigin];
@@ -167,7 +173,7 @@ export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .get(sha256(token), ctx.now(), ctx.now()) as { user_id: number } | undefined;
 
-  app.get('/web/face-enroll', async (request, reply) => {
+  app.get('', async (request, reply) => {
     const fields = fieldsOf(request.query);
     if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
     if (!liveSession(fields.token)) return spentLink(reply);
@@ -185,7 +191,7 @@ export function facePageRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   for (const outcome of ['complete', 'fail'] as const) {
-    app.post(`/web/face-enroll/${outcome}`, async (request, reply) => {
+    app.post(`/${outcome}`, async (request, reply) => {
       const fields = fieldsOf(request.body);
       if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
       const userId = spend(fields.token);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../authenticate';
-import type { Context } from '../context';
+import type { RoutesOptions } from '../context';
 import { idParam, noFields, own, refuse } from '../errors';
 import { positive } from './transactions';
 
@@ -16,7 +15,8 @@ const MESSAGE_JSON = `json_object(
   'created_at', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000))`;
 const ORDER = 'ORDER BY created_at DESC, id DESC';
 
-export function inboxRoutes(app: FastifyInstance, ctx: Context): void {
+/** Under /api/inbox. */
+export async function inboxRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const { msg } = ctx;
 
   const whole = ctx.db.prepare(`SELECT json_group_array(${MESSAGE_JSON} ${ORDER}) AS list FROM inbox WHERE user_id = ?`);
@@ -31,8 +31,8 @@ export function inboxRoutes(app: FastifyInstance, ctx: Context): void {
   );
   const isMine = ctx.db.prepare('SELECT 1 AS mine FROM inbox WHERE id = ? AND user_id = ?');
 
-  app.get<{ Querystring: InboxQuery }>('/api/inbox', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+  app.get<{ Querystring: InboxQuery }>('', async (request, reply) => {
+    const { user } = request.caller;
     const { limit: rawLimit, before: rawBefore } = request.query;
     let list: string;
     if (rawLimit === undefined && rawBefore === undefined) {
@@ -51,16 +51,16 @@ export function inboxRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.type('application/json; charset=utf-8').send(list);
   });
 
-  app.get('/api/inbox/unread', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.get('/unread', async (request) => {
+    const { user } = request.caller;
     const { unread } = ctx.db.prepare('SELECT COUNT(*) AS unread FROM inbox WHERE user_id = ? AND read = 0').get(user.id) as {
       unread: number;
     };
     return { unread };
   });
 
-  app.post<{ Params: { id: string } }>('/api/inbox/:id/read', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+  app.post<{ Params: { id: string } }>('/:id/read', async (request, reply) => {
+    const { user } = request.caller;
     noFields(request.body);
     const id = idParam(request.params.id, msg('inbox.not_found'));
     const { changes } = ctx.db.prepare('UPDATE inbox SET read = 1 WHERE id = ? AND user_id = ?').run(id, user.id);

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { rememberLanguage } from '../alerts';
-import { authenticate } from '../authenticate';
-import type { Context } from '../context';
+import type { RoutesOptions } from '../context';
 import { booleanField, objectBody, onlyFields } from '../errors';
 
 const FIELDS = ['payment_alerts', 'security_alerts'] as const;
 
-/** Which alerts the person gets (alerts.ts sends them); both on until the person turns one off. */
-export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
+/** Which alerts the person gets (alerts.ts sends them); both on until the person turns one off. Under /api/user. */
+export async function notificationRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const read = (userId: number) => {
     const row = ctx.db.prepare('SELECT payment_alerts, security_alerts FROM users WHERE id = ?').get(userId) as {
       payment_alerts: number;
@@ -17,10 +16,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
     return { payment_alerts: row.payment_alerts === 1, security_alerts: row.security_alerts === 1 };
   };
 
-  app.get('/api/user/notifications', async (request) => read(authenticate(ctx, request).user.id));
+  app.get('/notifications', async (request) => read(request.caller.user.id));
 
-  app.patch('/api/user/notifications', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.patch('/notifications', async (request) => {
+    const { user } = request.caller;
     const body = objectBody(request.body);
     onlyFields(body, FIELDS);
     // Every member is checked before anything is written: either both changes are made or none.

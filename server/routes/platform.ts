@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Context } from '../context';
+import type { Context, RoutesOptions } from '../context';
 import { sendWithValidator } from '../compression';
 import { StartupError } from '../dataDir';
 import { own, refuse } from '../errors';
@@ -48,30 +48,31 @@ function loopbackOnly(request: FastifyRequest): void {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw refuse(403, 'Development helpers answer only this machine.');
 }
 
-export function platformRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ctx.flags.read()));
+/** The flags and the texts, read before sign-in; under /api. */
+export async function platformRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  app.get('/config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ctx.flags.read()));
 
-  app.get<{ Params: { locale: string } }>('/api/translations/:locale', async (request, reply) => {
+  app.get<{ Params: { locale: string } }>('/translations/:locale', async (request, reply) => {
     const { locale } = request.params;
     if (!(LOCALES as readonly string[]).includes(locale)) throw refuse(404, own('translations.unknown_locale'));
     const translations = translationsFor(ctx, locale);
     if (!translations) throw refuse(503, own('translations.unavailable'));
     return sendWithValidator(request, reply, translations);
   });
+}
 
-  app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => {
-    loopbackOnly(request);
+/** The development helpers, under /dev: this machine only. */
+export async function devRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  app.addHook('onRequest', async (request) => loopbackOnly(request));
+
+  app.get<{ Querystring: { to?: string } }>('/outbox', async (request) => {
     const { to } = request.query;
     return ctx.outbox.list(typeof to === 'string' ? to : undefined);
   });
 
-  app.get('/dev/flags', async (request) => {
-    loopbackOnly(request);
-    return ctx.flags.read();
-  });
+  app.get('/flags', async () => ctx.flags.read());
 
-  app.put('/dev/flags', async (request) => {
-    loopbackOnly(request);
+  app.put('/flags', async (request) => {
     if (!isFlagMap(request.body)) throw refuse(422, 'The flag map must be an object whose every entry is an object.');
     ctx.flags.write(request.body);
     return ctx.flags.read();

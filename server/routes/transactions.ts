@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { authenticate } from '../authenticate';
-import { iso, type Context } from '../context';
+import { iso, type RoutesOptions } from '../context';
 import { idParam, objectBody, own as ownMessage, refuse, type Body } from '../errors';
 import { transactionJson, type TransactionRow } from '../serialize';
 
@@ -51,7 +50,8 @@ class PageStarts {
   }
 }
 
-export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
+/** Under /api/transactions. */
+export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const { msg } = ctx;
 
   const own = (userId: number, rawId: string): TransactionRow => {
@@ -82,8 +82,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
   });
   const pageStarts = new PageStarts();
 
-  app.get<{ Querystring: ListQuery }>('/api/transactions', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.get<{ Querystring: ListQuery }>('', async (request) => {
+    const { user } = request.caller;
     const { page: rawPage, per_page: rawPerPage, status } = request.query;
     const page = positive(rawPage, 'page', 1);
     if (page > MAX_PAGE) throw refuse(422, ownMessage('field.too_large', { name: 'page', max: MAX_PAGE }));
@@ -124,15 +124,15 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT reason, description, reference, status, created_at FROM reports WHERE transaction_id = ? ORDER BY id LIMIT 1')
       .get(transactionId) as ReportRow | undefined;
 
-  app.get<{ Params: { id: string } }>('/api/transactions/:id', async (request) => {
-    const { user } = authenticate(ctx, request);
+  app.get<{ Params: { id: string } }>('/:id', async (request) => {
+    const { user } = request.caller;
     const tx = own(user.id, request.params.id);
     const report = reportOf(tx.id);
     return report ? { ...transactionJson(tx), report: reportJson(report) } : transactionJson(tx);
   });
 
-  app.post<{ Params: { id: string } }>('/api/transactions/:id/report', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
+  app.post<{ Params: { id: string } }>('/:id/report', async (request, reply) => {
+    const { user } = request.caller;
     const body = objectBody(request.body);
     const tx = own(user.id, request.params.id);
     const reason = body.reason;

@@ -5,8 +5,8 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate, NOT_SIGNED_IN } from '../authenticate';
-import type { Context } from '../context';
+import { NOT_SIGNED_IN } from '../authenticate';
+import type { Context, RoutesOptions } from '../context';
 import { DISK_FULL, isDiskFull, nameField, objectBody, own, refuse, ServiceError } from '../errors';
 import { imageKind, MIME_OF_EXTENSION, pictureSize, type ImageKind } from '../images';
 import { FILE_MODE, DIR_MODE, StartupError } from '../dataDir';
@@ -151,126 +151,163 @@ async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Receiv
   return received;
 }
 
-export function userRoutes(app: FastifyInstance, ctx: Context): void {
+/** Names, username: each change checked before any is written. */
+async function changeProfile(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
+  const { user } = request.caller;
+  const body = objectBody(request.body);
+  const changes: { first_name?: string; last_name?: string; username?: string } = {};
 
-  app.get('/api/user/me', async (request) => current(ctx, authenticate(ctx, request).user));
+  for (const [field, empty] of [
+    ['first_name', msg('user.first_name_empty')],
+    ['last_name', msg('user.last_name_empty')],
+  ] as const) {
+    if (body[field] === undefined) continue;
+    const value = nameField(body, field, 50);
+    if (value === null) throw refuse(422, empty);
+    if (value === user[field]) continue;
+    if (user.identity_verified === 1) throw refuse(403, NAMES_LOCKED);
+    changes[field] = value;
+  }
 
-  app.patch('/api/user/profile', async (request) => {
-    const { user } = authenticate(ctx, request);
-    const body = objectBody(request.body);
-    const changes: { first_name?: string; last_name?: string; username?: string } = {};
-
-    for (const [field, empty] of [
-      ['first_name', msg('user.first_name_empty')],
-      ['last_name', msg('user.last_name_empty')],
-    ] as const) {
-      if (body[field] === undefined) continue;
-      const value = nameField(body, field, 50);
-      if (value === null) throw refuse(422, empty);
-      if (value === user[field]) continue;
-      if (user.identity_verified === 1) throw refuse(403, NAMES_LOCKED);
-      changes[field] = value;
-    }
-
-    if (body.username !== undefined) {
-      const raw = body.username;
-      if (typeof raw !== 'string') throw refuse(422, msg('user.username_invalid'));
-      const username = raw.trim();
-      if (!USERNAME_PATTERN.test(username)) throw refuse(422, msg('user.username_invalid'));
-      if (username !== user.username) {
-        if (user.username_changed_at !== null && ctx.now() - user.username_changed_at < USERNAME_COOLDOWN_MS) {
-          throw refuse(422, msg('user.username_cooldown'));
-        }
-        const holder = ctx.db.prepare('SELECT id FROM users WHERE username = ? AND id != ?').get(username, user.id);
-        if (holder) throw refuse(409, msg('user.username_taken'));
-        changes.username = username;
+  if (body.username !== undefined) {
+    const raw = body.username;
+    if (typeof raw !== 'string') throw refuse(422, msg('user.username_invalid'));
+    const username = raw.trim();
+    if (!USERNAME_PATTERN.test(username)) throw refuse(422, msg('user.username_invalid'));
+    if (username !== user.username) {
+      if (user.username_changed_at !== null && ctx.now() - user.username_changed_at < USERNAME_COOLDOWN_MS) {
+        throw refuse(422, msg('user.username_cooldown'));
       }
+      const holder = ctx.db.prepare('SELECT id FROM users WHERE username = ? AND id != ?').get(username, user.id);
+      if (holder) throw refuse(409, msg('user.username_taken'));
+      changes.username = username;
     }
+  }
 
-    try {
-      ctx.db.transaction(() => {
-        if (changes.first_name !== undefined) ctx.db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(changes.first_name, user.id);
-        if (changes.last_name !== undefined) ctx.db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(changes.last_name, user.id);
-        if (changes.username !== undefined) {
-          ctx.db
-            .prepare('UPDATE users SET username = ?, username_changed_at = ? WHERE id = ?')
-            .run(changes.username, ctx.now(), user.id);
-        }
-      })();
-    } catch (error) {
-      // Two people taking the same name at once: the index decides, and the loser is told.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse(409, msg('user.username_taken'));
-      throw error;
-    }
-    return current(ctx, user);
-  });
+  try {
+    ctx.db.transaction(() => {
+      if (changes.first_name !== undefined) ctx.db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(changes.first_name, user.id);
+      if (changes.last_name !== undefined) ctx.db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(changes.last_name, user.id);
+      if (changes.username !== undefined) {
+        ctx.db
+          .prepare('UPDATE users SET username = ?, username_changed_at = ? WHERE id = ?')
+          .run(changes.username, ctx.now(), user.id);
+      }
+    })();
+  } catch (error) {
+    // Two people taking the same name at once: the index decides, and the loser is told.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse(409, msg('user.username_taken'));
+    throw error;
+  }
+  return current(ctx, user);
+}
 
-  const uploadAvatar = async (request: FastifyRequest) => {
-    const { user } = authenticate(ctx, request);
-    // Uploads being received hold a connection and a side file each: bounded per account and overall.
-    const { uploads, settings } = ctx;
-    const mine = uploads.perAccount.get(user.id) ?? 0;
-    if (uploads.total >= settings.maxUploads || mine >= settings.maxUploadsPerAccount) throw refuse(429, own('service.busy'));
-    uploads.total++;
-    uploads.perAccount.set(user.id, mine + 1);
-    try {
-      return await storeAvatar(user, await readAvatar(ctx, request));
-    } finally {
-      uploads.total--;
-      const left = (uploads.perAccount.get(user.id) ?? 1) - 1;
-      if (left === 0) uploads.perAccount.delete(user.id);
-      else uploads.perAccount.set(user.id, left);
-    }
-  };
+async function uploadAvatar(ctx: Context, request: FastifyRequest) {
+  const { user } = request.caller;
+  // Uploads being received hold a connection and a side file each: bounded per account and overall.
+  const { uploads, settings } = ctx;
+  const mine = uploads.perAccount.get(user.id) ?? 0;
+  if (uploads.total >= settings.maxUploads || mine >= settings.maxUploadsPerAccount) throw refuse(429, own('service.busy'));
+  uploads.total++;
+  uploads.perAccount.set(user.id, mine + 1);
+  try {
+    return await storeAvatar(ctx, user, await readAvatar(ctx, request));
+  } finally {
+    uploads.total--;
+    const left = (uploads.perAccount.get(user.id) ?? 1) - 1;
+    if (left === 0) uploads.perAccount.delete(user.id);
+    else uploads.perAccount.set(user.id, left);
+  }
+}
 
-  const storeAvatar = async (user: UserRow, picture: Received | null) => {
-    // An empty form removes the picture.
-    if (picture === null) {
-      const replaced = swapAvatar(ctx, user.id, null);
-      if (replaced === undefined) throw refuse(401, NOT_SIGNED_IN);
-      await removeAvatarFile(ctx, replaced);
-      return current(ctx, user);
-    }
-
-    const kind: ImageKind | null = imageKind(picture.head);
-    if (!kind) {
-      await fs.promises.rm(picture.file, { force: true });
-      throw refuse(422, msg('user.avatar_invalid_type'));
-    }
-    const size = await sizeOf(picture.file, kind);
-    if (size === null || size.width > MAX_AVATAR_SIDE || size.height > MAX_AVATAR_SIDE) {
-      await fs.promises.rm(picture.file, { force: true });
-      throw refuse(422, size === null ? msg('user.avatar_invalid_type') : own('avatar.too_many_pixels', { max: MAX_AVATAR_SIDE }));
-    }
-    // A new name for every picture, so a cached old one is never shown in its place.
-    const file = `${randomName()}.${kind.extension}`;
-    try {
-      await fs.promises.rename(picture.file, path.join(ctx.avatarDir, file));
-    } catch (error) {
-      await fs.promises.rm(picture.file, { force: true });
-      const code = (error as NodeJS.ErrnoException).code ?? String(error);
-      ctx.faultOnce(`avatars:${code}`, `A picture could not be kept in ${ctx.avatarDir} (${code}).`);
-      throw isDiskFull(error) ? refuse(503, DISK_FULL) : refuse(500, msg('user.upload_dir_failed'));
-    }
-    const replaced = swapAvatar(ctx, user.id, file);
-    // The account was deleted while the picture was on its way: nothing may keep it.
-    if (replaced === undefined) {
-      await removeAvatarFile(ctx, file);
-      throw refuse(401, NOT_SIGNED_IN);
-    }
+async function storeAvatar(ctx: Context, user: UserRow, picture: Received | null) {
+  // An empty form removes the picture.
+  if (picture === null) {
+    const replaced = swapAvatar(ctx, user.id, null);
+    if (replaced === undefined) throw refuse(401, NOT_SIGNED_IN);
     await removeAvatarFile(ctx, replaced);
     return current(ctx, user);
-  };
+  }
 
+  const { msg } = ctx;
+  const kind: ImageKind | null = imageKind(picture.head);
+  if (!kind) {
+    await fs.promises.rm(picture.file, { force: true });
+    throw refuse(422, msg('user.avatar_invalid_type'));
+  }
+  const size = await sizeOf(picture.file, kind);
+  if (size === null || size.width > MAX_AVATAR_SIDE || size.height > MAX_AVATAR_SIDE) {
+    await fs.promises.rm(picture.file, { force: true });
+    throw refuse(422, size === null ? msg('user.avatar_invalid_type') : own('avatar.too_many_pixels', { max: MAX_AVATAR_SIDE }));
+  }
+  // A new name for every picture, so a cached old one is never shown in its place.
+  const file = `${randomName()}.${kind.extension}`;
+  try {
+    await fs.promises.rename(picture.file, path.join(ctx.avatarDir, file));
+  } catch (error) {
+    await fs.promises.rm(picture.file, { force: true });
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    ctx.faultOnce(`avatars:${code}`, `A picture could not be kept in ${ctx.avatarDir} (${code}).`);
+    throw isDiskFull(error) ? refuse(503, DISK_FULL) : refuse(500, msg('user.upload_dir_failed'));
+  }
+  const replaced = swapAvatar(ctx, user.id, file);
+  // The account was deleted while the picture was on its way: nothing may keep it.
+  if (replaced === undefined) {
+    await removeAvatarFile(ctx, file);
+    throw refuse(401, NOT_SIGNED_IN);
+  }
+  await removeAvatarFile(ctx, replaced);
+  return current(ctx, user);
+}
+
+/** Deletes the account. */
+async function deleteAccount(ctx: Context, request: FastifyRequest): Promise<void> {
+  const { user } = request.caller;
+  const now = ctx.now();
+  // The account stays as a husk so that its transactions keep their owner; everything that
+  // says who the person was goes, its picture too.
+  const picture = ctx.db.transaction(() => {
+    const { avatar_file: file } = ctx.db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
+      avatar_file: string | null;
+    };
+    ctx.db
+      .prepare(
+        `UPDATE users SET email = NULL, phone = NULL, password_hash = NULL, first_name = 'Deleted', last_name = 'User',
+           username = NULL, username_changed_at = NULL, avatar_file = NULL, face_enrolled_at = NULL, deleted_at = ?
+         WHERE id = ?`,
+      )
+      .run(now, user.id);
+    revokeAllSessions(ctx, user.id);
+    ctx.db.prepare("UPDATE sessions SET device_name = 'Removed', platform = '' WHERE user_id = ?").run(user.id);
+    ctx.db.prepare('UPDATE face_sessions SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+    ctx.db.prepare('DELETE FROM cards WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM inbox WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('UPDATE transactions SET note = NULL WHERE user_id = ?').run(user.id);
+    return file;
+  })();
+  await removeAvatarFile(ctx, picture);
+}
+
+/** The signed-in person's own account, under /api/user. */
+export async function userRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  app.get('/me', async (request) => current(ctx, request.caller.user));
+  app.patch('/profile', async (request) => changeProfile(ctx, request));
+  app.delete('/me', async (request, reply) => {
+    await deleteAccount(ctx, request);
+    return reply.code(204).send();
+  });
   // Multipart bodies are read by this operation only; every other one takes JSON.
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 1 } });
-    scope.post('/api/user/avatar', async (request) => uploadAvatar(request));
+    scope.post('/avatar', async (request) => uploadAvatar(ctx, request));
   });
+}
 
+/** Pictures, under /api/avatars. */
+export async function avatarRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   // Pictures are shown by image views that send no token, so their addresses are unguessable instead.
-  app.get<{ Params: { name: string } }>('/api/avatars/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const { name } = request.params;
     const match = AVATAR_NAME.exec(name);
     if (!match) throw refuse(404, own('user.picture_not_found'));
@@ -301,31 +338,4 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       .send(stream);
   });
 
-  app.delete('/api/user/me', async (request, reply) => {
-    const { user } = authenticate(ctx, request);
-    const now = ctx.now();
-    // The account stays as a husk so that its transactions keep their owner; everything that
-    // says who the person was goes, its picture too.
-    const picture = ctx.db.transaction(() => {
-      const { avatar_file: file } = ctx.db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(user.id) as {
-        avatar_file: string | null;
-      };
-      ctx.db
-        .prepare(
-          `UPDATE users SET email = NULL, phone = NULL, password_hash = NULL, first_name = 'Deleted', last_name = 'User',
-             username = NULL, username_changed_at = NULL, avatar_file = NULL, face_enrolled_at = NULL, deleted_at = ?
-           WHERE id = ?`,
-        )
-        .run(now, user.id);
-      revokeAllSessions(ctx, user.id);
-      ctx.db.prepare("UPDATE sessions SET device_name = 'Removed', platform = '' WHERE user_id = ?").run(user.id);
-      ctx.db.prepare('UPDATE face_sessions SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
-      ctx.db.prepare('DELETE FROM cards WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('DELETE FROM inbox WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('UPDATE transactions SET note = NULL WHERE user_id = ?').run(user.id);
-      return file;
-    })();
-    await removeAvatarFile(ctx, picture);
-    return reply.code(204).send();
-  });
 }
