@@ -5,13 +5,21 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { requireAccessDecision, routesOf, signedInScope, tokenFreeScope } from './authenticate';
 import { answerClientError } from './clientErrors';
 import { clientAddress, ClientLimit } from './clientLimit';
 import { AttemptsUnderWay } from './codes';
 import { compressAnswers } from './compression';
+import { contractSchemas, loadRouteSchemas } from './contract';
 import type { Context, RoutesOptions } from './context';
 import { cardKey, codeKey, prepareDataDir, StartupError } from './dataDir';
 import { openDatabase } from './db';
@@ -22,6 +30,7 @@ import { chooseLocale, loadCatalogues, requestLocale, type Catalogues, type Mess
 import { ownText } from './ownMessages';
 import { Outbox } from './outbox';
 import { pagePolicyOf } from './pagePolicy';
+import { schemaRefusal, textOf } from './refusals';
 import { prune, PRUNE_EVERY_MS } from './prune';
 import { authRoutes } from './routes/auth';
 import { cardRoutes } from './routes/cards';
@@ -68,8 +77,13 @@ function methodsAt(app: FastifyInstance, urlPath: string): string[] {
   return [...methods].sort();
 }
 
-function errorAnswer(error: unknown, msg: Messages, locale: ServiceLocale): { status: number; message: string } {
+function errorAnswer(error: unknown, request: FastifyRequest, msg: Messages, locale: ServiceLocale): { status: number; message: string } {
   if (error instanceof ServiceError) return { status: error.status, message: error.textIn(locale) };
+  const { validation, validationContext } = error as FastifyError;
+  if (validation) {
+    const { status, said } = schemaRefusal(validationContext, validation, request.routeOptions.config.refusals ?? {}, request.body);
+    return { status, message: textOf(said, locale, msg) };
+  }
   const { code, statusCode } = error as { code?: string; statusCode?: number };
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -294,7 +308,7 @@ function requestScope(app: FastifyInstance, ctx: Context): void {
 function errorAnswers(app: FastifyInstance, ctx: Context, catalogues: Catalogues, options: ServerOptions): void {
   app.setErrorHandler((error, request, reply) => {
     const locale = chooseLocale(request.headers['accept-language']);
-    const { status, message } = errorAnswer(error, catalogues.in(locale), locale);
+    const { status, message } = errorAnswer(error, request, catalogues.in(locale), locale);
     if (error instanceof StartupError) {
       ctx.faultOnce(error.message, `Failure on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     } else if (isDiskFull(error)) {
@@ -397,6 +411,7 @@ export async function buildServer(options: ServerOptions): Promise<LumoraServer>
   requestScope(app, ctx);
   errorAnswers(app, ctx, catalogues, options);
   compressAnswers(app);
+  contractSchemas(app, loadRouteSchemas());
   serviceRoutes(app, ctx);
   await webApp(app, options.settings);
   return app;

@@ -6,6 +6,7 @@ import { clientAddress } from '../clientLimit';
 import { checkRateLimit, checkSignIn, consumeCode, countSend, issueCode, recordFailure } from '../codes';
 import type { Context, RoutesOptions } from '../context';
 import { nameField, objectBody, own, refuse, textField, type Body } from '../errors';
+import type { Refusals, Said } from '../refusals';
 import { hashPassword, randomToken, sha256 } from '../security';
 import { rotateSession, revokeAllSessions, revokeSession, sessionNamedBy } from '../sessions';
 import { findUser } from '../serialize';
@@ -270,15 +271,46 @@ async function logOut(ctx: Context, request: FastifyRequest, reply: FastifyReply
   return reply.code(204).send();
 }
 /** The account operations before a session exists, and sign-out; under /api/auth, token-free. */
+const platformRefused: Said = own('device.invalid_platform', { platforms: PLATFORMS.map((p) => `"${p}"`).join(', ') });
+
+/** Each operation's words for what its schema refuses. */
+const REFUSALS: Readonly<Record<string, Refusals>> = {
+  register: {
+    missing: { msg: 'auth.missing_fields' },
+    invalid: { contact_method: { msg: 'auth.invalid_contact_method' }, 'password:minLength': { msg: 'auth.reset_password_short' } },
+  },
+  verifyEmail: {
+    missing: { msg: 'auth.email_code_required' },
+    invalid: { platform: platformRefused, code: { msg: 'auth.invalid_email_or_code' } },
+  },
+  resendVerification: { missing: { msg: 'auth.email_required' } },
+  phoneCode: { missing: { msg: 'auth.phone_required' }, invalid: { phone: INVALID_PHONE } },
+  verifyPhone: {
+    missing: { msg: 'auth.phone_code_required' },
+    invalid: { platform: platformRefused, phone: { msg: 'auth.invalid_or_expired_code' }, code: { msg: 'auth.invalid_or_expired_code' } },
+  },
+  logIn: { missing: { msg: 'auth.identifier_password_required' }, invalid: { platform: platformRefused } },
+  forgotPassword: { missing: { msg: 'auth.forgot_email_required' } },
+  resetPassword: {
+    missing: { msg: 'auth.reset_fields_required' },
+    invalid: { 'new_password:minLength': { msg: 'auth.reset_password_short' }, code: { msg: 'auth.reset_invalid_code' } },
+  },
+  refresh: { missing: { msg: 'auth.refresh_token_required' } },
+  logOut: { missing: { msg: 'auth.refresh_token_required' } },
+};
+
+const refusing = (name: string) => ({ config: { refusals: REFUSALS[name] } });
+
+/** The account operations before a session exists, and sign-out; under /api/auth, token-free. */
 export async function authRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
-  app.post('/register', async (request, reply) => register(ctx, request, reply));
-  app.post('/verify-email', async (request) => verifyEmail(ctx, request));
-  app.post('/resend-verification', async (request) => resendVerification(ctx, request));
-  app.post('/phone-code', async (request) => phoneCode(ctx, request));
-  app.post('/verify-phone', async (request) => verifyPhone(ctx, request));
-  app.post('/login', async (request) => logIn(ctx, request));
-  app.post('/forgot-password', async (request) => forgotPassword(ctx, request));
-  app.post('/reset-password', async (request) => resetPassword(ctx, request));
-  app.post('/refresh', async (request) => refresh(ctx, request));
-  app.post('/logout', async (request, reply) => logOut(ctx, request, reply));
+  app.post('/register', refusing('register'), async (request, reply) => register(ctx, request, reply));
+  app.post('/verify-email', refusing('verifyEmail'), async (request) => verifyEmail(ctx, request));
+  app.post('/resend-verification', refusing('resendVerification'), async (request) => resendVerification(ctx, request));
+  app.post('/phone-code', refusing('phoneCode'), async (request) => phoneCode(ctx, request));
+  app.post('/verify-phone', refusing('verifyPhone'), async (request) => verifyPhone(ctx, request));
+  app.post('/login', refusing('logIn'), async (request) => logIn(ctx, request));
+  app.post('/forgot-password', refusing('forgotPassword'), async (request) => forgotPassword(ctx, request));
+  app.post('/reset-password', refusing('resetPassword'), async (request) => resetPassword(ctx, request));
+  app.post('/refresh', refusing('refresh'), async (request) => refresh(ctx, request));
+  app.post('/logout', refusing('logOut'), async (request, reply) => logOut(ctx, request, reply));
 }

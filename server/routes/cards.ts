@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context, RoutesOptions } from '../context';
-import { idParam, integerField, nameField, noFields, objectBody, own, refuse, textField } from '../errors';
+import { integerField, nameField, noFields, objectBody, own, refuse, textField } from '../errors';
+import type { Refusals } from '../refusals';
 import { hmacSha256 } from '../security';
 import { cardJson, type CardRow } from '../serialize';
 
@@ -56,8 +57,21 @@ export function cardFingerprint(ctx: Pick<Context, 'cardKey'>, digits: string): 
   return hmacSha256(ctx.cardKey, `card-number:${digits}`);
 }
 
-function ownCard(ctx: Context, userId: number, rawId: string): CardRow {
-  const id = idParam(rawId, CARD_NOT_FOUND);
+const INVALID_EXPIRY = own('card.invalid_expiry');
+const CARD_REFUSALS: Refusals = {
+  missing: own('card.fields_required'),
+  invalid: {
+    number: own('card.invalid_number'),
+    'expiry_month:minimum': INVALID_EXPIRY,
+    'expiry_month:maximum': INVALID_EXPIRY,
+    'expiry_year:minimum': INVALID_EXPIRY,
+    'expiry_year:maximum': INVALID_EXPIRY,
+    bank: own('card.invalid_bank'),
+    'bank:type': own('card.invalid_bank'),
+  },
+};
+
+function ownCard(ctx: Context, userId: number, id: number): CardRow {
   const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(id, userId) as CardRow | undefined;
   if (!card) throw refuse(404, CARD_NOT_FOUND);
   return card;
@@ -73,7 +87,12 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
     return { cards: list(user.id).map(cardJson) };
   });
 
-  app.post('', async (request, reply) => {
+  // A number is taken as the person types it, in groups: the separators go before it is checked.
+  const ungrouped = async (request: FastifyRequest) => {
+    const body = request.body as { number?: unknown } | undefined;
+    if (body && typeof body === 'object' && typeof body.number === 'string') body.number = body.number.replace(/[\s-]/g, '');
+  };
+  app.post('', { config: { refusals: CARD_REFUSALS }, preValidation: ungrouped }, async (request, reply) => {
     const { user } = request.caller;
     const body = objectBody(request.body);
     const number = textField(body, 'number', 40)?.replace(/[\s-]/g, '') ?? null;
@@ -112,7 +131,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
     return reply.code(201).send({ card: cardJson(card) });
   });
 
-  app.delete<{ Params: { id: string } }>('/:id', async (request, reply) => {
+  app.delete<{ Params: { id: number } }>('/:id', { config: { refusals: { notFound: CARD_NOT_FOUND } } }, async (request, reply) => {
     const { user } = request.caller;
     const card = ownCard(ctx, user.id, request.params.id);
     ctx.db.transaction(() => {
@@ -127,7 +146,7 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
     return reply.code(204).send();
   });
 
-  app.patch<{ Params: { id: string } }>('/:id/default', async (request) => {
+  app.patch<{ Params: { id: number } }>('/:id/default', { config: { refusals: { notFound: CARD_NOT_FOUND } } }, async (request) => {
     const { user } = request.caller;
     noFields(request.body);
     const card = ownCard(ctx, user.id, request.params.id);

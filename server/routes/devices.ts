@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Caller } from '../authenticate';
 import { iso, type RoutesOptions } from '../context';
-import { idParam, refuse } from '../errors';
+import { refuse } from '../errors';
 import { revokeAllSessions, revokeSession, sessionOfRefreshToken } from '../sessions';
 
 type SessionRow = { id: number; device_name: string; platform: string; last_active: number; created_at: number };
@@ -44,9 +44,9 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: RoutesOptions)
     }));
   });
 
-  app.delete<{ Params: { id: string } }>('/:id', async (request, reply) => {
+  app.delete<{ Params: { id: number } }>('/:id', { config: { refusals: { notFound: { msg: 'device.not_found' } } } }, async (request, reply) => {
     const { user } = request.caller;
-    const id = idParam(request.params.id, msg('device.not_found'));
+    const { id } = request.params;
     const session = ctx.db
       .prepare('SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?')
       .get(id, user.id, ctx.now());

@@ -72,7 +72,7 @@ export async function faceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
   });
 
   // Paused, terminals refuse the person's face; the enrolment itself stays.
-  app.patch('/settings', async (request) => {
+  app.patch('/settings', { config: { refusals: { missing: own('field.not_boolean', { name: 'face_payment_enabled' }) } } }, async (request) => {
     const { user } = request.caller;
     const body = objectBody(request.body);
     onlyFields(body, ['face_payment_enabled']);
@@ -173,7 +173,8 @@ export async function facePageRoutes(app: FastifyInstance, { ctx }: RoutesOption
       )
       .get(sha256(token), ctx.now(), ctx.now()) as { user_id: number } | undefined;
 
-  app.get('', async (request, reply) => {
+  // A link the page cannot use shows the page's own answer, not a JSON refusal.
+  app.get('', { attachValidation: true }, async (request, reply) => {
     const fields = fieldsOf(request.query);
     if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
     if (!liveSession(fields.token)) return spentLink(reply);

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { RoutesOptions } from '../context';
-import { idParam, noFields, own, refuse } from '../errors';
-import { positive } from './transactions';
+import { refuse } from '../errors';
 
 export const MAX_INBOX_LIMIT = 100;
 
-type InboxQuery = { limit?: unknown; before?: unknown };
+type InboxQuery = { limit?: number; before?: number };
 
 // Each message as the app reads it, written by SQLite: the whole list is one text made in one
 // step, with no work per message in JavaScript. Times as ISO 8601 texts to the millisecond.
@@ -31,20 +30,18 @@ export async function inboxRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
   );
   const isMine = ctx.db.prepare('SELECT 1 AS mine FROM inbox WHERE id = ? AND user_id = ?');
 
-  app.get<{ Querystring: InboxQuery }>('', async (request, reply) => {
+  app.get<{ Querystring: InboxQuery }>('', { config: { refusals: { invalid: { before: { status: 404, said: { msg: 'inbox.not_found' } } } } } }, async (request, reply) => {
     const { user } = request.caller;
-    const { limit: rawLimit, before: rawBefore } = request.query;
+    const { limit: asked, before } = request.query;
     let list: string;
-    if (rawLimit === undefined && rawBefore === undefined) {
+    if (asked === undefined && before === undefined) {
       list = (whole.get(user.id) as { list: string }).list;
     } else {
-      const limit = positive(rawLimit, 'limit', MAX_INBOX_LIMIT);
-      if (limit > MAX_INBOX_LIMIT) throw refuse(422, own('field.too_large', { name: 'limit', max: MAX_INBOX_LIMIT }));
-      if (rawBefore === undefined || rawBefore === '') {
+      const limit = asked ?? MAX_INBOX_LIMIT;
+      if (before === undefined) {
         list = (newest.get(user.id, limit) as { list: string }).list;
       } else {
-        const before = typeof rawBefore === 'string' ? idParam(rawBefore, msg('inbox.not_found')) : NaN;
-        if (!Number.isInteger(before) || !isMine.get(before, user.id)) throw refuse(404, msg('inbox.not_found'));
+        if (!isMine.get(before, user.id)) throw refuse(404, msg('inbox.not_found'));
         list = (after.get(user.id, before, user.id, limit) as { list: string }).list;
       }
     }
@@ -59,10 +56,9 @@ export async function inboxRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
     return { unread };
   });
 
-  app.post<{ Params: { id: string } }>('/:id/read', async (request, reply) => {
+  app.post<{ Params: { id: number } }>('/:id/read', { config: { refusals: { notFound: { msg: 'inbox.not_found' } } } }, async (request, reply) => {
     const { user } = request.caller;
-    noFields(request.body);
-    const id = idParam(request.params.id, msg('inbox.not_found'));
+    const { id } = request.params;
     const { changes } = ctx.db.prepare('UPDATE inbox SET read = 1 WHERE id = ? AND user_id = ?').run(id, user.id);
     if (changes === 0) throw refuse(404, msg('inbox.not_found'));
     return reply.code(204).send();

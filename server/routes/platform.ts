@@ -52,7 +52,7 @@ function loopbackOnly(request: FastifyRequest): void {
 export async function platformRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.get('/config', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ctx.flags.read()));
 
-  app.get<{ Params: { locale: string } }>('/translations/:locale', async (request, reply) => {
+  app.get<{ Params: { locale: string } }>('/translations/:locale', { config: { refusals: { notFound: own('translations.unknown_locale') } } }, async (request, reply) => {
     const { locale } = request.params;
     if (!(LOCALES as readonly string[]).includes(locale)) throw refuse(404, own('translations.unknown_locale'));
     const translations = translationsFor(ctx, locale);
@@ -72,8 +72,9 @@ export async function devRoutes(app: FastifyInstance, { ctx }: RoutesOptions): P
 
   app.get('/flags', async () => ctx.flags.read());
 
-  app.put('/flags', async (request) => {
-    if (!isFlagMap(request.body)) throw refuse(422, 'The flag map must be an object whose every entry is an object.');
+  // The flag map's own words for a map of the wrong shape.
+  app.put('/flags', { attachValidation: true }, async (request) => {
+    if (request.validationError || !isFlagMap(request.body)) throw refuse(422, 'The flag map must be an object whose every entry is an object.');
     ctx.flags.write(request.body);
     return ctx.flags.read();
   });

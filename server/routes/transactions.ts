@@ -2,23 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { iso, type RoutesOptions } from '../context';
-import { idParam, objectBody, own as ownMessage, refuse, type Body } from '../errors';
+import { objectBody, own as ownMessage, refuse, type Body } from '../errors';
+import type { Refusals } from '../refusals';
 import { transactionJson, type TransactionRow } from '../serialize';
 
-export const STATUSES = ['completed', 'pending', 'failed', 'refunded'] as const;
 export const REPORT_REASONS = ['unauthorized', 'wrong_amount', 'duplicate', 'not_received', 'other'] as const;
 export const MAX_PER_PAGE = 100;
-/** Far beyond any list a person has; a bound keeps the offset a small, exact number. */
-export const MAX_PAGE = 1_000_000;
 
-type ListQuery = { page?: unknown; per_page?: unknown; status?: unknown };
+const LIST_REFUSALS: Refusals = {
+  invalid: {
+    'per_page:maximum': ownMessage('transaction.per_page_too_large', { max: MAX_PER_PAGE }),
+    status: { msg: 'transaction.invalid_status' },
+  },
+};
 
-export function positive(value: unknown, name: string, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  // Any length of digits reads as a number here; each caller bounds its own and says the bound.
-  if (typeof value !== 'string' || !/^[1-9][0-9]*$/.test(value)) throw refuse(422, ownMessage('field.not_positive_number', { name }));
-  return Number(value);
-}
+const INVALID_REASON = ownMessage('transaction.invalid_reason', { reasons: REPORT_REASONS.map((r) => `"${r}"`).join(', ') });
+const REPORT_REFUSALS: Refusals = {
+  missing: INVALID_REASON,
+  notFound: { msg: 'transaction.not_found' },
+  invalid: { reason: INVALID_REASON, 'reason:type': INVALID_REASON },
+};
+
+type ListQuery = { page?: number; per_page?: number; status?: string };
 
 /** Where a page starts: the order's key of its first row. */
 type Boundary = { revision: number; created_at: number; id: number };
@@ -54,8 +59,7 @@ class PageStarts {
 export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const { msg } = ctx;
 
-  const own = (userId: number, rawId: string): TransactionRow => {
-    const id = idParam(rawId, msg('transaction.not_found'));
+  const own = (userId: number, id: number): TransactionRow => {
     const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?').get(id, userId) as
       | TransactionRow
       | undefined;
@@ -82,17 +86,11 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOpt
   });
   const pageStarts = new PageStarts();
 
-  app.get<{ Querystring: ListQuery }>('', async (request) => {
+  app.get<{ Querystring: ListQuery }>('', { config: { refusals: LIST_REFUSALS } }, async (request) => {
     const { user } = request.caller;
-    const { page: rawPage, per_page: rawPerPage, status } = request.query;
-    const page = positive(rawPage, 'page', 1);
-    if (page > MAX_PAGE) throw refuse(422, ownMessage('field.too_large', { name: 'page', max: MAX_PAGE }));
-    const perPage = positive(rawPerPage, 'per_page', 20);
-    if (perPage > MAX_PER_PAGE) throw refuse(422, ownMessage('transaction.per_page_too_large', { max: MAX_PER_PAGE }));
-    if (status !== undefined && (typeof status !== 'string' || !(STATUSES as readonly string[]).includes(status))) {
-      throw refuse(422, msg('transaction.invalid_status'));
-    }
-    const filter = typeof status === 'string' ? status : null;
+    // Bounds and the status's choices are the route's schema's.
+    const { page = 1, per_page: perPage = 20, status } = request.query;
+    const filter = status ?? null;
     const read = reads[filter === null ? 0 : 1] as (typeof reads)[number];
     const params = filter === null ? [user.id] : [user.id, filter];
     const revision = (revisionOf.get(user.id) as { revision: number } | undefined)?.revision ?? 0;
@@ -124,14 +122,14 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOpt
       .prepare('SELECT reason, description, reference, status, created_at FROM reports WHERE transaction_id = ? ORDER BY id LIMIT 1')
       .get(transactionId) as ReportRow | undefined;
 
-  app.get<{ Params: { id: string } }>('/:id', async (request) => {
+  app.get<{ Params: { id: number } }>('/:id', { config: { refusals: { notFound: { msg: 'transaction.not_found' } } } }, async (request) => {
     const { user } = request.caller;
     const tx = own(user.id, request.params.id);
     const report = reportOf(tx.id);
     return report ? { ...transactionJson(tx), report: reportJson(report) } : transactionJson(tx);
   });
 
-  app.post<{ Params: { id: string } }>('/:id/report', async (request, reply) => {
+  app.post<{ Params: { id: number } }>('/:id/report', { config: { refusals: REPORT_REFUSALS } }, async (request, reply) => {
     const { user } = request.caller;
     const body = objectBody(request.body);
     const tx = own(user.id, request.params.id);

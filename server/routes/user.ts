@@ -10,6 +10,7 @@ import type { Context, RoutesOptions } from '../context';
 import { DISK_FULL, isDiskFull, nameField, objectBody, own, refuse, ServiceError } from '../errors';
 import { imageKind, MIME_OF_EXTENSION, pictureSize, type ImageKind } from '../images';
 import { FILE_MODE, DIR_MODE, StartupError } from '../dataDir';
+import type { Refusals } from '../refusals';
 import { randomToken } from '../security';
 import { findUser, userJson, type UserRow } from '../serialize';
 import { revokeAllSessions } from '../sessions';
@@ -289,10 +290,19 @@ async function deleteAccount(ctx: Context, request: FastifyRequest): Promise<voi
   await removeAvatarFile(ctx, picture);
 }
 
+const PROFILE_REFUSALS: Refusals = {
+  invalid: {
+    first_name: { msg: 'user.first_name_empty' },
+    last_name: { msg: 'user.last_name_empty' },
+    username: { msg: 'user.username_invalid' },
+    'username:type': { msg: 'user.username_invalid' },
+  },
+};
+
 /** The signed-in person's own account, under /api/user. */
 export async function userRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.get('/me', async (request) => current(ctx, request.caller.user));
-  app.patch('/profile', async (request) => changeProfile(ctx, request));
+  app.patch('/profile', { config: { refusals: PROFILE_REFUSALS } }, async (request) => changeProfile(ctx, request));
   app.delete('/me', async (request, reply) => {
     await deleteAccount(ctx, request);
     return reply.code(204).send();
@@ -307,7 +317,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
 /** Pictures, under /api/avatars. */
 export async function avatarRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   // Pictures are shown by image views that send no token, so their addresses are unguessable instead.
-  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/:name', { config: { refusals: { notFound: own('user.picture_not_found') } } }, async (request, reply) => {
     const { name } = request.params;
     const match = AVATAR_NAME.exec(name);
     if (!match) throw refuse(404, own('user.picture_not_found'));
