@@ -100,6 +100,14 @@ export function loadRouteSchemas(file = CONTRACT_FILE): RouteSchemas {
   return schemas;
 }
 
+/** The service's own paths; the web app's files and pages are no operations. */
+const SERVICE_PATH = /^\/(api|web|dev)(\/|$)/;
+
+const routesWithoutSchema = new WeakMap<FastifyInstance, readonly string[]>();
+
+/** The service's routes that no operation of the contract describes ("GET /api/..."). */
+export const schemalessRoutes = (app: FastifyInstance): readonly string[] => routesWithoutSchema.get(app) ?? [];
+
 /** What the validators make of the contract: JSON Schema 2020-12, with its formats. */
 function contractAjv(coerceTypes: boolean): Ajv2020 {
   // Not strict: the contract's schemas carry OpenAPI's own words (examples, descriptions).
@@ -138,6 +146,8 @@ function textValidator(ajv: Ajv2020, schema: Node): TextValidator {
  * as sent. Call on the root before any route is registered.
  */
 export function contractSchemas(app: FastifyInstance, schemas: RouteSchemas): void {
+  const schemaless: string[] = [];
+  routesWithoutSchema.set(app, schemaless);
   const bodies = contractAjv(false);
   const texts = contractAjv(true);
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies.compile(schema) : textValidator(texts, schema as Node)));
@@ -145,6 +155,7 @@ export function contractSchemas(app: FastifyInstance, schemas: RouteSchemas): vo
     const method = [route.method].flat()[0] === 'HEAD' ? 'GET' : [route.method].flat()[0];
     const schema = schemas.get(`${method} ${route.url}`);
     if (schema) route.schema = { ...schema, ...route.schema };
+    else if (SERVICE_PATH.test(route.url) && [route.method].flat()[0] !== 'HEAD') schemaless.push(`${method} ${route.url}`);
   });
   app.addHook('preValidation', async (request) => {
     const schema = request.routeOptions.schema;
