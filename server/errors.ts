@@ -51,20 +51,6 @@ export const DISK_FULL = own('request.disk_full');
 
 export type Body = Record<string, unknown>;
 
-/** The JSON body as an object; an absent body counts as empty, anything but an object is refused. */
-export function objectBody(body: unknown): Body {
-  if (body === undefined) return {};
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw refuse(400, own('request.body_not_object'));
-  }
-  return body as Body;
-}
-
-/** A body for an operation that takes no fields: absent or `{}`. */
-export function noFields(body: unknown): void {
-  if (Object.keys(objectBody(body)).length > 0) throw refuse(422, own('request.takes_no_fields'));
-}
-
 /**
  * A text field. Absent, null or blank gives null (the caller decides whether that is allowed);
  * any other type is refused, so a number never passes as a text.
@@ -80,34 +66,6 @@ export function textField(body: Body, name: string, maxLength = 255): string | n
     throw refuse(422, own('field.bad_characters', { name }));
   }
   return value.trim() === '' ? null : value;
-}
-
-/** A whole-number field; absent or null gives null. */
-export function integerField(body: Body, name: string): number | null {
-  const value = body[name];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw refuse(422, own('field.not_whole_number', { name }));
-  return value;
-}
-
-/** A true-or-false field; absent or null gives null. */
-export function booleanField(body: Body, name: string): boolean | null {
-  const value = body[name];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw refuse(422, own('field.not_boolean', { name }));
-  return value;
-}
-
-/** Refuses a member the operation does not take, so a misspelt setting is not taken as done. */
-export function onlyFields(body: Body, names: readonly string[]): void {
-  const unknown = Object.keys(body).find((name) => !names.includes(name));
-  if (unknown !== undefined) throw refuse(422, own('field.unknown', { name: unknown.slice(0, 40) }));
-}
-
-/** Identifiers in paths are positive whole numbers; anything else names nothing that exists. */
-export function idParam(value: string, notFound: string | OwnMessage): number {
-  if (!/^[1-9][0-9]{0,14}$/.test(value)) throw refuse(404, notFound);
-  return Number(value);
 }
 
 /** C1 controls and the bidirectional embeddings, overrides and isolates, which can make a name read as another. */

@@ -91,7 +91,12 @@ function bodyRefusal(errors: FastifySchemaValidationError[], refusals: Refusals,
     case 3:
       return { status: 422, said: own('field.too_long', { name, max: (first.params as { limit: number }).limit }) };
     case 4:
-      return refusals.missing ? { status: 422, said: refusals.missing } : invalid(refusals, name, first);
+      if (refusals.missing) return { status: 422, said: refusals.missing };
+      // A null where the route names no word of its own: the type it wants.
+      if (first.keyword === 'type' && refusals.invalid?.[name] === undefined) {
+        return { status: 422, said: own(WRONG_TYPE[typeName(first)] ?? 'field.not_text', { name }) };
+      }
+      return invalid(refusals, name, first);
     default:
       return invalid(refusals, name, first);
   }

@@ -5,7 +5,7 @@ import { alertSecurity, rememberLanguage } from '../alerts';
 import { clientAddress } from '../clientLimit';
 import { checkRateLimit, checkSignIn, consumeCode, countSend, issueCode, recordFailure } from '../codes';
 import type { Context, RoutesOptions } from '../context';
-import { nameField, objectBody, own, refuse, textField, type Body } from '../errors';
+import { nameField, own, refuse, textField, type Body } from '../errors';
 import type { Refusals, Said } from '../refusals';
 import { hashPassword, randomToken, sha256 } from '../security';
 import { rotateSession, revokeAllSessions, revokeSession, sessionNamedBy } from '../sessions';
@@ -37,11 +37,9 @@ function phoneOf(value: string | null): string | null {
 /** What the app says it runs on; the devices list draws and names each of them. */
 export const PLATFORMS = ['iOS', 'Android', 'web'] as const;
 
+/** The device's name and what it runs on (one of PLATFORMS, by the schema). */
 function deviceOf(body: Body): Device {
   const platform = textField(body, 'platform', 40);
-  if (platform !== null && !(PLATFORMS as readonly string[]).includes(platform)) {
-    throw refuse(422, own('device.invalid_platform', { platforms: PLATFORMS.map((p) => `"${p}"`).join(', ') }));
-  }
   return { name: nameField(body, 'device_name', 100) ?? 'Unknown device', platform: platform ?? '' };
 }
 
@@ -63,15 +61,13 @@ function registrationOfHandle(ctx: Context, body: Body, method: Method, identifi
 // the owner's code makes the owner's account.
 async function register(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
-  const method = body.contact_method;
+  const body = request.body as Body;
+  // One of the two, by the schema.
+  const method = body.contact_method as Method | undefined;
   const identifier = textField(body, 'identifier', 254);
   const firstName = nameField(body, 'first_name', 50);
   const lastName = nameField(body, 'last_name', 50);
-  if (method === undefined || method === null || identifier === null || firstName === null || lastName === null) {
-    throw refuse(422, msg('auth.missing_fields'));
-  }
-  if (method !== 'email' && method !== 'phone') throw refuse(422, msg('auth.invalid_contact_method'));
+  if (method === undefined || identifier === null || firstName === null || lastName === null) throw refuse(422, msg('auth.missing_fields'));
   const client = clientAddress(request);
 
   let value: string;
@@ -80,7 +76,6 @@ async function register(ctx: Context, request: FastifyRequest, reply: FastifyRep
     value = emailOf(identifier) as string;
     const password = textField(body, 'password', 256);
     if (password === null) throw refuse(422, msg('auth.password_required'));
-    if (password.length < MIN_PASSWORD) throw refuse(422, msg('auth.reset_password_short'));
     ctx.hashing.ensureRoom(clientAddress(request));
     countSend(ctx, value, client);
     if (accountBy(ctx, 'email', value)) throw refuse(409, msg('auth.identifier_taken'));
@@ -121,7 +116,7 @@ async function register(ctx: Context, request: FastifyRequest, reply: FastifyRep
 
 async function verifyEmail(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const rawEmail = textField(body, 'email', 254);
   const code = textField(body, 'code', 32);
   if (rawEmail === null || code === null) throw refuse(422, msg('auth.email_code_required'));
@@ -145,7 +140,7 @@ async function verifyEmail(ctx: Context, request: FastifyRequest) {
 
 async function resendVerification(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const email = emailOf(textField(body, 'email', 254)?.trim() ?? null);
   if (email === null) throw refuse(422, msg('auth.email_required'));
   countSend(ctx, email, clientAddress(request));
@@ -161,7 +156,7 @@ async function resendVerification(ctx: Context, request: FastifyRequest) {
 
 async function phoneCode(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const phone = phoneOf(textField(body, 'phone', 32)?.trim() ?? null);
   if (phone === null) throw refuse(422, msg('auth.phone_required'));
   // The same answer and the same writes whether or not the number has an account: it must not
@@ -182,7 +177,7 @@ async function phoneCode(ctx: Context, request: FastifyRequest) {
 
 async function verifyPhone(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const phone = textField(body, 'phone', 32)?.trim() ?? null;
   const code = textField(body, 'code', 32);
   if (phone === null || code === null) throw refuse(422, msg('auth.phone_code_required'));
@@ -204,7 +199,7 @@ async function verifyPhone(ctx: Context, request: FastifyRequest) {
 
 async function logIn(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const identifier = textField(body, 'identifier', 254)?.trim().toLowerCase() ?? null;
   const password = textField(body, 'password', 256);
   if (identifier === null || password === null) throw refuse(422, msg('auth.identifier_password_required'));
@@ -215,7 +210,7 @@ async function logIn(ctx: Context, request: FastifyRequest) {
 
 async function forgotPassword(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const email = emailOf(textField(body, 'email', 254)?.trim() ?? null);
   if (email === null) throw refuse(422, msg('auth.forgot_email_required'));
   countSend(ctx, email, clientAddress(request));
@@ -226,7 +221,7 @@ async function forgotPassword(ctx: Context, request: FastifyRequest) {
 
 async function resetPassword(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const email = textField(body, 'email', 254)?.trim().toLowerCase() ?? null;
   const code = textField(body, 'code', 32);
   const rawPassword = body.new_password;
@@ -252,7 +247,7 @@ async function resetPassword(ctx: Context, request: FastifyRequest) {
 
 async function refresh(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
-  const refreshToken = textField(objectBody(request.body), 'refresh_token', 200);
+  const refreshToken = textField((request.body as Body), 'refresh_token', 200);
   if (refreshToken === null) throw refuse(422, msg('auth.refresh_token_required'));
   const outcome = rotateSession(ctx, refreshToken);
   if (!outcome.ok) throw refuse(401, msg('auth.invalid_refresh_token'));
@@ -264,7 +259,7 @@ async function refresh(ctx: Context, request: FastifyRequest) {
 // needed: a person whose access token has lapsed can still sign out.
 async function logOut(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
   const { msg } = ctx;
-  const refreshToken = textField(objectBody(request.body), 'refresh_token', 200);
+  const refreshToken = textField((request.body as Body), 'refresh_token', 200);
   if (refreshToken === null) throw refuse(422, msg('auth.refresh_token_required'));
   const session = sessionNamedBy(ctx, refreshToken);
   if (session !== null) revokeSession(ctx, session);

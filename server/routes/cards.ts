@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context, RoutesOptions } from '../context';
-import { integerField, nameField, noFields, objectBody, own, refuse, textField } from '../errors';
+import { nameField, own, refuse, textField, type Body } from '../errors';
 import type { Refusals } from '../refusals';
 import { hmacSha256 } from '../security';
 import { cardJson, type CardRow } from '../serialize';
@@ -94,25 +94,19 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
   };
   app.post('', { config: { refusals: CARD_REFUSALS }, preValidation: ungrouped }, async (request, reply) => {
     const { user } = request.caller;
-    const body = objectBody(request.body);
+    const body = request.body as Body;
     const number = textField(body, 'number', 40)?.replace(/[\s-]/g, '') ?? null;
     const name = nameField(body, 'cardholder_name', 100);
-    const month = integerField(body, 'expiry_month');
-    const year = integerField(body, 'expiry_year');
-    const bank = body.bank;
-
-    if (number === null || name === null || month === null || year === null || bank === undefined || bank === null) {
-      throw refuse(422, own('card.fields_required'));
-    }
-    if (!/^[0-9]{12,19}$/.test(number) || !lengthFitsNetwork(number) || !luhnValid(number)) throw refuse(422, own('card.invalid_number'));
-    if (month < 1 || month > 12 || year < 2000 || year > 2099) throw refuse(422, own('card.invalid_expiry'));
+    // Present, whole and within their bounds, and the bank one of BANKS, by the schema.
+    const month = body.expiry_month as number;
+    const year = body.expiry_year as number;
+    const bank = body.bank as (typeof BANKS)[number];
+    if (number === null || name === null) throw refuse(422, own('card.fields_required'));
+    if (!lengthFitsNetwork(number) || !luhnValid(number)) throw refuse(422, own('card.invalid_number'));
     const today = new Date(ctx.now());
     const [thisYear, thisMonth] = [today.getUTCFullYear(), today.getUTCMonth() + 1];
     // A card is good to the end of its expiry month.
     if (year < thisYear || (year === thisYear && month < thisMonth)) throw refuse(422, own('card.expired'));
-    if (typeof bank !== 'string' || !(BANKS as readonly string[]).includes(bank)) {
-      throw refuse(422, own('card.invalid_bank'));
-    }
 
     // Only the last four digits and a keyed fingerprint are kept: the full number is never stored.
     const fingerprint = cardFingerprint(ctx, number);
@@ -148,7 +142,6 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
 
   app.patch<{ Params: { id: number } }>('/:id/default', { config: { refusals: { notFound: CARD_NOT_FOUND } } }, async (request) => {
     const { user } = request.caller;
-    noFields(request.body);
     const card = ownCard(ctx, user.id, request.params.id);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE cards SET is_default = (id = ?) WHERE user_id = ?').run(card.id, user.id);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { alertSecurity, rememberLanguage } from '../alerts';
 import { iso, type Context, type RoutesOptions } from '../context';
-import { booleanField, objectBody, onlyFields, own, refuse, tooMany } from '../errors';
+import { own, refuse, tooMany } from '../errors';
 import { enrolPage, errorPage } from '../facePage';
 import { chooseLocale } from '../messages';
 import { ownText } from '../ownMessages';
@@ -74,10 +74,8 @@ export async function faceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
   // Paused, terminals refuse the person's face; the enrolment itself stays.
   app.patch('/settings', { config: { refusals: { missing: own('field.not_boolean', { name: 'face_payment_enabled' }) } } }, async (request) => {
     const { user } = request.caller;
-    const body = objectBody(request.body);
-    onlyFields(body, ['face_payment_enabled']);
-    const enabled = booleanField(body, 'face_payment_enabled');
-    if (enabled === null) throw refuse(422, own('field.not_boolean', { name: 'face_payment_enabled' }));
+    // The one member, true or false, by the schema.
+    const { face_payment_enabled: enabled } = request.body as { face_payment_enabled: boolean };
     ctx.db.prepare('UPDATE users SET face_payment_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, user.id);
     rememberLanguage(ctx, user.id, request.headers['accept-language']);
     return faceStatus(ctx, user.id, user.face_enrolled_at, enabled);

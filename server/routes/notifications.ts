@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { rememberLanguage } from '../alerts';
 import type { RoutesOptions } from '../context';
-import { booleanField, objectBody, onlyFields } from '../errors';
 
 const FIELDS = ['payment_alerts', 'security_alerts'] as const;
 
@@ -20,13 +19,13 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RoutesOp
 
   app.patch('/notifications', async (request) => {
     const { user } = request.caller;
-    const body = objectBody(request.body);
-    onlyFields(body, FIELDS);
-    // Every member is checked before anything is written: either both changes are made or none.
-    const changes = FIELDS.map((name) => [name, booleanField(body, name)] as const);
+    // Only these members, each true or false, by the schema; checked before anything is written,
+    // so either both changes are made or none.
+    const body = request.body as Partial<Record<(typeof FIELDS)[number], boolean>>;
     ctx.db.transaction(() => {
-      for (const [name, value] of changes) {
-        if (value === null) continue;
+      for (const name of FIELDS) {
+        const value = body[name];
+        if (value === undefined) continue;
         const sql =
           name === 'payment_alerts' ? 'UPDATE users SET payment_alerts = ? WHERE id = ?' : 'UPDATE users SET security_alerts = ? WHERE id = ?';
         ctx.db.prepare(sql).run(value ? 1 : 0, user.id);

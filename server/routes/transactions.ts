@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { iso, type RoutesOptions } from '../context';
-import { objectBody, own as ownMessage, refuse, type Body } from '../errors';
+import { own as ownMessage, refuse, type Body } from '../errors';
 import type { Refusals } from '../refusals';
 import { transactionJson, type TransactionRow } from '../serialize';
 
@@ -131,12 +131,10 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOpt
 
   app.post<{ Params: { id: number } }>('/:id/report', { config: { refusals: REPORT_REFUSALS } }, async (request, reply) => {
     const { user } = request.caller;
-    const body = objectBody(request.body);
+    const body = request.body as Body;
     const tx = own(user.id, request.params.id);
-    const reason = body.reason;
-    if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) {
-      throw refuse(422, ownMessage('transaction.invalid_reason', { reasons: REPORT_REASONS.map((r) => `"${r}"`).join(', ') }));
-    }
+    // One of REPORT_REASONS, by the schema.
+    const reason = body.reason as (typeof REPORT_REASONS)[number];
     const description = descriptionOf(body);
     // One report per transaction: a second one (a retry, a second tap, another reason) is refused
     // with the first one's reference, which stands.
@@ -169,10 +167,9 @@ export const MAX_DESCRIPTION = 500;
  * sees them, not in UTF-16 units), lines kept; other control characters are refused.
  */
 function descriptionOf(body: Body): string | null {
-  const value = body.description;
+  // A text of at most MAX_DESCRIPTION characters, or null, by the schema.
+  const value = body.description as string | null | undefined;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw refuse(422, ownMessage('field.not_text', { name: 'description' }));
-  if ([...value].length > MAX_DESCRIPTION) throw refuse(422, ownMessage('field.too_long', { name: 'description', max: MAX_DESCRIPTION }));
   if (/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/.test(value) || !value.isWellFormed()) {
     throw refuse(422, ownMessage('field.bad_characters', { name: 'description' }));
   }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { NOT_SIGNED_IN } from '../authenticate';
 import type { Context, RoutesOptions } from '../context';
-import { DISK_FULL, isDiskFull, nameField, objectBody, own, refuse, ServiceError } from '../errors';
+import { DISK_FULL, isDiskFull, nameField, own, refuse, ServiceError, type Body } from '../errors';
 import { imageKind, MIME_OF_EXTENSION, pictureSize, type ImageKind } from '../images';
 import { FILE_MODE, DIR_MODE, StartupError } from '../dataDir';
 import type { Refusals } from '../refusals';
@@ -15,7 +15,6 @@ import { randomToken } from '../security';
 import { findUser, userJson, type UserRow } from '../serialize';
 import { revokeAllSessions } from '../sessions';
 
-export const USERNAME_PATTERN = /^[a-z0-9._-]{3,30}$/;
 export const USERNAME_COOLDOWN_MS = 7 * 24 * 3600_000;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 /** The most pixels a picture may have across and down: a small file may hold a huge picture. */
@@ -156,7 +155,7 @@ async function readAvatar(ctx: Context, request: FastifyRequest): Promise<Receiv
 async function changeProfile(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
   const { user } = request.caller;
-  const body = objectBody(request.body);
+  const body = request.body as Body;
   const changes: { first_name?: string; last_name?: string; username?: string } = {};
 
   for (const [field, empty] of [
@@ -172,10 +171,8 @@ async function changeProfile(ctx: Context, request: FastifyRequest) {
   }
 
   if (body.username !== undefined) {
-    const raw = body.username;
-    if (typeof raw !== 'string') throw refuse(422, msg('user.username_invalid'));
-    const username = raw.trim();
-    if (!USERNAME_PATTERN.test(username)) throw refuse(422, msg('user.username_invalid'));
+    // Of the username's pattern, by the schema.
+    const username = body.username as string;
     if (username !== user.username) {
       if (user.username_changed_at !== null && ctx.now() - user.username_changed_at < USERNAME_COOLDOWN_MS) {
         throw refuse(422, msg('user.username_cooldown'));
