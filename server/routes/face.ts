@@ -113,6 +113,62 @@ export async function faceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
   });
 }
 
+/** A page of the enrolment flow, with its own nonce for its script and style. */
+const html = (reply: FastifyReply, status: number, render: (nonce: string) => string) => {
+  const nonce = randomBytes(16).toString('base64');
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; media-src 'self' blob: mediastream:; frame-ancestors 'none'; base-uri 'none'`,
+    )
+    .header('Permissions-Policy', 'camera=(self)')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .header('X-Frame-Options', 'DENY')
+    .send(render(nonce));
+};
+
+const badLink = (reply: FastifyReply) =>
+  html(reply, 400, (nonce) =>
+    errorPage('Link not valid', 'This enrollment link is not valid. Go back to the Lumora app and start again.', nonce),
+  );
+const spentLink = (reply: FastifyReply) =>
+  html(reply, 410, (nonce) =>
+    errorPage(
+      'Link expired',
+      'This enrollment link has expired or has already been used. Go back to the Lumora app and start again.',
+      nonce,
+    ),
+  );
+
+type Fields = { token?: unknown; callback?: unknown };
+const fieldsOf = (source: unknown): { token: string; callback: string } | null => {
+  const { token, callback } = (source ?? {}) as Fields;
+  return typeof token === 'string' && typeof callback === 'string' ? { token, callback } : null;
+};
+
+// A page token lives only as long as the session that asked for it: signing out, removing the
+// device, a password reset or deleting the account ends it too.
+const liveSession = (ctx: Context, token: string) =>
+  ctx.db
+    .prepare(
+      `SELECT f.user_id FROM face_sessions f JOIN sessions s ON s.id = f.session_id
+       WHERE f.token_hash = ? AND f.used_at IS NULL AND f.expires_at > ? AND s.revoked_at IS NULL AND s.refresh_expires_at > ?`,
+    )
+    .get(sha256(token), ctx.now(), ctx.now()) as { user_id: number } | undefined;
+
+/** Spends the token (once, whatever happens next) and gives its owner, or null when it was not live. */
+const spend = (ctx: Context, token: string): number | null => {
+  const owner = liveSession(ctx, token);
+  if (!owner) return null;
+  const { changes } = ctx.db
+    .prepare('UPDATE face_sessions SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+    .run(ctx.now(), sha256(token));
+  return changes === 1 ? owner.user_id : null;
+};
+
 /**
  * The enrolment page and its two form actions, answered to a browser that holds a page token;
  * under /web/face-enroll. Only these forms may post form bodies: every other operation takes JSON,
@@ -126,74 +182,19 @@ export async function facePageRoutes(app: FastifyInstance, { ctx }: RoutesOption
   const { devCallbacks } = ctx.settings;
   const ownOrigins = devCallbacks ? [ctx.settings.publicOrigin, ...ctx.settings.devOrigins] : [ctx.settings.publicOrigin];
 
-  const html = (reply: FastifyReply, status: number, render: (nonce: string) => string) => {
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .code(status)
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header(
-        'Content-Security-Policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; media-src 'self' blob: mediastream:; frame-ancestors 'none'; base-uri 'none'`,
-      )
-      .header('Permissions-Policy', 'camera=(self)')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .header('X-Frame-Options', 'DENY')
-      .send(render(nonce));
-  };
-
-  const badLink = (reply: FastifyReply) =>
-    html(reply, 400, (nonce) =>
-      errorPage('Link not valid', 'This enrollment link is not valid. Go back to the Lumora app and start again.', nonce),
-    );
-  const spentLink = (reply: FastifyReply) =>
-    html(reply, 410, (nonce) =>
-      errorPage(
-        'Link expired',
-        'This enrollment link has expired or has already been used. Go back to the Lumora app and start again.',
-        nonce,
-      ),
-    );
-
-  type Fields = { token?: unknown; callback?: unknown };
-  const fieldsOf = (source: unknown): { token: string; callback: string } | null => {
-    const { token, callback } = (source ?? {}) as Fields;
-    return typeof token === 'string' && typeof callback === 'string' ? { token, callback } : null;
-  };
-
-  // A page token lives only as long as the session that asked for it: signing out, removing the
-  // device, a password reset or deleting the account ends it too.
-  const liveSession = (token: string) =>
-    ctx.db
-      .prepare(
-        `SELECT f.user_id FROM face_sessions f JOIN sessions s ON s.id = f.session_id
-         WHERE f.token_hash = ? AND f.used_at IS NULL AND f.expires_at > ? AND s.revoked_at IS NULL AND s.refresh_expires_at > ?`,
-      )
-      .get(sha256(token), ctx.now(), ctx.now()) as { user_id: number } | undefined;
-
   // A link the page cannot use shows the page's own answer, not a JSON refusal.
   app.get('', { attachValidation: true }, async (request, reply) => {
     const fields = fieldsOf(request.query);
     if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
-    if (!liveSession(fields.token)) return spentLink(reply);
+    if (!liveSession(ctx, fields.token)) return spentLink(reply);
     return html(reply, 200, (nonce) => enrolPage(fields.token, fields.callback, nonce));
   });
-
-  /** Spends the token (once, whatever happens next) and gives its owner, or null when it was not live. */
-  const spend = (token: string): number | null => {
-    const owner = liveSession(token);
-    if (!owner) return null;
-    const { changes } = ctx.db
-      .prepare('UPDATE face_sessions SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-      .run(ctx.now(), sha256(token));
-    return changes === 1 ? owner.user_id : null;
-  };
 
   for (const outcome of ['complete', 'fail'] as const) {
     app.post(`/${outcome}`, async (request, reply) => {
       const fields = fieldsOf(request.body);
       if (!fields || !callbackAllowed(fields.callback, ownOrigins, ctx.settings.linkScheme, devCallbacks)) return badLink(reply);
-      const userId = spend(fields.token);
+      const userId = spend(ctx, fields.token);
       if (userId === null) return spentLink(reply);
       if (outcome === 'complete') {
         ctx.db.transaction(() => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { iso, type RoutesOptions } from '../context';
+import { iso, type Context, type RoutesOptions } from '../context';
 import { own as ownMessage, refuse, type Body } from '../errors';
 import type { Refusals } from '../refusals';
 import { transactionJson, type TransactionRow } from '../serialize';
@@ -55,18 +55,11 @@ class PageStarts {
   }
 }
 
-/** Under /api/transactions. */
-export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
-  const { msg } = ctx;
-
-  const own = (userId: number, id: number): TransactionRow => {
-    const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?').get(id, userId) as
-      | TransactionRow
-      | undefined;
-    if (!row) throw refuse(404, msg('transaction.not_found'));
-    return row;
-  };
-
+/**
+ * One page of a person's transactions, newest first, optionally of one status: the reads are
+ * prepared once, and each page's start is remembered for the next one asked for.
+ */
+function transactionPages(ctx: Context) {
   const ORDER = 'ORDER BY created_at DESC, id DESC';
   const revisionOf = ctx.db.prepare('SELECT revision FROM transaction_revisions WHERE user_id = ?');
   // Both forms of each read, with and without a status, each served by its own index.
@@ -86,17 +79,13 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOpt
   });
   const pageStarts = new PageStarts();
 
-  app.get<{ Querystring: ListQuery }>('', { config: { refusals: LIST_REFUSALS } }, async (request) => {
-    const { user } = request.caller;
-    // Bounds and the status's choices are the route's schema's.
-    const { page = 1, per_page: perPage = 20, status } = request.query;
-    const filter = status ?? null;
+  return (userId: number, page: number, perPage: number, filter: string | null) => {
     const read = reads[filter === null ? 0 : 1] as (typeof reads)[number];
-    const params = filter === null ? [user.id] : [user.id, filter];
-    const revision = (revisionOf.get(user.id) as { revision: number } | undefined)?.revision ?? 0;
+    const params = filter === null ? [userId] : [userId, filter];
+    const revision = (revisionOf.get(userId) as { revision: number } | undefined)?.revision ?? 0;
     const { total } = read.total.get(...params) as { total: number };
     const offset = (page - 1) * perPage;
-    const startKey = (at: number) => `${user.id}:${filter ?? ''}:${at}`;
+    const startKey = (at: number) => `${userId}:${filter ?? ''}:${at}`;
     // One row more than the page: the first row of the next page, remembered as its start.
     let rows: TransactionRow[];
     if (offset >= total) rows = [];
@@ -115,6 +104,27 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOpt
       data: rows.map(transactionJson),
       meta: { page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) },
     };
+  };
+}
+
+/** Under /api/transactions. */
+export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  const { msg } = ctx;
+
+  const own = (userId: number, id: number): TransactionRow => {
+    const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?').get(id, userId) as
+      | TransactionRow
+      | undefined;
+    if (!row) throw refuse(404, msg('transaction.not_found'));
+    return row;
+  };
+
+  const pageOf = transactionPages(ctx);
+
+  app.get<{ Querystring: ListQuery }>('', { config: { refusals: LIST_REFUSALS } }, async (request) => {
+    // Bounds and the status's choices are the route's schema's.
+    const { page = 1, per_page: perPage = 20, status } = request.query;
+    return pageOf(request.caller.user.id, page, perPage, status ?? null);
   });
 
   const reportOf = (transactionId: number) =>
