@@ -84,3 +84,13 @@ export function nameField(body: Body, name: string, maxLength: number): string |
   const trimmed = value.trim();
   return trimmed.replace(INVISIBLE, '') === '' ? null : trimmed;
 }
+
+/** How to read each of several text members: at most `max` characters, and as a name when `name` is set. */
+export type FieldSpec = Readonly<Record<string, { max: number; name?: true }>>;
+
+/** Several members read at once, each as textField (or nameField) reads it. */
+export function fieldsOf<S extends FieldSpec>(body: Body, spec: S): { [K in keyof S]: string | null } {
+  return Object.fromEntries(
+    Object.entries(spec).map(([member, { max, name }]) => [member, name ? nameField(body, member, max) : textField(body, member, max)]),
+  ) as { [K in keyof S]: string | null };
+}

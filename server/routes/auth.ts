@@ -5,7 +5,7 @@ import { alertSecurity, rememberLanguage } from '../alerts';
 import { clientAddress } from '../clientLimit';
 import { checkRateLimit, checkSignIn, consumeCode, countSend, issueCode, recordFailure } from '../codes';
 import type { Context, RoutesOptions } from '../context';
-import { nameField, own, refuse, textField, type Body } from '../errors';
+import { fieldsOf, nameField, own, refuse, textField, type Body } from '../errors';
 import type { Refusals, Said } from '../refusals';
 import { hashPassword, randomToken, sha256 } from '../security';
 import { rotateSession, revokeAllSessions, revokeSession, sessionNamedBy } from '../sessions';
@@ -37,10 +37,11 @@ function phoneOf(value: string | null): string | null {
 /** What the app says it runs on; the devices list draws and names each of them. */
 export const PLATFORMS = ['iOS', 'Android', 'web'] as const;
 
-/** The device's name and what it runs on (one of PLATFORMS, by the schema). */
-function deviceOf(body: Body): Device {
-  const platform = textField(body, 'platform', 40);
-  return { name: nameField(body, 'device_name', 100) ?? 'Unknown device', platform: platform ?? '' };
+const DEVICE_FIELDS = { platform: { max: 40 }, device_name: { max: 100, name: true } } as const;
+
+/** The device's name and what it runs on (one of PLATFORMS, by the schema), from its fields as read. */
+function deviceOf(fields: { platform: string | null; device_name: string | null }): Device {
+  return { name: fields.device_name ?? 'Unknown device', platform: fields.platform ?? '' };
 }
 
 /**
@@ -117,11 +118,11 @@ async function register(ctx: Context, request: FastifyRequest, reply: FastifyRep
 async function verifyEmail(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
   const body = request.body as Body;
-  const rawEmail = textField(body, 'email', 254);
-  const code = textField(body, 'code', 32);
-  if (rawEmail === null || code === null) throw refuse(422, msg('auth.email_code_required'));
-  const email = rawEmail.trim().toLowerCase();
-  const device = deviceOf(body);
+  const fields = fieldsOf(body, { email: { max: 254 }, code: { max: 32 }, ...DEVICE_FIELDS });
+  const { code } = fields;
+  if (fields.email === null || code === null) throw refuse(422, msg('auth.email_code_required'));
+  const email = fields.email.trim().toLowerCase();
+  const device = deviceOf(fields);
   const client = clientAddress(request);
   // Limited like every code check, the "already proved" answer included (on its own count, which
   // neither sign-in nor a reset reads).
@@ -178,10 +179,11 @@ async function phoneCode(ctx: Context, request: FastifyRequest) {
 async function verifyPhone(ctx: Context, request: FastifyRequest) {
   const { msg } = ctx;
   const body = request.body as Body;
-  const phone = textField(body, 'phone', 32)?.trim() ?? null;
-  const code = textField(body, 'code', 32);
+  const fields = fieldsOf(body, { phone: { max: 32 }, code: { max: 32 }, ...DEVICE_FIELDS });
+  const phone = fields.phone?.trim() ?? null;
+  const code = fields.code;
   if (phone === null || code === null) throw refuse(422, msg('auth.phone_code_required'));
-  const device = deviceOf(body);
+  const device = deviceOf(fields);
   // Without a handle only the account's sign-in codes count: a registration's code proves it
   // only together with its handle.
   const registrationId = registrationOfHandle(ctx, body, 'phone', phone);
@@ -198,14 +200,11 @@ async function verifyPhone(ctx: Context, request: FastifyRequest) {
 }
 
 async function logIn(ctx: Context, request: FastifyRequest) {
-  const { msg } = ctx;
-  const body = request.body as Body;
-  const identifier = textField(body, 'identifier', 254)?.trim().toLowerCase() ?? null;
-  const password = textField(body, 'password', 256);
-  if (identifier === null || password === null) throw refuse(422, msg('auth.identifier_password_required'));
-  const device = deviceOf(body);
-  const user = await checkSignIn(ctx, identifier, password, clientAddress(request));
-  return signedIn(ctx, user.id, device, request.headers['accept-language']);
+  const fields = fieldsOf(request.body as Body, { identifier: { max: 254 }, password: { max: 256 }, ...DEVICE_FIELDS });
+  const identifier = fields.identifier?.trim().toLowerCase() ?? null;
+  if (identifier === null || fields.password === null) throw refuse(422, ctx.msg('auth.identifier_password_required'));
+  const user = await checkSignIn(ctx, identifier, fields.password, clientAddress(request));
+  return signedIn(ctx, user.id, deviceOf(fields), request.headers['accept-language']);
 }
 
 async function forgotPassword(ctx: Context, request: FastifyRequest) {
