@@ -86,6 +86,75 @@ const INBOX = [
 /** The test numbers behind the demo account's two cards. */
 export const DEMO_CARD_NUMBERS = { visa: '4111111111111111', mastercard: '5555555555554444' } as const;
 
+/** The demo account's two cards and two devices signed in elsewhere. */
+function demoCardsAndDevices(ctx: Context, userId: number, now: number): void {
+  const { db, settings } = ctx;
+  const addCard = db.prepare(
+    `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at, number_fingerprint)
+     VALUES (?, ?, ?, ?, 'NINO BERIDZE', ?, ?, ?, ?, ?)`,
+  );
+  const thisYear = new Date(now).getUTCFullYear();
+  // The demo cards carry the well-known test numbers, so adding one of them again is refused too.
+  addCard.run(userId, 'bog', 'visa', '1111', 8, thisYear + 3, 1, now - 90 * DAY, cardFingerprint(ctx, DEMO_CARD_NUMBERS.visa));
+  addCard.run(userId, 'tbc', 'mastercard', '4444', 3, thisYear + 2, 0, now - 45 * DAY, cardFingerprint(ctx, DEMO_CARD_NUMBERS.mastercard));
+
+  // Two devices signed in elsewhere. Their tokens are thrown away: nobody can use those sessions.
+  const addSession = db.prepare(
+    `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [name, platform, createdDaysAgo, activeHoursAgo] of [
+    ['iPhone 15', 'iOS', 40, 5],
+    ['Safari on Mac', 'web', 2, 30],
+  ] as const) {
+    addSession.run(
+      userId,
+      sha256(randomToken()),
+      now - activeHoursAgo * 3600_000,
+      now + settings.refreshTokenTtlMs,
+      name,
+      platform,
+      now - createdDaysAgo * DAY,
+      now - activeHoursAgo * 3600_000,
+    );
+  }
+}
+
+/** A history of 150 transactions over 90 days, the same every time (the generator's seed is fixed). */
+function demoTransactions(ctx: Context, userId: number, now: number, random: ReturnType<typeof generator>): void {
+  const addTransaction = ctx.db.prepare(
+    `INSERT INTO transactions (user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method,
+       reference, terminal_id, note, failure_reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const count = 150;
+  for (let i = 0; i < count; i++) {
+    // Spread over 90 days, the newest a few minutes old, so that "Today" and "Yesterday" have rows.
+    const at = now - Math.floor((i / count) * 90 * DAY) - random.int(5, 300) * 60_000;
+    const [merchant, category] = random.pick(MERCHANTS);
+    const refund = i % 17 === 5;
+    const roll = random.next();
+    const status = refund ? 'completed' : roll < 0.72 ? 'completed' : roll < 0.82 ? 'pending' : roll < 0.92 ? 'failed' : 'refunded';
+    const currency = i < 3 ? 'GEL' : random.pick(CURRENCIES);
+    const amount = currency === 'GEL' ? random.int(150, 25_000) : random.int(500, 60_000);
+    addTransaction.run(
+      userId,
+      merchant,
+      category,
+      i % 41 === 7 ? 0 : amount,
+      currency,
+      refund ? 'refund' : 'payment',
+      status,
+      !refund && random.next() < 0.5 ? 'face' : 'card',
+      `LMR-${(1_000_000 + i * 7919).toString(36).toUpperCase()}-${random.int(1000, 9999)}`,
+      random.next() < 0.6 ? `POS-${random.int(10_000, 99_999)}` : null,
+      random.next() < 0.12 ? random.pick(NOTES) : null,
+      status === 'failed' ? random.pick(FAILURES) : null,
+      at,
+    );
+  }
+}
+
 /** Fills an empty database with one demo account and its history. */
 export async function seedDemo(ctx: Context): Promise<void> {
   const { db, settings } = ctx;
@@ -105,68 +174,8 @@ export async function seedDemo(ctx: Context): Promise<void> {
         .lastInsertRowid,
     );
 
-    const addCard = db.prepare(
-      `INSERT INTO cards (user_id, bank, network, last_four, cardholder_name, expiry_month, expiry_year, is_default, created_at, number_fingerprint)
-       VALUES (?, ?, ?, ?, 'NINO BERIDZE', ?, ?, ?, ?, ?)`,
-    );
-    const thisYear = new Date(now).getUTCFullYear();
-    // The demo cards carry the well-known test numbers, so adding one of them again is refused too.
-    addCard.run(userId, 'bog', 'visa', '1111', 8, thisYear + 3, 1, now - 90 * DAY, cardFingerprint(ctx, DEMO_CARD_NUMBERS.visa));
-    addCard.run(userId, 'tbc', 'mastercard', '4444', 3, thisYear + 2, 0, now - 45 * DAY, cardFingerprint(ctx, DEMO_CARD_NUMBERS.mastercard));
-
-    // Two devices signed in elsewhere. Their tokens are thrown away: nobody can use those sessions.
-    const addSession = db.prepare(
-      `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, device_name, platform, created_at, last_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const [name, platform, createdDaysAgo, activeHoursAgo] of [
-      ['iPhone 15', 'iOS', 40, 5],
-      ['Safari on Mac', 'web', 2, 30],
-    ] as const) {
-      addSession.run(
-        userId,
-        sha256(randomToken()),
-        now - activeHoursAgo * 3600_000,
-        now + settings.refreshTokenTtlMs,
-        name,
-        platform,
-        now - createdDaysAgo * DAY,
-        now - activeHoursAgo * 3600_000,
-      );
-    }
-
-    const addTransaction = db.prepare(
-      `INSERT INTO transactions (user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method,
-         reference, terminal_id, note, failure_reason, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const count = 150;
-    for (let i = 0; i < count; i++) {
-      // Spread over 90 days, the newest a few minutes old, so that "Today" and "Yesterday" have rows.
-      const at = now - Math.floor((i / count) * 90 * DAY) - random.int(5, 300) * 60_000;
-      const [merchant, category] = random.pick(MERCHANTS);
-      const refund = i % 17 === 5;
-      const roll = random.next();
-      const status = refund ? 'completed' : roll < 0.72 ? 'completed' : roll < 0.82 ? 'pending' : roll < 0.92 ? 'failed' : 'refunded';
-      const currency = i < 3 ? 'GEL' : random.pick(CURRENCIES);
-      const amount = currency === 'GEL' ? random.int(150, 25_000) : random.int(500, 60_000);
-      addTransaction.run(
-        userId,
-        merchant,
-        category,
-        i % 41 === 7 ? 0 : amount,
-        currency,
-        refund ? 'refund' : 'payment',
-        status,
-        !refund && random.next() < 0.5 ? 'face' : 'card',
-        `LMR-${(1_000_000 + i * 7919).toString(36).toUpperCase()}-${random.int(1000, 9999)}`,
-        random.next() < 0.6 ? `POS-${random.int(10_000, 99_999)}` : null,
-        random.next() < 0.12 ? random.pick(NOTES) : null,
-        status === 'failed' ? random.pick(FAILURES) : null,
-        at,
-      );
-    }
-
+    demoCardsAndDevices(ctx, userId, now);
+    demoTransactions(ctx, userId, now, random);
     const addMessage = db.prepare('INSERT INTO inbox (user_id, title, body, read, created_at) VALUES (?, ?, ?, ?, ?)');
     for (const message of INBOX) {
       addMessage.run(userId, message.title, message.body, message.read ? 1 : 0, now - message.hoursAgo * 3600_000);
