@@ -249,6 +249,9 @@ describe('session', { timeout: 240_000 }, () => {
       const second = await context.newPage();
       await second.goto(run.stack.origin);
       await expectTabFrame(second);
+      // Both tabs leave the app first, so that no call of theirs made before the start below can
+      // meet the lapsed token and count as a refresh of its own.
+      await Promise.all([page.goto('about:blank'), second.goto('about:blank')]);
 
       withDatabase((db) => db.prepare('UPDATE sessions SET access_expires_at = 0 WHERE user_id = ?').run(userId(db, email)));
       const refreshes: string[] = [];
@@ -261,7 +264,7 @@ describe('session', { timeout: 240_000 }, () => {
         await route.continue();
       });
       // Both tabs start again together: each one's first call is refused and needs a refresh.
-      await Promise.all([page.reload(), second.reload()]);
+      await Promise.all([page.goto(run.stack.origin), second.goto(run.stack.origin)]);
       await Promise.all([expectTabFrame(page), expectTabFrame(second)]);
       await Promise.all([tabBarTab(page, 'Transactions').click(), tabBarTab(second, 'Settings').click()]);
       // A new start is in Georgian again.
