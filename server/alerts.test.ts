@@ -112,11 +112,14 @@ describe('the settings operations', () => {
     });
   }
 
-  it('a missing face_payment_enabled is refused, in the language asked for', async () => {
+  it('a change of no setting, or a face_payment_enabled of null, is refused in the language asked for', async () => {
     const account = await newAccount(service);
-    const response = await faceSettings(account.token, {}, { 'accept-language': 'tr' });
-    assert.equal(response.statusCode, 422);
-    assert.equal(response.json().message, 'face_payment_enabled true veya false olmalıdır.');
+    const empty = await faceSettings(account.token, {}, { 'accept-language': 'tr' });
+    assert.equal(empty.statusCode, 422);
+    assert.equal(empty.json().message, 'face_payment_enabled veya payment_limit gönderin.');
+    const none = await faceSettings(account.token, { face_payment_enabled: null }, { 'accept-language': 'tr' });
+    assert.equal(none.statusCode, 422);
+    assert.equal(none.json().message, 'face_payment_enabled true veya false olmalıdır.');
   });
 });
 

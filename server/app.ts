@@ -39,6 +39,7 @@ import { facePageRoutes, faceRoutes } from './routes/face';
 import { inboxRoutes } from './routes/inbox';
 import { notificationRoutes } from './routes/notifications';
 import { devRoutes, platformRoutes } from './routes/platform';
+import { terminalRoutes } from './routes/terminal';
 import { transactionRoutes } from './routes/transactions';
 import { avatarRoutes, removeOrphanAvatars, userRoutes } from './routes/user';
 import { HASH_CONCURRENCY, HASHES_PER_CLIENT, RATE_WINDOW_MS, type Settings } from './settings';
@@ -333,6 +334,7 @@ function serviceRoutes(app: FastifyInstance, ctx: Context): void {
     await open.register(avatarRoutes, { ...opts, prefix: '/api/avatars' });
     await open.register(facePageRoutes, { ...opts, prefix: '/web/face-enroll' });
     await open.register(devRoutes, { ...opts, prefix: '/dev' });
+    await open.register(terminalRoutes, { ...opts, prefix: '/dev/terminal' });
   });
   app.register(async (signedIn) => {
     signedInScope(ctx, app, signedIn);

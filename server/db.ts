@@ -302,6 +302,18 @@ ALTER TABLE users ADD COLUMN security_alerts INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE users ADD COLUMN language TEXT;
 `;
 
+/**
+ * What the terminals need: the person's own per-payment ceiling for face payments (none when
+ * null), and the card each payment was charged to (its network and last four, as the card then
+ * was), so the history still names it after the card is removed.
+ */
+const TERMINAL_PAYMENTS = `
+ALTER TABLE users ADD COLUMN face_payment_limit_minor INTEGER;
+ALTER TABLE transactions ADD COLUMN card_network TEXT;
+ALTER TABLE transactions ADD COLUMN card_last_four TEXT;
+CREATE INDEX transactions_user_method_time ON transactions(user_id, method, created_at, id);
+`;
+
 type Migration = string | ((db: DB) => void);
 
 /**
@@ -321,6 +333,7 @@ export const MIGRATIONS: readonly Migration[] = [
   CLIENT_COUNTS,
   REFRESH_GRACE,
   PERSON_SETTINGS,
+  TERMINAL_PAYMENTS,
 ];
 
 /** Every table of the newest schema: a database at the newest version that lacks one is damaged. */

@@ -48,6 +48,7 @@ const MERCHANTS = [
 const CURRENCIES = ['GEL', 'GEL', 'GEL', 'GEL', 'GEL', 'GEL', 'USD', 'EUR', 'GBP', 'CHF'] as const;
 
 const FAILURES = ['Insufficient funds', 'Card declined by the issuer', 'Face not recognised', 'Terminal timed out'];
+const CARD_FAILURES = FAILURES.filter((reason) => reason !== 'Face not recognised');
 const NOTES = ['Split with friends', 'Business expense', 'Birthday present', 'Monthly subscription'];
 
 const INBOX = [
@@ -85,6 +86,8 @@ const INBOX = [
 
 /** The test numbers behind the demo account's two cards. */
 export const DEMO_CARD_NUMBERS = { visa: '4111111111111111', mastercard: '5555555555554444' } as const;
+
+const DEMO_CARDS = { visa: { network: 'visa', last_four: '1111' }, mastercard: { network: 'mastercard', last_four: '4444' } } as const;
 
 /** The demo account's two cards and two devices signed in elsewhere. */
 function demoCardsAndDevices(ctx: Context, userId: number, now: number): void {
@@ -124,8 +127,8 @@ function demoCardsAndDevices(ctx: Context, userId: number, now: number): void {
 function demoTransactions(ctx: Context, userId: number, now: number, random: ReturnType<typeof generator>): void {
   const addTransaction = ctx.db.prepare(
     `INSERT INTO transactions (user_id, merchant_name, merchant_category, amount_minor, currency, type, status, method,
-       reference, terminal_id, note, failure_reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       reference, terminal_id, note, failure_reason, card_network, card_last_four, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const count = 150;
   for (let i = 0; i < count; i++) {
@@ -134,22 +137,29 @@ function demoTransactions(ctx: Context, userId: number, now: number, random: Ret
     const [merchant, category] = random.pick(MERCHANTS);
     const refund = i % 17 === 5;
     const roll = random.next();
-    const status = refund ? 'completed' : roll < 0.72 ? 'completed' : roll < 0.82 ? 'pending' : roll < 0.92 ? 'failed' : 'refunded';
+    const rolled = refund ? 'completed' : roll < 0.72 ? 'completed' : roll < 0.82 ? 'pending' : roll < 0.92 ? 'failed' : 'refunded';
+    // A payment is pending for a day or two at most; an older one has long been settled.
+    const status = rolled === 'pending' && now - at > 2 * DAY ? 'completed' : rolled;
+    const method = !refund && random.next() < 0.5 ? 'face' : 'card';
+    // Face payments are charged to the default card; the second card was linked 45 days ago.
+    const card = method === 'card' && now - at < 45 * DAY && random.next() < 0.4 ? DEMO_CARDS.mastercard : DEMO_CARDS.visa;
     const currency = i < 3 ? 'GEL' : random.pick(CURRENCIES);
     const amount = currency === 'GEL' ? random.int(150, 25_000) : random.int(500, 60_000);
     addTransaction.run(
       userId,
       merchant,
       category,
-      i % 41 === 7 ? 0 : amount,
+      amount,
       currency,
       refund ? 'refund' : 'payment',
       status,
-      !refund && random.next() < 0.5 ? 'face' : 'card',
+      method,
       `LMR-${(1_000_000 + i * 7919).toString(36).toUpperCase()}-${random.int(1000, 9999)}`,
       random.next() < 0.6 ? `POS-${random.int(10_000, 99_999)}` : null,
       random.next() < 0.12 ? random.pick(NOTES) : null,
-      status === 'failed' ? random.pick(FAILURES) : null,
+      status === 'failed' ? random.pick(method === 'face' ? FAILURES : CARD_FAILURES) : null,
+      card.network,
+      card.last_four,
       at,
     );
   }

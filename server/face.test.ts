@@ -36,18 +36,21 @@ describe('face status', () => {
   it('agrees with the face payments in the account history', async () => {
     const { token } = await demoSession(service);
     const rows = service.app.lumora.db
-      .prepare("SELECT status, created_at FROM transactions WHERE method = 'face' AND type = 'payment' AND user_id = 1")
-      .all() as { status: string; created_at: number }[];
+      .prepare("SELECT status, created_at, merchant_name FROM transactions WHERE method = 'face' AND type = 'payment' AND user_id = 1")
+      .all() as { status: string; created_at: number; merchant_name: string }[];
     const through = rows.filter((row) => row.status === 'completed' || row.status === 'refunded').length;
     const failed = rows.filter((row) => row.status === 'failed').length;
     assert.ok(through > 0 && failed > 0, 'the demo history has face payments of both outcomes');
+    const newest = rows.reduce((a, b) => (b.created_at > a.created_at ? b : a));
     assert.deepEqual(await status(token), {
       enrolled: false,
       enrolled_at: null,
-      last_used_at: new Date(Math.max(...rows.map((row) => row.created_at))).toISOString(),
+      last_used_at: new Date(newest.created_at).toISOString(),
+      last_used_merchant: newest.merchant_name,
       payment_count: through,
       success_rate: Math.round((through / (through + failed)) * 1000) / 10,
       face_payment_enabled: true,
+      payment_limit: null,
     });
   });
 
@@ -57,9 +60,11 @@ describe('face status', () => {
       enrolled: false,
       enrolled_at: null,
       last_used_at: null,
+      last_used_merchant: null,
       payment_count: 0,
       success_rate: null,
       face_payment_enabled: true,
+      payment_limit: null,
     });
   });
 });

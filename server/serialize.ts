@@ -18,6 +18,7 @@ export type UserRow = {
   payment_alerts: number;
   security_alerts: number;
   language: string | null;
+  face_payment_limit_minor: number | null;
   deleted_at: number | null;
   created_at: number;
 };
@@ -80,11 +81,20 @@ export type TransactionRow = {
   terminal_id: string | null;
   note: string | null;
   failure_reason: string | null;
+  card_network: string | null;
+  card_last_four: string | null;
   created_at: number;
 };
 
 /** Minor units to the decimal text the app expects ("12.50"); amounts are never negative. */
 export const amountText = (minor: number): string => `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
+
+/** A decimal amount text ("12", "12.5", "12.50") in minor units; null for anything else. */
+export function minorUnits(text: string): number | null {
+  const match = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
 
 export const transactionJson = (tx: TransactionRow) => ({
   id: tx.id,
@@ -100,4 +110,5 @@ export const transactionJson = (tx: TransactionRow) => ({
   terminal_id: tx.terminal_id,
   note: tx.note,
   failure_reason: tx.failure_reason,
+  ...(tx.card_network !== null && tx.card_last_four !== null ? { card: { network: tx.card_network, last_four: tx.card_last_four } } : {}),
 });

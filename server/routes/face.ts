@@ -9,6 +9,7 @@ import { enrolPage, errorPage } from '../facePage';
 import { chooseLocale } from '../messages';
 import { ownText } from '../ownMessages';
 import { randomToken, sha256 } from '../security';
+import { amountText, minorUnits, type UserRow } from '../serialize';
 import { FACE_RATE_WINDOW_MS } from '../settings';
 
 // Stays English in every language, as the app's own notice of the switched-off feature does.
@@ -40,26 +41,46 @@ function withQuery(callback: string, query: Record<string, string>): string {
 }
 
 /** The counts are those of the account's face payments, so the figures agree with its history. */
-function faceStatus(ctx: Context, userId: number, enrolledAt: number | null, paymentEnabled: boolean) {
+export function faceStatus(ctx: Context, user: Pick<UserRow, 'id' | 'face_enrolled_at' | 'face_payment_enabled' | 'face_payment_limit_minor'>) {
   const row = ctx.db
     .prepare(
       `SELECT
          SUM(status IN ('completed', 'refunded')) AS succeeded,
-         SUM(status = 'failed') AS failed,
-         MAX(created_at) AS last_used
+         SUM(status = 'failed') AS failed
        FROM transactions WHERE user_id = ? AND method = 'face' AND type = 'payment'`,
     )
-    .get(userId) as { succeeded: number | null; failed: number | null; last_used: number | null };
+    .get(user.id) as { succeeded: number | null; failed: number | null };
+  const last = ctx.db
+    .prepare(
+      `SELECT created_at, merchant_name FROM transactions WHERE user_id = ? AND method = 'face' AND type = 'payment'
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(user.id) as { created_at: number; merchant_name: string } | undefined;
   const succeeded = row.succeeded ?? 0;
   const decided = succeeded + (row.failed ?? 0);
   return {
-    enrolled: enrolledAt !== null,
-    enrolled_at: iso(enrolledAt),
-    last_used_at: iso(row.last_used),
+    enrolled: user.face_enrolled_at !== null,
+    enrolled_at: iso(user.face_enrolled_at),
+    last_used_at: iso(last?.created_at),
+    last_used_merchant: last?.merchant_name ?? null,
     payment_count: succeeded,
     success_rate: decided === 0 ? null : Math.round((succeeded / decided) * 1000) / 10,
-    face_payment_enabled: paymentEnabled,
+    face_payment_enabled: user.face_payment_enabled === 1,
+    payment_limit: user.face_payment_limit_minor === null ? null : amountText(user.face_payment_limit_minor),
   };
+}
+
+/** The bounds of the face-payment limit a person may set, in minor units (1 to 10,000 lari). */
+export const LIMIT_MIN_MINOR = 100;
+export const LIMIT_MAX_MINOR = 1_000_000;
+const INVALID_LIMIT = own('face.invalid_limit', { min: amountText(LIMIT_MIN_MINOR), max: amountText(LIMIT_MAX_MINOR) });
+
+/** The limit member (its form checked by the schema): null for none, or minor units within the bounds. */
+function limitOf(value: string | null): number | null {
+  if (value === null) return null;
+  const minor = minorUnits(value);
+  if (minor === null || minor < LIMIT_MIN_MINOR || minor > LIMIT_MAX_MINOR) throw refuse(422, INVALID_LIMIT);
+  return minor;
 }
 
 /** The face status and the enrolment session: JSON operations of the signed-in person, under /api/face. */
@@ -67,18 +88,28 @@ export async function faceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
   const { msg } = ctx;
 
   app.get('/status', async (request) => {
-    const { user } = request.caller;
-    return faceStatus(ctx, user.id, user.face_enrolled_at, user.face_payment_enabled === 1);
+    return faceStatus(ctx, request.caller.user);
   });
 
-  // Paused, terminals refuse the person's face; the enrolment itself stays.
-  app.patch('/settings', { config: { refusals: { missing: own('field.not_boolean', { name: 'face_payment_enabled' }) } } }, async (request) => {
+  // Paused, terminals refuse the person's face; the enrolment itself stays. Above the limit, they
+  // refuse the payment. A member left out keeps its setting.
+  const settingsRefusals = {
+    missing: own('field.not_boolean', { name: 'face_payment_enabled' }),
+    invalid: { payment_limit: INVALID_LIMIT, ':minProperties': own('face.setting_required') },
+  };
+  app.patch('/settings', { config: { refusals: settingsRefusals } }, async (request) => {
     const { user } = request.caller;
-    // The one member, true or false, by the schema.
-    const { face_payment_enabled: enabled } = request.body as { face_payment_enabled: boolean };
-    ctx.db.prepare('UPDATE users SET face_payment_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, user.id);
+    const body = request.body as { face_payment_enabled?: boolean; payment_limit?: string | null };
+    const changed = {
+      ...user,
+      face_payment_enabled: body.face_payment_enabled === undefined ? user.face_payment_enabled : body.face_payment_enabled ? 1 : 0,
+      face_payment_limit_minor: body.payment_limit === undefined ? user.face_payment_limit_minor : limitOf(body.payment_limit),
+    };
+    ctx.db
+      .prepare('UPDATE users SET face_payment_enabled = ?, face_payment_limit_minor = ? WHERE id = ?')
+      .run(changed.face_payment_enabled, changed.face_payment_limit_minor, user.id);
     rememberLanguage(ctx, user.id, request.headers['accept-language']);
-    return faceStatus(ctx, user.id, user.face_enrolled_at, enabled);
+    return faceStatus(ctx, changed);
   });
 
   app.delete('/enroll', async (request) => {

@@ -44,7 +44,7 @@ export function translationsFor(ctx: Context, locale: string): Record<string, st
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Development helpers answer only this machine; the peer's address is the socket's, never a header. */
-function loopbackOnly(request: FastifyRequest): void {
+export function loopbackOnly(request: FastifyRequest): void {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw refuse(403, 'Development helpers answer only this machine.');
 }
 

@@ -6,6 +6,7 @@ import { own as ownMessage, refuse, type Body } from '../errors';
 import type { Refusals } from '../refusals';
 import { transactionJson, type TransactionRow } from '../serialize';
 
+export const METHODS = ['face', 'card'] as const;
 export const REPORT_REASONS = ['unauthorized', 'wrong_amount', 'duplicate', 'not_received', 'other'] as const;
 export const MAX_PER_PAGE = 100;
 
@@ -13,6 +14,7 @@ const LIST_REFUSALS: Refusals = {
   invalid: {
     'per_page:maximum': ownMessage('transaction.per_page_too_large', { max: MAX_PER_PAGE }),
     status: { msg: 'transaction.invalid_status' },
+    method: ownMessage('transaction.invalid_method', { methods: METHODS.map((m) => `"${m}"`).join(', ') }),
   },
 };
 
@@ -23,7 +25,7 @@ const REPORT_REFUSALS: Refusals = {
   invalid: { reason: INVALID_REASON, 'reason:type': INVALID_REASON },
 };
 
-type ListQuery = { page?: number; per_page?: number; status?: string };
+type ListQuery = { page?: number; per_page?: number; status?: string; method?: string };
 
 /** Where a page starts: the order's key of its first row. */
 type Boundary = { revision: number; created_at: number; id: number };
@@ -62,11 +64,20 @@ class PageStarts {
 function transactionPages(ctx: Context) {
   const ORDER = 'ORDER BY created_at DESC, id DESC';
   const revisionOf = ctx.db.prepare('SELECT revision FROM transaction_revisions WHERE user_id = ?');
-  // Both forms of each read, with and without a status, each served by its own index.
-  const reads = ([false, true] as const).map((filtered) => {
-    const where = filtered ? 'user_id = ? AND status = ?' : 'user_id = ?';
+  // Each form of each read (by status, by method, by both or by neither), each served by an index
+  // in the list's order. A status total is kept beside the rows; a method's is counted in its index.
+  const FORMS = [
+    { status: false, method: false },
+    { status: true, method: false },
+    { status: false, method: true },
+    { status: true, method: true },
+  ] as const;
+  const reads = FORMS.map((form) => {
+    const where = ['user_id = ?', ...(form.status ? ['status = ?'] : []), ...(form.method ? ['method = ?'] : [])].join(' AND ');
     return {
-      total: ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) AS total FROM transaction_counts WHERE ${where}`),
+      total: form.method
+        ? ctx.db.prepare(`SELECT COUNT(*) AS total FROM transactions WHERE ${where}`)
+        : ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) AS total FROM transaction_counts WHERE ${where}`),
       first: ctx.db.prepare(`SELECT * FROM transactions WHERE ${where} ${ORDER} LIMIT ?`),
       from: ctx.db.prepare(`SELECT * FROM transactions WHERE ${where} AND (created_at, id) <= (?, ?) ${ORDER} LIMIT ?`),
       // The start of the page through the index alone (it holds the order's key), then the page from there.
@@ -79,13 +90,13 @@ function transactionPages(ctx: Context) {
   });
   const pageStarts = new PageStarts();
 
-  return (userId: number, page: number, perPage: number, filter: string | null) => {
-    const read = reads[filter === null ? 0 : 1] as (typeof reads)[number];
-    const params = filter === null ? [userId] : [userId, filter];
+  return (userId: number, page: number, perPage: number, filter: string | null, methodFilter: string | null = null) => {
+    const read = reads[(filter === null ? 0 : 1) + (methodFilter === null ? 0 : 2)] as (typeof reads)[number];
+    const params = [userId, ...(filter === null ? [] : [filter]), ...(methodFilter === null ? [] : [methodFilter])];
     const revision = (revisionOf.get(userId) as { revision: number } | undefined)?.revision ?? 0;
     const { total } = read.total.get(...params) as { total: number };
     const offset = (page - 1) * perPage;
-    const startKey = (at: number) => `${userId}:${filter ?? ''}:${at}`;
+    const startKey = (at: number) => `${userId}:${filter ?? ''}:${methodFilter ?? ''}:${at}`;
     // One row more than the page: the first row of the next page, remembered as its start.
     let rows: TransactionRow[];
     if (offset >= total) rows = [];
@@ -123,8 +134,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutesOpt
 
   app.get<{ Querystring: ListQuery }>('', { config: { refusals: LIST_REFUSALS } }, async (request) => {
     // Bounds and the status's choices are the route's schema's.
-    const { page = 1, per_page: perPage = 20, status } = request.query;
-    return pageOf(request.caller.user.id, page, perPage, status ?? null);
+    const { page = 1, per_page: perPage = 20, status, method } = request.query;
+    return pageOf(request.caller.user.id, page, perPage, status ?? null, method ?? null);
   });
 
   const reportOf = (transactionId: number) =>
