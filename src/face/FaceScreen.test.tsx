@@ -27,8 +27,19 @@ const ENROLLED = {
   payment_count: 12,
   success_rate: 97.5,
   face_payment_enabled: true,
+  last_used_merchant: 'Coffee Lab',
+  payment_limit: null,
 };
-const NOT_ENROLLED = { enrolled: false, enrolled_at: null, last_used_at: null, payment_count: 0, success_rate: null, face_payment_enabled: true };
+const NOT_ENROLLED = {
+  enrolled: false,
+  enrolled_at: null,
+  last_used_at: null,
+  payment_count: 0,
+  success_rate: null,
+  face_payment_enabled: true,
+  last_used_merchant: null,
+  payment_limit: null,
+};
 
 beforeEach(() => {
   service = startSignedOut();
@@ -476,3 +487,86 @@ function backToForeground() {
   act(() => listeners.forEach((listener) => listener('background')));
   act(() => listeners.forEach((listener) => listener('active')));
 }
+
+describe('FaceScreen last face payment and limit', () => {
+  const WITH_LIST = { ...ROUTES, transactions: () => <Text>Transactions screen</Text> };
+  const radio = (name: string) => screen.getByRole('radio', { name });
+
+  it('names the date, time and place of the last face payment, and opens the face payments', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    const rendered = renderWithProviders(WITH_LIST, { initialUrl: '/face' });
+    await sessionRestored();
+    await screen.findByText('March 5, 2026 · 09:41 AM · Coffee Lab');
+    fireEvent.press(row('Last face payment'));
+    await screen.findByText('Transactions screen');
+    expect(rendered.getPathname()).toBe('/transactions');
+    expect(rendered.getSearchParams()).toEqual({ method: 'face' });
+  });
+
+  it('shows no last payment row when there has been none', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: NOT_ENROLLED });
+    await openFace();
+    await screen.findByText('Not Enrolled');
+    expect(screen.queryByText('Last face payment')).toBeNull();
+  });
+
+  it('shows the limit held, sends a chosen one, shows it pending, and keeps what the service took', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: { ...ENROLLED, payment_limit: '200.00' } });
+    const held = heldReply();
+    service.on('PATCH', '/api/face/settings', held.reply);
+    await openFace();
+    await screen.findByText('Up to 200.00 GEL per payment');
+    expect(radio('200 GEL').props.accessibilityState.checked).toBe(true);
+
+    fireEvent.press(radio('50 GEL'));
+    await waitFor(() => expect(service.sent('PATCH', '/api/face/settings').map((r) => r.body)).toEqual([{ payment_limit: '50.00' }]));
+    expect(screen.getByText('Up to 50.00 GEL per payment')).toBeTruthy();
+    fireEvent.press(radio('No limit'));
+    expect(service.sent('PATCH', '/api/face/settings')).toHaveLength(1);
+    await act(async () => held.release({ status: 200, json: { ...ENROLLED, payment_limit: '50.00' } }));
+    expect(radio('50 GEL').props.accessibilityState.checked).toBe(true);
+
+    service.on('PATCH', '/api/face/settings', { status: 200, json: { ...ENROLLED, payment_limit: null } });
+    // Once the first change has settled, the choices take taps again.
+    await waitFor(() => expect(radio('No limit').props.accessibilityState.disabled).toBe(false));
+    fireEvent.press(radio('No limit'));
+    await waitFor(() => expect(service.sent('PATCH', '/api/face/settings').map((r) => r.body)).toEqual([{ payment_limit: '50.00' }, { payment_limit: null }]));
+    await waitFor(() => expect(radio('No limit').props.accessibilityState.checked).toBe(true));
+    noDialog();
+  });
+
+  it.each([
+    ['0.5', null],
+    ['10000.01', null],
+    ['12.345', null],
+    ['abc', null],
+    ['75,5', '75.50'],
+    ['10000', '10000.00'],
+  ])('a custom limit of %s is checked in the form before it is sent (sent: %s)', async (typed, sent) => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    service.on('PATCH', '/api/face/settings', { status: 200, json: { ...ENROLLED, payment_limit: sent } });
+    renderWithProviders(ROUTES, { initialUrl: '/face', locale: 'ru' });
+    await sessionRestored();
+    fireEvent.press(await screen.findByRole('radio', { name: 'Другая сумма' }));
+    fireEvent.changeText(screen.getByLabelText('Лимит в лари'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Установить лимит' }));
+    if (sent === null) {
+      expect(await screen.findByText('Введите сумму от 1 до 10 000 лари, не более двух знаков после точки.')).toBeTruthy();
+      expect(service.sent('PATCH', '/api/face/settings')).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(service.sent('PATCH', '/api/face/settings').map((r) => r.body)).toEqual([{ payment_limit: sent }]));
+      expect(await screen.findByText(`До ${sent} GEL за платёж`)).toBeTruthy();
+    }
+  });
+
+  it('a limit the service does not take goes back, with a notice in the person\'s language', async () => {
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    service.on('PATCH', '/api/face/settings', { networkError: true });
+    renderWithProviders(ROUTES, { initialUrl: '/face', locale: 'tr' });
+    await sessionRestored();
+    fireEvent.press(await screen.findByRole('radio', { name: '100 GEL' }));
+    expect(await screen.findByText('Limit değiştirilemedi ve olduğu gibi kaldı. Lütfen tekrar deneyin.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Limit yok' }).props.accessibilityState.checked).toBe(true));
+    expect(screen.getAllByText('Limit yok').length).toBeGreaterThan(0);
+  });
+});

@@ -13,9 +13,10 @@ import { usePerson, useRefreshOnFocus } from '@/stores/queries';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';
 
-import { type FaceStatus, isRecent, useAskFaceStatus, useDeleteFace, useFacePayment, useFaceStatus } from './api';
+import { type FaceStatus, isRecent, useAskFaceStatus, useDeleteFace, useFaceLimit, useFacePayment, useFaceStatus } from './api';
 import { FACE_ENROLL_OFF, FACE_PAY_OFF, faceFlagOn } from './faceFlags';
-import { enrolledDate, lastUsedTime, rateText } from './faceFormat';
+import { enrolledDate, lastUsedTime, lastUseWhere, rateText } from './faceFormat';
+import { FaceLimit } from './FaceLimit';
 import { FaceScanner } from './FaceScanner';
 import { FaceSkeleton } from './FaceSkeleton';
 import { ManageRow } from './ManageRow';
@@ -29,6 +30,8 @@ const NONE: FaceStatus = {
   payment_count: 0,
   success_rate: null,
   face_payment_enabled: true,
+  last_used_merchant: null,
+  payment_limit: null,
 };
 
 export default function FaceScreen() {
@@ -73,6 +76,17 @@ export default function FaceScreen() {
       onError: () => alert(text('text.switch_not_changed_title'), text('text.face_payment_not_changed'), [{ text: text('text.ok') }]),
     });
   };
+
+  // The limit asked of the service while it has not answered; undefined when nothing is on its way.
+  const limit = useFaceLimit();
+  const pendingLimit = limit.mutation.isPending ? limit.mutation.variables : undefined;
+  const chooseLimit = (next: string | null) => {
+    if (limit.onItsWay() || person === null) return;
+    limit.mutation.mutate(next, {
+      onError: () => alert(text('text.switch_not_changed_title'), text('text.limit_not_changed'), [{ text: text('text.ok') }]),
+    });
+  };
+  const lastUse = lastUseWhere(status.last_used_at, status.last_used_merchant);
 
   const openEnroll = () => router.push('/face-enroll');
 
@@ -183,6 +197,19 @@ export default function FaceScreen() {
                 label={t('face.success_rate')}
               />
             </View>
+            {lastUse ? (
+              <View {...focusRingInside} style={[styles.card, styles.rows, styles.lastUse]}>
+                <ManageRow
+                  icon="time-outline"
+                  label={text('text.last_payment_title')}
+                  description={`${lastUse.date} · ${lastUse.time} · ${lastUse.merchant}`}
+                  onPress={() => router.push({ pathname: '/transactions', params: { method: 'face' } })}
+                />
+              </View>
+            ) : null}
+            <View style={styles.limit}>
+              <FaceLimit limit={status.payment_limit} pending={pendingLimit} onChoose={chooseLimit} />
+            </View>
 
             <Text role="heading" aria-level={2} style={styles.section}>
               {sectionCase(t('face.management'), locale)}
@@ -251,6 +278,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10 },
   rows: { paddingVertical: 4, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: Colors.divider, marginHorizontal: 14 },
+  lastUse: { marginTop: 10 },
+  limit: { marginTop: 10 },
   failure: { paddingTop: 60 },
   notice: { marginBottom: 16 },
 });

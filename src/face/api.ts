@@ -16,6 +16,10 @@ export type FaceStatus = {
   success_rate: number | null;
   /** Whether terminals may take payments by the face; the service's default is on. */
   face_payment_enabled: boolean;
+  /** Where the newest face payment was made. */
+  last_used_merchant: string | null;
+  /** The most one face payment may be, in lari ("100.00"); null for no limit. */
+  payment_limit: string | null;
 };
 
 /** The face screen shows a kept status at once while it is younger than this, and asks behind it. */
@@ -24,6 +28,7 @@ export const SNAPSHOT_MS = 30_000;
 export const faceKeys = {
   status: (person: string | null) => personQuery(person, 'face', 'status'),
   payment: (person: string | null) => personQuery(person, 'face', 'payment'),
+  limit: (person: string | null) => personQuery(person, 'face', 'limit'),
   deletion: (person: string | null) => personQuery(person, 'face', 'deletion'),
   enrolment: (person: string | null) => personQuery(person, 'face', 'enrolment'),
 };
@@ -42,6 +47,8 @@ export function readFaceStatus(body: unknown): FaceStatus {
     payment_count: finite(answer.payment_count) ?? 0,
     success_rate: finite(answer.success_rate),
     face_payment_enabled: answer.face_payment_enabled !== false,
+    last_used_merchant: text(answer.last_used_merchant),
+    payment_limit: text(answer.payment_limit),
   };
 }
 
@@ -115,6 +122,22 @@ export function useFacePayment() {
   const mutation = useMutation({
     mutationKey,
     mutationFn: async (enabled: boolean) => readFaceStatus(await api.patch(endpoints.faceSettings, { face_payment_enabled: enabled })),
+    onMutate: () => client.cancelQueries({ queryKey: faceKeys.status(person) }),
+    onSuccess: (status) => setStatus(() => status),
+  });
+  return { mutation, onItsWay };
+}
+
+/** Sets the face-payment limit (an amount text, or null for none); the service's answer is what is shown after. */
+export function useFaceLimit() {
+  const person = usePerson();
+  const client = useQueryClient();
+  const setStatus = useSetStatus(person);
+  const mutationKey = faceKeys.limit(person);
+  const onItsWay = useOnItsWay(mutationKey);
+  const mutation = useMutation({
+    mutationKey,
+    mutationFn: async (limit: string | null) => readFaceStatus(await api.patch(endpoints.faceSettings, { payment_limit: limit })),
     onMutate: () => client.cancelQueries({ queryKey: faceKeys.status(person) }),
     onSuccess: (status) => setStatus(() => status),
   });

@@ -28,3 +28,10 @@ export function lastUsedTime(timestamp: string | null): string {
 export function rateText(rate: number | null): string {
   return rate === null ? NO_FIGURE : `${rate}%`;
 }
+
+/** The date, time and place of the last face payment, or null when there is none (or no readable time). */
+export function lastUseWhere(timestamp: string | null, merchant: string | null): { date: string; time: string; merchant: string } | null {
+  const date = dateOf(timestamp);
+  if (!date || merchant === null) return null;
+  return { date: usLongDate(date), time: usTime(date), merchant };
+}

@@ -75,6 +75,8 @@ export type WireTransaction = {
   terminal_id: string | null;
   note: string | null;
   failure_reason: string | null;
+  /** The card it was charged to, when one was. */
+  card?: { network: string; last_four: string };
   /** Only in the single-transaction answer, once the person has reported it. */
   report?: { reason: string; description?: string; reference: string; status: 'under_review'; created_at: string };
 };
@@ -105,6 +107,8 @@ export type WireFaceStatus = {
   payment_count: number;
   success_rate: number | null;
   face_payment_enabled: boolean;
+  last_used_merchant: string | null;
+  payment_limit: string | null;
 };
 
 export function wireFaceStatus(overrides: Given<WireFaceStatus> = {}): WireFaceStatus {
@@ -116,6 +120,8 @@ export function wireFaceStatus(overrides: Given<WireFaceStatus> = {}): WireFaceS
     payment_count: 0,
     success_rate: null,
     face_payment_enabled: true,
+    last_used_merchant: null,
+    payment_limit: null,
     ...overrides,
   } as WireFaceStatus;
 }

@@ -151,6 +151,19 @@ describe('TransactionDetailScreen', () => {
     if ('failure_reason' in fields) expect(screen.getByText('Insufficient funds')).toHaveStyle({ color: '#C81212' });
   });
 
+  it.each([
+    ['en', { network: 'visa', last_four: '4242' }, 'Card', 'Visa ending in 4242'],
+    ['en', { network: 'amex', last_four: '0005' }, 'Card', 'American Express ending in 0005'],
+    ['ka', { network: 'mastercard', last_four: '4444' }, 'ბარათი', 'Mastercard, ბოლო ციფრები 4444'],
+    ['tr', { network: 'unionpay', last_four: '1234' }, 'Kart', 'Unionpay, son dört hanesi 1234'],
+  ] as const)('in %s names the card that paid (%j) after the terminal', async (locale, card, label, value) => {
+    answer({ terminal_id: 'POS-1', card });
+    await openDetail('/transaction-detail?id=42', locale);
+    await screen.findByRole('heading', { name: 'Coffee Lab' });
+    const shown = texts(screen.getByTestId('detail-rows'));
+    expect(shown.slice(8, 12)).toEqual([shown[8], 'POS-1', label, value]);
+  });
+
   it('reads status and type apart: a refunded status with a payment type is negative and a Payment', async () => {
     answer({ status: 'refunded', type: 'payment' });
     await openDetail();
@@ -394,7 +407,7 @@ describe('TransactionDetailScreen', () => {
 
     it('of an unauthorized transaction offers to pause face payment, and Pause sends the change', async () => {
       keepsReport({ status: 201, json: { ...REPORT, reason: 'unauthorized' } });
-      service.on('PATCH', '/api/face/settings', { status: 200, json: { enrolled: true, enrolled_at: CREATED_AT, last_used_at: CREATED_AT, payment_count: 3, success_rate: 100, face_payment_enabled: false } });
+      service.on('PATCH', '/api/face/settings', { status: 200, json: { enrolled: true, enrolled_at: CREATED_AT, last_used_at: CREATED_AT, payment_count: 3, success_rate: 100, face_payment_enabled: false, last_used_merchant: 'Carrefour', payment_limit: null } });
       await openDetail();
       await chooseReason('Unauthorized transaction');
       await waitFor(() => expect(shownDialog('Pause face payment?')).toBeTruthy());

@@ -19,7 +19,7 @@ import { BackButton } from '@/ui/BackButton';
 import { FormField } from '@/ui/FormField';
 
 import { formatLongDate, formatShortDate, formatTime } from './dates';
-import { amountColor, amountText, categoryIcon, isKnownStatus, present, statusMeta } from './presentation';
+import { amountColor, amountText, categoryIcon, isKnownStatus, networkName, present, statusMeta } from './presentation';
 import { receiptFileName, receiptText } from './receipt';
 import { characterCount, MAX_REPORT_DESCRIPTION, usePauseFacePayment, useReportTransaction, useReportUnderWay, useTransaction } from './api';
 
@@ -189,6 +189,13 @@ export default function TransactionDetailScreen() {
     },
   ];
   if (present(tx.terminal_id)) rows.push({ key: 'terminal', label: t('transaction_detail.terminal'), value: tx.terminal_id });
+  if (tx.card && present(tx.card.network) && present(tx.card.last_four)) {
+    rows.push({
+      key: 'card',
+      label: text('text.card_row'),
+      value: text('text.card_value', { network: networkName(tx.card.network), last4: tx.card.last_four }),
+    });
+  }
   rows.push({ key: 'reference', label: t('transaction_detail.reference'), value: tx.reference, tone: 'reference' });
   if (present(tx.note)) rows.push({ key: 'note', label: t('transaction_detail.note'), value: tx.note });
   if (present(tx.failure_reason)) {

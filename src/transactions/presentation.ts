@@ -16,6 +16,8 @@ export type Transaction = {
   terminal_id?: string | null;
   note?: string | null;
   failure_reason?: string | null;
+  /** The card it was charged to (its network in lower case and last four digits), when one was. */
+  card?: { network: string; last_four: string } | null;
   /** The person's report of it, once made: shown instead of the report button. */
   report?: TransactionReport;
 };
@@ -116,4 +118,11 @@ export function categoryIcon(category: string): string {
 /** An optional field counts only when it holds text. */
 export function present(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
+}
+
+const NETWORK_NAMES: Readonly<Record<string, string>> = { visa: 'Visa', mastercard: 'Mastercard', amex: 'American Express' };
+
+/** A card network as its brand writes it; one the app does not know, with a capital first letter. */
+export function networkName(network: string): string {
+  return NETWORK_NAMES[network] ?? (network === '' ? network : network[0]!.toUpperCase() + network.slice(1));
 }

@@ -14,9 +14,10 @@ import { profile } from './profile';
 import { reports } from './reports';
 import { screens } from './screens';
 import { session } from './session';
+import { facePayments } from './facePayments';
 import { switches } from './switches';
 
-export const GROUPS = [common, cards, screens, failures, session, help, devices, reports, profile, switches] as const;
+export const GROUPS = [common, cards, screens, failures, session, help, devices, reports, profile, switches, facePayments] as const;
 
 export type TextKey = KeysOf<(typeof GROUPS)[number]>;
 
