@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/AuthProvider';
 import { fullName, initials } from '@/stores/user';
-import { usePerson, useRefreshOnFocus } from '@/stores/queries';
+import { usePerson, useRefreshOnFocus, useRefreshWhileInFront } from '@/stores/queries';
 import { useCards } from '@/stores/cards';
 import { useAskFaceStatus, useFaceStatus } from '@/face/api';
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
@@ -48,6 +48,8 @@ export default function HomeScreen() {
   // been turned on or off on another device.
   const askFaceStatus = useAskFaceStatus();
   useRefreshOnFocus(askFaceStatus);
+  // A payment at a terminal while Home stays in front shows within 30 s.
+  useRefreshWhileInFront(askFaceStatus);
   // A card added or removed on another device shows on the next return as well.
   useRefreshOnFocus(reloadCards);
   // The last face status request failed: the face step says so instead of "Set up", and goes on

@@ -78,3 +78,21 @@ export function useRefreshOnFocus(refetch: () => unknown): void {
     }, [refetch]),
   );
 }
+
+/** How often a screen in front asks again while the person stays on it. */
+export const REFRESH_IN_FRONT_MS = 30_000;
+
+/**
+ * Asks again every 30 s while the screen is in view and the app in the foreground, so a payment
+ * made at a terminal meanwhile shows up without a pull; nothing is asked while it is behind.
+ */
+export function useRefreshWhileInFront(refetch: () => unknown, everyMs: number = REFRESH_IN_FRONT_MS): void {
+  useWhileFocused(
+    useCallback(() => {
+      const timer = setInterval(() => {
+        if (focusManager.isFocused()) void refetch();
+      }, everyMs);
+      return () => clearInterval(timer);
+    }, [refetch, everyMs]),
+  );
+}

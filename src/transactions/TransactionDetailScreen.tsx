@@ -191,7 +191,7 @@ export default function TransactionDetailScreen() {
   if (present(tx.terminal_id)) rows.push({ key: 'terminal', label: t('transaction_detail.terminal'), value: tx.terminal_id });
   if (tx.card && present(tx.card.network) && present(tx.card.last_four)) {
     rows.push({
-      key: 'card',
+      key: 'charged-card',
       label: text('text.card_row'),
       value: text('text.card_value', { network: networkName(tx.card.network), last4: tx.card.last_four }),
     });

@@ -343,6 +343,24 @@ describe('TransactionsScreen', () => {
     expect(listRequests()).toEqual([path(1), path(2), path(2)]);
   });
 
+  it('opened for face payments asks for those alone, says so, and "Show all" asks for every payment again', async () => {
+    const face = tx({ merchant_name: 'Coffee Lab', method: 'face' });
+    service.on('GET', `${path(1)}&method=face`, pageReply([face]));
+    service.on('GET', `${path(1, 'failed')}&method=face`, pageReply([]));
+    service.on('GET', path(1), pageReply([face, tx({ merchant_name: 'Paid by card', method: 'card' })]));
+    renderWithProviders({ '(tabs)/transactions': TransactionsScreen }, { initialUrl: '/transactions?method=face', locale: 'ka' });
+    expect(await screen.findByText('Coffee Lab')).toBeTruthy();
+    expect(screen.getByText('მხოლოდ სახით გადახდები')).toBeTruthy();
+    expect(screen.queryByText('Paid by card')).toBeNull();
+    fireEvent.press(chip('წარუმატებელი'));
+    await waitFor(() => expect(listRequests()).toEqual([`${path(1)}&method=face`, `${path(1, 'failed')}&method=face`]));
+    fireEvent.press(chip('ყველა'));
+    fireEvent.press(screen.getByRole('button', { name: 'ყველას ჩვენება' }));
+    expect(await screen.findByText('Paid by card')).toBeTruthy();
+    expect(screen.queryByText('მხოლოდ სახით გადახდები')).toBeNull();
+    expect(listRequests().at(-1)).toBe(path(1));
+  });
+
   it('a row opens its detail with its id', async () => {
     const row = tx({ id: 42, merchant_name: 'Bolt' });
     service.on('GET', path(1), pageReply([row]));

@@ -1,6 +1,6 @@
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { Ionicons } from '@/platform/icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { focusManager, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,7 +18,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type MessageKey, useI18n } from '@/stores/I18nProvider';
-import { usePerson, useRefreshOnFocus } from '@/stores/queries';
+import { usePerson, useRefreshOnFocus, useRefreshWhileInFront } from '@/stores/queries';
 import { Colors } from '@/theme/Colors';
 import { ScreenBackground } from '@/theme/ScreenBackground';
 import { LoadFailure } from '@/ui/LoadFailure';
@@ -26,7 +26,7 @@ import { useRovingFocus } from '@/ui/rovingFocus';
 
 import { type DateGroup, formatGroupDate, groupByDate, groupTitleCase } from './dates';
 import type { Transaction } from './presentation';
-import { type Filter, forgetTransactions, refreshTransactions, rowsOf, useTransactionPages } from './api';
+import { type Filter, forgetTransactions, type Method, refreshTransactions, rowsOf, useTransactionPages } from './api';
 import { TxRow } from './TxRow';
 
 const FILTERS: readonly { key: Filter; label: MessageKey }[] = [
@@ -59,25 +59,28 @@ export default function TransactionsScreen() {
   const person = usePerson();
   const client = useQueryClient();
   const [filter, setFilter] = useState<Filter>('all');
-  const pages = useTransactionPages(filter);
+  // Face payments only, when opened so (the Face tab's last use): the status filters apply within them.
+  const method: Method = useLocalSearchParams<{ method?: string }>().method === 'face' ? 'face' : 'all';
+  const pages = useTransactionPages(filter, method);
   /** A pull-to-refresh under way: only that shows the list's own spinner (a refresh on return is quiet). */
   const [pulling, setPulling] = useState(false);
 
   // What the callbacks read: a result inside an old closure could be out of date.
-  const latest = useRef({ pages, filter, person });
+  const latest = useRef({ pages, filter, person, method });
   useLayoutEffect(() => {
-    latest.current = { pages, filter, person };
+    latest.current = { pages, filter, person, method };
   });
   /** A page was just appended: the next content size tells whether the end is still near. */
   const grown = useRef(false);
 
   const refresh = useCallback(() => {
-    const { filter: shown, person: who } = latest.current;
+    const { filter: shown, person: who, method: by } = latest.current;
     grown.current = false;
     // A failure stays with the query, which shows it over the rows.
-    return refreshTransactions(client, who, shown).catch(() => undefined);
+    return refreshTransactions(client, who, shown, by).catch(() => undefined);
   }, [client]);
   useRefreshOnFocus(refresh);
+  useRefreshWhileInFront(refresh);
   // The app coming back to the foreground (the query's own focus refetch would ask for every page held).
   useEffect(() => focusManager.subscribe((focused) => void (focused && refresh())), [refresh]);
 
@@ -89,7 +92,7 @@ export default function TransactionsScreen() {
   const chooseFilter = (next: Filter) => {
     if (next === latest.current.filter) return;
     grown.current = false;
-    forgetTransactions(client, person, next);
+    forgetTransactions(client, person, next, method);
     latest.current = { ...latest.current, filter: next };
     setFilter(next);
   };
@@ -205,6 +208,14 @@ export default function TransactionsScreen() {
             </View>
           </ScrollView>
         </View>
+        {method === 'face' ? (
+          <View style={styles.methodBar}>
+            <Text style={styles.methodText}>{text('text.face_payments_only')}</Text>
+            <Pressable role="button" onPress={() => router.setParams({ method: '' })} style={styles.methodClear} hitSlop={8}>
+              <Text style={styles.methodClearText}>{text('text.show_all_payments')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={label('a11y.tx_loading')} />
@@ -283,6 +294,10 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
+  methodBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginHorizontal: 20, marginBottom: 8 },
+  methodText: { flex: 1, fontSize: 14, fontWeight: '600', color: Colors.textDark },
+  methodClear: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: 12 },
+  methodClearText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   fill: { flex: 1 },
   title: { fontSize: 30, fontWeight: '800', color: Colors.textDark, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 14 },
   chipsScroll: { paddingHorizontal: 20, paddingBottom: 12 },

@@ -9,12 +9,15 @@ import { personQuery, usePerson } from '@/stores/queries';
 import type { StatusKey, Transaction, TransactionReport } from './presentation';
 
 export type Filter = 'all' | StatusKey;
+/** Every way of paying, or face payments only (the Face tab's last use opens those). */
+export type Method = 'all' | 'face';
 
 export const PER_PAGE = 20;
 
-export function listPath(page: number, filter: Filter): string {
+export function listPath(page: number, filter: Filter, method: Method = 'all'): string {
   const status = filter === 'all' ? '' : `&status=${filter}`;
-  return `${endpoints.transactions.list}?page=${page}&per_page=${PER_PAGE}${status}`;
+  const by = method === 'all' ? '' : `&method=${method}`;
+  return `${endpoints.transactions.list}?page=${page}&per_page=${PER_PAGE}${status}${by}`;
 }
 
 export type Page = { data: Transaction[]; page: number; lastPage: number };
@@ -22,8 +25,8 @@ export type Page = { data: Transaction[]; page: number; lastPage: number };
 const isPageNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1;
 
 /** One page of the list; fails as the request did, or when the answer lacks its list or page numbers. */
-export async function fetchPage(page: number, filter: Filter): Promise<Page> {
-  const body = await api.get<{ data?: unknown; meta?: { page?: unknown; last_page?: unknown } } | null>(listPath(page, filter));
+export async function fetchPage(page: number, filter: Filter, method: Method = 'all'): Promise<Page> {
+  const body = await api.get<{ data?: unknown; meta?: { page?: unknown; last_page?: unknown } } | null>(listPath(page, filter, method));
   const meta = body?.meta;
   if (!Array.isArray(body?.data) || !isPageNumber(meta?.page) || !isPageNumber(meta?.last_page)) throw new Error('unreadable transaction list');
   return { data: body.data as Transaction[], page: meta.page, lastPage: meta.last_page };
@@ -51,7 +54,7 @@ export const characterCount = (text: string): number => [...text].length;
 export const transactionKeys = {
   all: (person: string | null) => personQuery(person, 'transactions'),
   lists: (person: string | null) => personQuery(person, 'transactions', 'pages'),
-  list: (person: string | null, filter: Filter) => personQuery(person, 'transactions', 'pages', filter),
+  list: (person: string | null, filter: Filter, method: Method = 'all') => personQuery(person, 'transactions', 'pages', filter, method),
   detail: (person: string | null, id: string) => personQuery(person, 'transactions', 'detail', id),
   report: (person: string | null, id: string) => personQuery(person, 'transactions', 'report', id),
 };
@@ -93,10 +96,10 @@ export function joinHead(fresh: Page, held: Pages | undefined): Page {
   return rest.length === 0 ? fresh : { data: [...fresh.data, ...rest], page: Math.max(fresh.page, lastHeld.page), lastPage: fresh.lastPage };
 }
 
-function listOptions(person: string | null, filter: Filter) {
+function listOptions(person: string | null, filter: Filter, method: Method) {
   return {
-    queryKey: transactionKeys.list(person, filter),
-    queryFn: ({ pageParam }: { pageParam: number }) => fetchPage(pageParam, filter),
+    queryKey: transactionKeys.list(person, filter, method),
+    queryFn: ({ pageParam }: { pageParam: number }) => fetchPage(pageParam, filter, method),
     initialPageParam: 1,
     getNextPageParam: nextPage,
     enabled: person !== null,
@@ -108,9 +111,9 @@ function listOptions(person: string | null, filter: Filter) {
 }
 
 /** The person's transactions under `filter`, a page at a time. */
-export function useTransactionPages(filter: Filter) {
+export function useTransactionPages(filter: Filter, method: Method = 'all') {
   const person = usePerson();
-  return useInfiniteQuery<Page, Error, Pages, readonly unknown[], number>(listOptions(person, filter));
+  return useInfiniteQuery<Page, Error, Pages, readonly unknown[], number>(listOptions(person, filter, method));
 }
 
 /**
@@ -118,9 +121,9 @@ export function useTransactionPages(filter: Filter) {
  * the rows held (`joinHead`). A page still under way is dropped first: its answer belongs to the
  * list as it was. Fails as the request did; the list's query holds the failure as well.
  */
-export async function refreshTransactions(client: QueryClient, person: string | null, filter: Filter): Promise<void> {
+export async function refreshTransactions(client: QueryClient, person: string | null, filter: Filter, method: Method = 'all'): Promise<void> {
   if (person === null) return;
-  const { queryKey, getNextPageParam, initialPageParam } = listOptions(person, filter);
+  const { queryKey, getNextPageParam, initialPageParam } = listOptions(person, filter, method);
   await client.cancelQueries({ queryKey, exact: true });
   await client.fetchInfiniteQuery<Page, Error, Page, readonly unknown[], number>({
     queryKey,
@@ -128,13 +131,13 @@ export async function refreshTransactions(client: QueryClient, person: string | 
     getNextPageParam,
     pages: 1,
     staleTime: 0,
-    queryFn: async () => joinHead(await fetchPage(1, filter), client.getQueryData<Pages>(queryKey)),
+    queryFn: async () => joinHead(await fetchPage(1, filter, method), client.getQueryData<Pages>(queryKey)),
   });
 }
 
 /** Forgets what was held under `filter`, so choosing it again starts from an empty list as a first visit does. */
-export function forgetTransactions(client: QueryClient, person: string | null, filter: Filter): void {
-  client.removeQueries({ queryKey: transactionKeys.list(person, filter), exact: true });
+export function forgetTransactions(client: QueryClient, person: string | null, filter: Filter, method: Method = 'all'): void {
+  client.removeQueries({ queryKey: transactionKeys.list(person, filter, method), exact: true });
 }
 
 /** A transaction that is not one (an empty or unreadable answer): shown as not found. */
