@@ -58,7 +58,7 @@ async function pay(email: string, amount: string, merchant = ['Nikora', 'Superma
 const transactions = async (token: string, query = '') => (await call<{ data: Tx[] }>('GET', `/api/transactions?per_page=100${query}`, token)).data;
 const paymentAlerts = async (email: string) => (await alertsSent(run.stack.origin, email)).filter((line) => line.purpose === 'payment_alert');
 const txRow = (page: Page, merchant: string) => page.getByTestId('tx-row').filter({ hasText: merchant }).first();
-const inboxButton = (page: Page) => page.getByRole('button', { name: /^Inbox(, |$)/ });
+const inboxButton = (page: Page) => page.getByRole('button', { name: /^Inbox\b/ }).first();
 
 async function openFaceTab(page: Page): Promise<void> {
   await tabBarTab(page, 'Face').click();
@@ -105,7 +105,7 @@ describe('the development terminal', () => {
       await expectAccessible(page, 'detail of a face payment');
       await page.goBack();
 
-      await tabBarTab(page, 'Home').click();
+      await tabBarTab(page, 'Settings').click();
       await inboxButton(page).click();
       await heading(page, ENGLISH['inbox.title']!).waitFor();
       await page.getByText('Face payment', { exact: true }).first().waitFor({ timeout: 15_000 });
