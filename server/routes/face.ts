@@ -95,7 +95,7 @@ export async function faceRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
   // refuse the payment. A member left out keeps its setting.
   const settingsRefusals = {
     missing: own('field.not_boolean', { name: 'face_payment_enabled' }),
-    invalid: { payment_limit: INVALID_LIMIT, ':minProperties': own('face.setting_required') },
+    invalid: { payment_limit: INVALID_LIMIT, 'payment_limit:type': INVALID_LIMIT, ':minProperties': own('face.setting_required') },
   };
   app.patch('/settings', { config: { refusals: settingsRefusals } }, async (request) => {
     const { user } = request.caller;
