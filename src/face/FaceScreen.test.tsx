@@ -181,6 +181,27 @@ describe('FaceScreen status', () => {
     await screen.findByText('13');
   });
 
+  it('asks again every 30 seconds while it stays in front, keeping what it shows until the answer comes', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z') });
+    service.on('GET', '/api/face/status', { status: 200, json: ENROLLED });
+    await openFace();
+    await screen.findByText('Face Enrolled');
+    expect(statusRequests()).toHaveLength(1);
+
+    // A payment at a terminal, or a pause on another device, while the person looks at the tab.
+    const held = heldReply();
+    service.on('GET', '/api/face/status', held.reply);
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(statusRequests()).toHaveLength(2);
+    expect(skeleton()).toBeNull();
+    expect(screen.getByText('Face Enrolled')).toBeTruthy();
+    await act(async () => held.release({ status: 200, json: { ...ENROLLED, face_payment_enabled: false } }));
+    await waitFor(() => expect(faceSwitch().props.value).toBe(false));
+    expect(skeleton()).toBeNull();
+  });
+
   it.each([
     ['no network', { networkError: true as const }, 'Something went wrong. Please try again.'],
     ['an answer without words of the service', { status: 503, json: {}, offContract: 'a failure answered without its message' }, 'Something went wrong. Please try again.'],

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { alert } from '@/platform/alert';
 import { clearOfTabBar, focusRingInside } from '@/platform/focusStyle';
 import { endedWithSession } from '@/service/ApiError';
 import { Colors, Fade } from '@/theme/Colors';
-import { usePerson, useRefreshOnFocus } from '@/stores/queries';
+import { usePerson, useRefreshOnFocus, useRefreshWhileInFront } from '@/stores/queries';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { MainButton } from '@/ui/MainButton';
 
@@ -42,6 +42,14 @@ export default function FaceScreen() {
   // turned on or off on another device.
   const lookUpStatus = useAskFaceStatus();
   useRefreshOnFocus(lookUpStatus);
+  // While the person stays on the screen it is asked again every 30 s, in the background: what is
+  // shown stays until the answer replaces it (a payment at a terminal shows up without a pull).
+  const [polling, setPolling] = useState(false);
+  const pollStatus = useCallback(() => {
+    setPolling(true);
+    return lookUpStatus().finally(() => setPolling(false));
+  }, [lookUpStatus]);
+  useRefreshWhileInFront(pollStatus);
 
   // Whether this screen has had a status from the service for this person: until it has, a failure
   // is all there is to say, even when Home has read one meanwhile.
@@ -51,7 +59,7 @@ export default function FaceScreen() {
   const status = query.data ?? NONE;
   // A status read a while ago is not shown while the service is asked again.
   const recent = seen && query.data !== undefined && isRecent(query.dataUpdatedAt);
-  const loading = query.isFetching ? !recent : !seen && !query.isError;
+  const loading = query.isFetching ? !recent && !(polling && seen) : !seen && !query.isError;
   const failure = query.isError && !query.isFetching ? { error: query.error } : null;
 
   const payment = useFacePayment();
