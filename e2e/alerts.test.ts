@@ -101,28 +101,28 @@ async function expectStackedWhole(alert: Locator, labels: string[]): Promise<voi
 const REASONS = ['unauthorized', 'wrong_amount', 'duplicate', 'not_received', 'other'].map((name) => `transaction_detail.report_reason_${name}`);
 
 describe('alerts', { timeout: 240_000 }, () => {
-  it('a double click on "OK" of the coming-soon alert leaves the person on Settings, with nothing opened beneath', () =>
-    journey('double click OK', async ({ page }) => {
+  it('a double click on "Cancel" of the sign-out question leaves the person signed in on Settings, with nothing opened beneath', () =>
+    journey('double click Cancel', async ({ page }) => {
       await signInInEnglish(page, run.stack.origin);
       await openSettings(page);
       const settingsAt = new URL(page.url()).pathname;
-      await row(page, 'Change PIN').click();
-      const soon = dialog(page, 'Coming Soon');
-      await soon.getByText('This feature is not yet available.').waitFor();
-      await expectAccessible(page, 'settings, coming-soon alert');
-      await soon.getByRole('button', { name: 'OK', exact: true }).dblclick();
-      await soon.waitFor({ state: 'detached' });
+      await row(page, 'Sign Out').click();
+      const question = dialog(page, 'Sign Out');
+      await question.getByText('Are you sure you want to sign out?').waitFor();
+      await expectAccessible(page, 'settings, sign-out question');
+      await question.getByRole('button', { name: 'Cancel', exact: true }).dblclick();
+      await question.waitFor({ state: 'detached' });
 
-      // Settings still answers a click as before: the same alert again, and nothing else.
-      await row(page, 'Change PIN').click();
-      await soon.waitFor();
-      await soon.getByRole('button', { name: 'OK', exact: true }).click();
-      await soon.waitFor({ state: 'detached' });
+      // Settings still answers a click as before: the same question again, and nothing else.
+      await row(page, 'Sign Out').click();
+      await question.waitFor();
+      await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await question.waitFor({ state: 'detached' });
       await heading(page, ENGLISH['settings.title']!).waitFor();
       assert.equal(new URL(page.url()).pathname, settingsAt);
-      assert.equal(await heading(page, ENGLISH['inbox.title']!).count(), 0, 'the Inbox opened beneath the alert');
+      assert.equal(await heading(page, ENGLISH['inbox.title']!).count(), 0, 'the Inbox opened beneath the question');
       assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await expectAccessible(page, 'settings after the alert');
+      await expectAccessible(page, 'settings after the question');
     }));
 
   it('a double tap on "Delete" of the face deletion question deletes once and opens nothing beneath', () =>

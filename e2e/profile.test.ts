@@ -105,10 +105,9 @@ describe('profile and settings', { timeout: 180_000 }, () => {
       assert.equal(await page.getByRole('switch', { name: 'Promotions' }).isChecked(), true);
       await expectAccessible(page, 'settings');
 
-      await row(page, 'Change PIN').click();
-      await dialog(page, 'Coming Soon').getByText('This feature is not yet available.').waitFor();
-      await expectAccessible(page, 'settings, coming-soon alert');
-      await answer(page, 'Coming Soon', 'OK');
+      // No control that does nothing: there is no PIN to change and no help centre to open.
+      assert.equal(await page.getByRole('button', { name: 'Change PIN' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Help Center' }).count(), 0);
     }));
 
   it('Tab reaches every control of Home and Settings, and the first rows of the transactions, with its focus ring whole and clear of the tab bar', () =>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { router as appRouter } from 'expo-router';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import type { User } from '@/stores/AuthProvider';
 import ka from '@/i18n/catalogues/ka.json';
 import { openExternal } from '@/platform/browser';
+import { SUPPORT_EMAIL } from '@/service/settings';
 import { REFRESH_TOKEN_KEY } from '@/service/tokens';
 import { APP_LOCK_KEY, PROMOTIONS_KEY } from '@/stores/devicePreference';
 import { type FakeService, heldReply, type Reply } from '@/test/fakeService';
@@ -218,13 +219,24 @@ describe('SettingsScreen', () => {
     expect(router.getPathname()).toBe(path);
   });
 
-  it('Change PIN, Help Center and Contact Support say coming soon; the legal pages open outside', async () => {
+  it('shows no control that does nothing: there is no PIN to change and no help centre to open', async () => {
     await openSettings();
-    for (const name of ['Change PIN', 'Help Center', 'Contact Support']) {
-      fireEvent.press(rowButton(name));
-      expect(within(shownDialog('Coming Soon')).getByText('This feature is not yet available.')).toBeTruthy();
-      answer('Coming Soon', 'OK');
-    }
+    expect(screen.queryByRole('button', { name: 'Change PIN' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Help Center' })).toBeNull();
+    expect(screen.queryByText('Coming Soon')).toBeNull();
+  });
+
+  it('Contact Support opens the mail app to the support address, or gives the address when none opens; the legal pages open outside', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('No app handles mailto'));
+    await openSettings();
+    fireEvent.press(rowButton('Contact Support'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`mailto:${SUPPORT_EMAIL}`));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    fireEvent.press(rowButton('Contact Support'));
+    expect(await screen.findByText(`Your mail app could not be opened. Write to support at ${SUPPORT_EMAIL}.`)).toBeTruthy();
+    answer('Write to support', 'OK');
+    openURL.mockRestore();
+
     fireEvent.press(rowButton('Terms of Service'));
     fireEvent.press(rowButton('Privacy Policy'));
     expect(openExternal).toHaveBeenNthCalledWith(1, 'https://lumora.ge/terms');

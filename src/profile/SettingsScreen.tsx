@@ -14,9 +14,11 @@ import { LoadFailure } from '@/ui/LoadFailure';
 import { sectionCase } from '@/i18n/sectionCase';
 import { alert } from '@/platform/alert';
 import { clearOfTabBar } from '@/platform/focusStyle';
+import { writeMail } from '@/platform/mail';
 import { endedWithSession } from '@/service/ApiError';
 import { Colors } from '@/theme/Colors';
 import { openLegalPage } from '@/service/legalPages';
+import { SUPPORT_EMAIL } from '@/service/settings';
 
 import { type Alerts, useAlerts, useChangeAlerts, usePendingAlerts, useUnreadCount } from './api';
 import { defaultCardLabel, displayName, languageLabel, unreadCountText, userHandle, userInitials } from './profileRules';
@@ -95,7 +97,11 @@ export default function SettingsScreen() {
     setPromotions(next).catch(() => alert(text('text.switch_not_changed_title'), text('text.generic_failure'), [{ text: text('text.ok') }]));
   };
 
-  const soon = () => alert(t('settings.coming_soon_title'), t('settings.coming_soon_desc'));
+  // The mail app on a new message to support; where none opens, the address is given instead.
+  const contactSupport = () =>
+    void writeMail(SUPPORT_EMAIL).catch(() =>
+      alert(text('text.help_write_support'), text('text.help_mail_failed', { address: SUPPORT_EMAIL }), [{ text: text('text.ok') }]),
+    );
 
   const leave = async () => {
     await logout();
@@ -193,7 +199,6 @@ export default function SettingsScreen() {
               onValueChange={moveAppLock}
             />
           ) : null}
-          <Row icon="keypad-outline" label={t('settings.change_pin')} onPress={soon} />
           <Row
             icon="phone-portrait-outline"
             label={t('settings.devices')}
@@ -261,8 +266,7 @@ export default function SettingsScreen() {
         </Section>
 
         <Section title={section('settings.section_support')}>
-          <Row icon="help-circle-outline" label={t('settings.help')} onPress={soon} />
-          <Row icon="chatbubble-ellipses-outline" label={t('settings.contact')} onPress={soon} />
+          <Row icon="chatbubble-ellipses-outline" label={t('settings.contact')} onPress={contactSupport} />
           <Row icon="document-text-outline" tone="muted" label={t('settings.terms')} onPress={() => openLegalPage('terms')} />
           <Row icon="shield-checkmark-outline" tone="muted" label={t('settings.privacy')} onPress={() => openLegalPage('privacy')} />
         </Section>
