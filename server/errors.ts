@@ -86,11 +86,11 @@ export function nameField(body: Body, name: string, maxLength: number): string |
 }
 
 /** How to read each of several text members: at most `max` characters, and as a name when `name` is set. */
-export type FieldSpec = Readonly<Record<string, { max: number; name?: true }>>;
+export type FieldRules = Readonly<Record<string, { max: number; name?: true }>>;
 
 /** Several members read at once, each as textField (or nameField) reads it. */
-export function fieldsOf<S extends FieldSpec>(body: Body, spec: S): { [K in keyof S]: string | null } {
+export function fieldsOf<S extends FieldRules>(body: Body, rules: S): { [K in keyof S]: string | null } {
   return Object.fromEntries(
-    Object.entries(spec).map(([member, { max, name }]) => [member, name ? nameField(body, member, max) : textField(body, member, max)]),
+    Object.entries(rules).map(([member, { max, name }]) => [member, name ? nameField(body, member, max) : textField(body, member, max)]),
   ) as { [K in keyof S]: string | null };
 }
