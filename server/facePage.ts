@@ -1,14 +1,6 @@
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string);
+import { BASE_STYLE, escapeHtml } from './pageLook';
 
-const STYLE = `
-  :root { color-scheme: dark; }
-  * { box-sizing: border-box; }
-  body { margin: 0; min-height: 100vh; background: #061209; color: #EDF7F0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
-         display: flex; justify-content: center; }
-  main { width: 100%; max-width: 440px; padding: 32px 20px 40px; display: flex; flex-direction: column; gap: 20px; }
-  h1 { margin: 0; font-size: 26px; text-align: center; }
-  p { margin: 0; line-height: 1.5; color: #A8C4AB; text-align: center; }
+const STYLE = `${BASE_STYLE}  p { margin: 0; line-height: 1.5; color: #A8C4AB; text-align: center; }
   ol { margin: 0; padding: 0; list-style: none; display: flex; flex-direction: column; gap: 12px; }
   li { display: flex; gap: 12px; align-items: flex-start; line-height: 1.4; }
   li span { flex: none; width: 26px; height: 26px; border-radius: 13px; border: 1.5px solid #27AE60; color: #27AE60;

@@ -3,19 +3,11 @@
  * by naming the account whose face it matched. It posts the JSON form of the payment and shows
  * the service's answer as it came.
  */
+import { BASE_STYLE, escapeHtml } from './pageLook';
 import { DEFAULT_TERMINAL_ID, TERMINAL_MERCHANTS } from './terminal';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string);
 
-const STYLE = `
-  :root { color-scheme: dark; }
-  * { box-sizing: border-box; }
-  body { margin: 0; min-height: 100vh; background: #061209; color: #EDF7F0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
-         display: flex; justify-content: center; }
-  main { width: 100%; max-width: 440px; padding: 32px 20px 40px; display: flex; flex-direction: column; gap: 20px; }
-  h1 { margin: 0; font-size: 26px; text-align: center; }
-  p { margin: 0; line-height: 1.5; color: #A8C4AB; }
+const STYLE = `${BASE_STYLE}  p { margin: 0; line-height: 1.5; color: #A8C4AB; }
   form { display: flex; flex-direction: column; gap: 16px; margin: 0; }
   label { display: flex; flex-direction: column; gap: 6px; font-weight: 600; }
   input, select { font: inherit; padding: 12px; border-radius: 10px; border: 1.5px solid #6E8F73; background: #0D2010; color: #EDF7F0; }
