@@ -157,3 +157,17 @@ export async function emailAccount(origin: string, email: string, password: stri
   const verified = await request(origin, 'POST', '/api/auth/verify-email', { email, code, registration_handle, device_name: 'e2e', platform: 'Android' });
   assert.equal(verified.status, 200, verified.body);
 }
+
+/** The access token of a new session of the person, opened through the service (another device signing in). */
+export async function sessionToken(origin: string, email: string, password: string): Promise<string> {
+  const answer = await request(origin, 'POST', '/api/auth/login', { identifier: email, password, device_name: 'Second phone', platform: 'iOS' });
+  assert.equal(answer.status, 200, answer.body);
+  return (JSON.parse(answer.body) as { token: string }).token;
+}
+
+/** One call to the service with `token`, which must succeed; its answer read as JSON. */
+export async function serviceCall<T>(origin: string, method: string, urlPath: string, token: string, body?: unknown): Promise<T> {
+  const answer = await request(origin, method, urlPath, body, token);
+  assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${urlPath}: ${answer.status} ${answer.body}`);
+  return JSON.parse(answer.body) as T;
+}

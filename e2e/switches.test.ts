@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { switches } from '../src/i18n/texts/switches';
 import { expectAccessible } from './a11y';
-import { alertsSent, button, emailAccount, ENGLISH, GEORGIAN, heading, journeys, signInInEnglish, tabBarTab } from './journey';
+import { alertsSent, button, emailAccount, ENGLISH, GEORGIAN, heading, journeys, serviceCall, sessionToken, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('switches');
@@ -26,18 +26,8 @@ async function newPerson(page: Page): Promise<string> {
   return email;
 }
 
-/** A second session of the person, opened through the service (another device signing in). */
-async function otherSession(email: string): Promise<string> {
-  const answer = await request(run.stack.origin, 'POST', '/api/auth/login', { identifier: email, password: PASSWORD, device_name: 'Second phone', platform: 'iOS' });
-  assert.equal(answer.status, 200, answer.body);
-  return (JSON.parse(answer.body) as { token: string }).token;
-}
-
-async function call<T>(method: string, path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await request(run.stack.origin, method, path, body, token);
-  assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${path}: ${answer.status} ${answer.body}`);
-  return JSON.parse(answer.body) as T;
-}
+const otherSession = (email: string) => sessionToken(run.stack.origin, email, PASSWORD);
+const call = <T,>(method: string, urlPath: string, token: string, body?: unknown) => serviceCall<T>(run.stack.origin, method, urlPath, token, body);
 
 /** A card and an enrolled face, made through the service as the app and the enrolment page would. */
 async function setUpFully(email: string): Promise<void> {

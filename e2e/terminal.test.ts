@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { alertsSent, emailAccount, ENGLISH, heading, journeys, signInInEnglish, tabBarTab } from './journey';
+import { alertsSent, emailAccount, ENGLISH, heading, journeys, serviceCall, sessionToken, signInInEnglish, tabBarTab } from './journey';
 import { request } from './stack';
 
 const run = journeys('terminal');
@@ -26,17 +26,8 @@ async function newPerson(page: Page | null): Promise<string> {
   return email;
 }
 
-async function tokenOf(email: string): Promise<string> {
-  const answer = await request(run.stack.origin, 'POST', '/api/auth/login', { identifier: email, password: PASSWORD, device_name: 'Second phone', platform: 'iOS' });
-  assert.equal(answer.status, 200, answer.body);
-  return (JSON.parse(answer.body) as { token: string }).token;
-}
-
-async function call<T>(method: string, path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await request(run.stack.origin, method, path, body, token);
-  assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${path}: ${answer.status} ${answer.body}`);
-  return JSON.parse(answer.body) as T;
-}
+const tokenOf = (email: string) => sessionToken(run.stack.origin, email, PASSWORD);
+const call = <T,>(method: string, urlPath: string, token: string, body?: unknown) => serviceCall<T>(run.stack.origin, method, urlPath, token, body);
 
 const addCard = (token: string) =>
   call('POST', '/api/cards', token, { number: '4111111111111111', cardholder_name: 'Ana Kapanadze', expiry_month: 3, expiry_year: YEAR, bank: 'bog' });
