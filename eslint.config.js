@@ -55,9 +55,9 @@ const BASE_PATTERNS = [
 ];
 
 // The floors of src/, from the top down: each folder imports only from the floors below it.
-// Features share a floor and do not import each other.
+// Features share a floor and do not import each other; routes/ gathers their screens for app/.
 const FEATURES = ['account', 'face', 'cards', 'transactions', 'home', 'profile'];
-const FLOORS = [FEATURES, ['shell'], ['ui'], ['stores'], ['theme'], ['i18n'], ['service'], ['platform']];
+const FLOORS = [['routes'], FEATURES, ['shell'], ['ui'], ['stores'], ['theme'], ['i18n'], ['service'], ['platform']];
 
 // Imports across a floor that stand for now, each with why.
 const ALLOWED = {

@@ -1,1 +1,5 @@
+import { prefetchSignedIn } from '@/routes/later';
+
 export { default, unstable_settings } from '@/shell/RootLayout';
+
+prefetchSignedIn();

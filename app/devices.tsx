@@ -1,7 +1,9 @@
+import { signedIn } from '@/routes/later';
 import { SessionGate } from '@/stores/SessionGate';
-import DevicesScreen from '@/profile/DevicesScreen';
 
-// Rendered rather than re-exported, so the screen's module runs when the route is first shown;
+const DevicesScreen = signedIn('DevicesScreen');
+
+// A signed-in screen: on the web its script comes after the first screen (routes/later);
 // it needs a session, so it waits for the restore and sends a signed-out person to welcome.
 export default function DevicesRoute() {
   return (

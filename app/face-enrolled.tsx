@@ -1,6 +1,8 @@
-import FaceEnrolledScreen from '@/face/FaceEnrolledScreen';
+import { signedIn } from '@/routes/later';
 
-// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+const FaceEnrolledScreen = signedIn('FaceEnrolledScreen');
+
+// A signed-in screen: on the web its script comes after the first screen (routes/later).
 export default function FaceEnrolledRoute() {
   return <FaceEnrolledScreen />;
 }

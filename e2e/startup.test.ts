@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { guardedPage, launchChromium, type Guarded } from './browser';
 import { expectFirstScreen, FIRST_SCREEN_BUTTONS } from './firstScreen';
+import { button, DEMO, ENGLISH, expectTabFrame, signInByEmail } from './journey';
 import { request, startStack, STORE_URLS, type Stack } from './stack';
 
 const RESULTS = path.resolve(__dirname, '../test-results');
@@ -168,6 +169,55 @@ describe('start-up', { timeout: 120_000 }, () => {
       await alert.waitFor({ state: 'detached' });
       await expectFirstScreen(page);
       await page.getByRole('button', { name: FIRST_SCREEN_BUTTONS[0], exact: true }).click({ trial: true });
+    }));
+
+  it('the signed-in screens are fetched only after the first screen has shown, and each tab then opens at once', () =>
+    journey('signed-in screens later', async ({ page }) => {
+      // When the launch picture gave way to the live first screen (as text: it runs as written).
+      await page.addInitScript(`(() => {
+        const look = () => {
+          if (document.getElementById('lumora-launch') === null && document.getElementById('root')?.childElementCount) window.__shownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })()`);
+      await page.goto(stack.origin);
+      await expectFirstScreen(page);
+      await expectAccessible(page, 'first screen');
+      const laterScript = "performance.getEntriesByType('resource').find((entry) => /\\/signedInScreens-[0-9a-f]+\\.js$/.test(entry.name))?.startTime ?? false";
+      const askedAt = Number(await (await page.waitForFunction(laterScript, undefined, { timeout: 10_000 })).jsonValue());
+      const shownAt = Number(await page.evaluate('window.__shownAt ?? NaN'));
+      assert.ok(askedAt >= shownAt, `the signed-in screens were asked for at ${askedAt} ms, before the first screen showed at ${shownAt} ms`);
+
+      await button(page, 'GE').click();
+      await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
+      await button(page, 'Email').click();
+      await signInByEmail(page, DEMO.email, DEMO.password);
+      await expectTabFrame(page);
+      // The first visit of each tab: from the tap to its screen's heading on screen.
+      const headings: [string, string][] = [
+        ['Face', ENGLISH['face.title'] ?? ''],
+        ['Transactions', ENGLISH['transactions.title'] ?? ''],
+        ['Settings', ENGLISH['settings.title'] ?? ''],
+      ];
+      for (const [tab, text] of headings) {
+        const took = Number(
+          await page.evaluate(`new Promise((resolve) => {
+            const control = [...document.querySelectorAll('[role="tab"]')].find((one) => /^${tab}(, |$)/.test(one.getAttribute('aria-label') ?? ''));
+            const visible = () => [...document.querySelectorAll('[role="heading"]')].some((node) => {
+              if (node.textContent !== ${JSON.stringify(text)}) return false;
+              const box = node.getBoundingClientRect();
+              return box.width > 0 && box.height > 0;
+            });
+            const tapped = performance.now();
+            control.click();
+            const look = () => (visible() ? resolve(performance.now() - tapped) : requestAnimationFrame(look));
+            look();
+          })`),
+        );
+        assert.ok(took <= 100, `the ${tab} tab took ${took.toFixed(0)} ms to show its screen`);
+        await expectAccessible(page, `${tab} tab`);
+      }
     }));
 
   it('a service that does not answer /api/config opens the app after the 5-second limit', () =>

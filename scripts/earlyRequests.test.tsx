@@ -26,14 +26,28 @@ const GEORGIAN = { 'Content-Type': 'application/json', 'Accept-Language': 'ka' }
 let service: FakeService;
 
 /** Runs the script exactly as the web build writes it into the page, with the page's storage. */
-function runPageScript(pageStorage: Record<string, string> = {}, installedVersion: string | null = null): void {
-  const source = /^<script>([\s\S]*)<\/script>$/.exec(earlyRequestsScript(API_BASE, { installedVersion }))?.[1];
+const LATER_SCRIPTS = ['/_expo/static/js/web/signedInScreens-1f.js'];
+
+function runPageScript(pageStorage: Record<string, string> | 'unreadable' = {}, installedVersion: string | null = null): void {
+  const source = /^<script>([\s\S]*)<\/script>$/.exec(earlyRequestsScript(API_BASE, { installedVersion, signedInScripts: LATER_SCRIPTS }))?.[1];
   if (!source) throw new Error('not a single inline script');
   page.window = globalThis;
-  page.localStorage = { getItem: (key: string) => pageStorage[key] ?? null };
-  page.document = { documentElement: { setAttribute: (name: string, value: string) => (launchLook[name] = value) } };
+  page.localStorage = {
+    getItem: (key: string) => {
+      if (pageStorage === 'unreadable') throw new Error('storage is blocked');
+      return pageStorage[key] ?? null;
+    },
+  };
+  page.document = {
+    documentElement: { setAttribute: (name: string, value: string) => (launchLook[name] = value) },
+    createElement: () => ({}),
+    head: { appendChild: (element: Record<string, string>) => preloaded.push(element) },
+  };
   new Function(source)();
 }
+
+/** What the page script added to the page's head. */
+let preloaded: Record<string, string>[] = [];
 
 /** What the page script set on the page's root element. */
 let launchLook: Record<string, string> = {};
@@ -60,6 +74,7 @@ beforeEach(() => {
   delete page.__lumoraEarly;
   delete page.__lumoraLaunch;
   launchLook = {};
+  preloaded = [];
 });
 
 afterAll(() => {
@@ -93,6 +108,23 @@ describe("the page's own start-up requests", () => {
     expect(service.sent('GET', ME)).toHaveLength(1);
     if (status === 200) expect(outcome).toEqual({ user: wireUser({ first_name: 'Nino', last_name: 'B' }) });
     else expect(outcome).toMatchObject({ status: 401 });
+  });
+
+  it.each([
+    ['an access token', { [ACCESS_TOKEN_KEY]: 'access-1' }, LATER_SCRIPTS],
+    ['only a refresh token', { [REFRESH_TOKEN_KEY]: 'refresh-1' }, LATER_SCRIPTS],
+    ['no token', {}, []],
+  ])('with %s stored, preloads the signed-in screens\' scripts accordingly', (_case, stored, expected) => {
+    runPageScript(stored);
+    expect(preloaded.map((link) => [link.rel, link.as, link.href])).toEqual(expected.map((url) => ['preload', 'script', url]));
+  });
+
+  it('still asks for the flags when the storage cannot be read', async () => {
+    service.on('GET', CONFIG_PATH, { status: 200, json: {} });
+    runPageScript('unreadable');
+    await settle();
+    expect(service.sent('GET', CONFIG_PATH)).toHaveLength(1);
+    expect(preloaded).toEqual([]);
   });
 
   it('asks nobody about a session when no token is stored', async () => {

@@ -15,18 +15,26 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../src/service/tokenKeys';
  *   same request; otherwise it is aborted and the app asks itself. Nothing is started once the app
  *   has looked for it. With no token stored nobody is signed in, and the app asks nothing.
  * A failure of either is the app's to handle, as if it had sent the request itself.
+ * With a token stored, the signed-in screens' scripts (`signedInScripts`, which the app otherwise
+ * fetches after its first screen) are preloaded at once too: that first screen will be Home.
  *
  * The flags also decide whether the page's launch picture of the welcome screen may stay: in
  * maintenance, or when the installed version is below the required one, the app will not show
  * that screen as it is, so the picture turns into the plain launch look and forgets a tap on it.
  */
-export function earlyRequestsScript(apiBase: string, { installedVersion = null }: { installedVersion?: string | null } = {}): string {
+export function earlyRequestsScript(
+  apiBase: string,
+  { installedVersion = null, signedInScripts = [] }: { installedVersion?: string | null; signedInScripts?: readonly string[] } = {},
+): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   const restoreHeaders = { 'Content-Type': 'application/json', 'Accept-Language': START_LOCALE };
   return [
     '<script>(function(){try{',
     'var e=window.__lumoraEarly=window.__lumoraEarly||{};',
     `var f=${literal(apiBase + CONFIG_PATH)},m=${literal(apiBase + endpoints.user.me)},d=${literal(apiBase + endpoints.translations.get(START_LOCALE))};`,
+    // Storage that cannot be read (a blocked page) must not stop the requests below.
+    `try{if(localStorage.getItem(${literal(ACCESS_TOKEN_KEY)})||localStorage.getItem(${literal(REFRESH_TOKEN_KEY)}))`,
+    `${literal(signedInScripts)}.forEach(function(u){var k=document.createElement('link');k.rel='preload';k.as='script';k.href=u;document.head.appendChild(k);});}catch(x){}`,
     'function start(u,h){var c=new AbortController();var r=fetch(u,{headers:h,signal:c.signal});',
     'r.catch(function(){});e[u]={response:r,controller:c,headers:h};return r;}',
     // The start-up gate's version rule (major.minor.patch; a piece that is not digits is equal to anything).

@@ -221,6 +221,12 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   if (!bundleTag?.[1]) throw new Error('The exported index.html has no deferred bundle script to start after the launch picture.');
   const bundleUrl = bundleTag[1];
   const bundle = fs.readFileSync(path.join(webDir, bundleUrl), 'utf8');
+  // Every other script of the build is one the app fetches itself, later: the signed-in screens.
+  const scriptDir = path.posix.dirname(bundleUrl);
+  const laterUrls = fs
+    .readdirSync(path.join(webDir, scriptDir))
+    .filter((name) => name.endsWith('.js') && `${scriptDir}/${name}` !== bundleUrl)
+    .map((name) => `${scriptDir}/${name}`);
   const bundleUrls = splitBundle(bundle, BUNDLE_PARTS).map((part, index) => {
     const url = bundleUrl.replace(/\.js$/, `.${index + 1}.js`);
     fs.writeFileSync(path.join(webDir, url), part);
@@ -246,7 +252,7 @@ export async function writePage(webDir: string, apiBase: string): Promise<void> 
   });
   const pictureFont = await subsetFont(fs.readFileSync(path.join(webDir, fontUrl)), pictureGlyphs.join(''), { targetFormat: 'truetype' });
   const head = [
-    earlyRequestsScript(apiBase, { installedVersion: version }),
+    earlyRequestsScript(apiBase, { installedVersion: version, signedInScripts: laterUrls }),
     launchLookScript(),
     // Nothing is drawn before the picture has been read in whole (up to the script after it):
     // with nothing fetched holding the first frame back, a parser that pauses within the page

@@ -1,6 +1,8 @@
-import TransactionsScreen from '@/transactions/TransactionsScreen';
+import { signedIn } from '@/routes/later';
 
-// Rendered rather than re-exported, so the screen's module runs when the route is first shown.
+const TransactionsScreen = signedIn('TransactionsScreen');
+
+// A signed-in screen: on the web its script comes after the first screen (routes/later).
 export default function TransactionsRoute() {
   return <TransactionsScreen />;
 }

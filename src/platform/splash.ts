@@ -10,3 +10,8 @@ export function holdSplash(): void {
 export function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
+
+/** Runs `then` once the app's first screen has shown; phones have nothing waiting on it. */
+export function whenFirstScreenShown(then: () => void): void {
+  then();
+}

@@ -12,6 +12,19 @@ const IMAGE_WAIT_MS = 1500;
 type Launch = { tap?: { label: string | null; el?: Element } | null; misleading?: boolean };
 
 let hiding = false;
+let shown = false;
+const onShown: (() => void)[] = [];
+
+/** Runs `then` once the app's first screen has shown (at once if it has). */
+export function whenFirstScreenShown(then: () => void): void {
+  if (shown) then();
+  else onShown.push(then);
+}
+
+function firstScreenShown(): void {
+  shown = true;
+  for (const then of onShown.splice(0)) then();
+}
 
 /** Nothing to do: the page holds its picture by itself until `hideSplash`. */
 export function holdSplash(): void {}
@@ -36,6 +49,7 @@ function liveControl(root: HTMLElement, label: string): HTMLElement | null {
 
 function finish(picture: HTMLElement, root: HTMLElement): void {
   picture.remove();
+  firstScreenShown();
   const page = globalThis as { __lumoraLaunch?: Launch };
   const launch = page.__lumoraLaunch;
   const tap = launch?.tap;
@@ -60,7 +74,10 @@ export function hideSplash(): void {
   if (hiding || typeof document === 'undefined') return;
   const picture = document.getElementById(LAUNCH_ID);
   const root = document.getElementById('root');
-  if (!picture || !root) return;
+  if (!picture || !root) {
+    firstScreenShown();
+    return;
+  }
   hiding = true;
   let textSince: number | null = null;
   let done = false;

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/stores/AuthProvider';
@@ -9,16 +9,23 @@ import { BottomTabBar } from './BottomTabBar';
 import { Colors } from '@/theme/Colors';
 import { sceneLayout } from '@/theme/scene';
 
-/** The four-tab frame of a signed-in person; the titles are fixed English texts. */
-export default function TabLayout() {
+/**
+ * The tab frame's gate. The frame also lies beneath the start screens of a person not yet signed
+ * in; it draws its tabs (`children`) only once somebody is, so the first screen neither waits for a
+ * hidden Home nor fetches it. Once drawn they stay, so a session that ends while they are shown
+ * leaves the screen as it was.
+ */
+export function TabGate({ children }: { children: ReactNode }) {
   useSignedOutRedirect();
   const { user } = useAuth();
-  // The frame also lies beneath the start screens of a person not yet signed in; it builds its tabs
-  // only once somebody is, so the first screen does not wait for a hidden Home. Once built they
-  // stay, so a session that ends while they are shown leaves the screen as it was.
   const [built, setBuilt] = useState(user !== null);
   if (user !== null && !built) setBuilt(true);
   if (!built) return <View style={styles.blank} />;
+  return children;
+}
+
+/** The four tabs of a signed-in person; the titles are fixed English texts. */
+export function SignedInTabs() {
   return (
     <Tabs
       tabBar={(props) => <BottomTabBar {...props} />}
@@ -30,6 +37,15 @@ export default function TabLayout() {
       <Tabs.Screen name="transactions" options={{ title: 'Transactions' }} />
       <Tabs.Screen name="settings" options={{ title: 'Settings' }} />
     </Tabs>
+  );
+}
+
+/** The four-tab frame of a signed-in person. */
+export default function TabLayout() {
+  return (
+    <TabGate>
+      <SignedInTabs />
+    </TabGate>
   );
 }
 
