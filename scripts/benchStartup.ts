@@ -253,12 +253,14 @@ async function tasksBefore(page: Page, before: number): Promise<{ longestTask: n
   // A task still running at the mark is reported once it ends: let the page run a frame and a turn first.
   const tasks = await page.evaluate(
     () =>
-      new Promise<[number, number][]>((resolve) =>
+      new Promise<[number, number][] | null>((resolve) =>
         requestAnimationFrame(() =>
-          setTimeout(() => resolve((window as unknown as { __benchLongTasks?: () => [number, number][] }).__benchLongTasks?.() ?? []), 0),
+          setTimeout(() => resolve((window as unknown as { __benchLongTasks?: () => [number, number][] }).__benchLongTasks?.() ?? null), 0),
         ),
       ),
   );
+  // A browser without long-task timing gives no figure rather than a zero.
+  if (tasks === null) return { longestTask: Number.NaN, blockingTime: Number.NaN };
   const counted = tasks.filter(([start]) => start < before).map(([, duration]) => duration);
   return { longestTask: Math.max(0, ...counted), blockingTime: counted.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0) };
 }
