@@ -50,7 +50,7 @@ async function main(): Promise<void> {
       const session = JSON.parse(login.body) as { token: string; refresh_token: string };
       const browser = await launchChromium();
       try {
-        for (const condition of conditions) await compareStartup(browser, stack.origin, peer.origin, runs, condition, session);
+        for (const condition of conditions) await compareStartup(browser, stack, peer.origin, runs, condition, session);
       } finally {
         await browser.close();
       }

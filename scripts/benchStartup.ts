@@ -1,6 +1,7 @@
 /* The start-up figures of `npm run bench`: Lumora's first screen against a bare expo-router app
    built from the same installed packages, both served over HTTPS on loopback and loaded in turn in
-   Chromium, plus the sizes of what each ships. It measures; it asserts nothing. */
+   Chromium, plus the sizes of what each ships, the JavaScript fetched before the welcome screen
+   is usable and the long tasks before a signed-in Home. It measures; it asserts nothing. */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -188,20 +189,40 @@ export async function storeSession(page: Page, session: { token: string; refresh
   );
 }
 
-const conditionName = ({ latencyMs, cpuRate }: Condition) =>
+export const conditionName = ({ latencyMs, cpuRate }: Condition) =>
   [latencyMs > 0 ? `${latencyMs} ms added to every request` : 'no added latency', cpuRate > 1 ? `CPU slowed ${cpuRate}x` : ''].filter(Boolean).join(', ');
 
 /**
  * Page expressions, each the time since navigation began once what it names is on screen and
  * false before; an init script looks at every frame from the document's start and keeps the first
- * frame each holds in, so the figures do not depend on when the bench asks.
+ * frame each holds in, so the figures do not depend on when the bench asks. At each mark it also
+ * notes the scripts the page had by then: those fetched before it and those in the document. From
+ * the start it keeps the main thread's long tasks.
  */
 async function markFrames(page: Page, marks: Record<string, string>): Promise<void> {
   const body = Object.entries(marks)
-    .map(([name, expression]) => `if (m[${JSON.stringify(name)}] === undefined) { const t = ${expression}; if (t !== false) m[${JSON.stringify(name)}] = t; }`)
+    .map(([name, expression]) => {
+      const key = JSON.stringify(name);
+      return `if (m[${key}] === undefined) { const t = ${expression}; if (t !== false) { m[${key}] = t; s[${key}] = scripts(t); } }`;
+    })
     .join('\n');
   await page.addInitScript(`(() => {
     const m = (window.__benchMarks = {});
+    const s = (window.__benchScripts = {});
+    const scripts = (t) => {
+      const fetched = performance.getEntriesByType('resource')
+        .filter((e) => (e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js')) && e.responseEnd <= t)
+        .map((e) => e.name);
+      const present = Array.from(document.scripts).map((e) => e.src).filter(Boolean);
+      // Blob and data addresses hold code already counted in the files that made them.
+      return Array.from(new Set([...fetched, ...present])).filter((u) => new URL(u).origin === location.origin);
+    };
+    const tasks = [];
+    try {
+      const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
+      observer.observe({ type: 'longtask', buffered: true });
+      window.__benchLongTasks = () => { for (const e of observer.takeRecords()) tasks.push([e.startTime, e.duration]); return tasks; };
+    } catch (e) {}
     const frame = () => { try { ${body} } catch (e) {} requestAnimationFrame(frame); };
     requestAnimationFrame(frame);
   })()`);
@@ -215,27 +236,70 @@ async function mark(page: Page, name: string): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-type Load = { fcp: number; text: number; usable?: number };
+/** The files under `webDir` that the script addresses name, and their gzip (level 9) size together. */
+export function scriptsGzip(urls: string[], webDir: string): { files: number; gzip: number } {
+  const root = path.resolve(webDir);
+  let gzip = 0;
+  for (const url of urls) {
+    const file = path.resolve(root, `.${decodeURIComponent(new URL(url).pathname)}`);
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) throw new Error(`The page ran a script that is not in ${root}: ${url}`);
+    gzip += gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  }
+  return { files: urls.length, gzip };
+}
 
-/** One load in a new context (nothing cached) under `condition`; `check` runs after the marks are in. */
-async function loadOnce(
+/** The longest main-thread task that began before `before` and the blocking time of those tasks (each one's time over 50 ms). */
+async function tasksBefore(page: Page, before: number): Promise<{ longestTask: number; blockingTime: number }> {
+  // A task still running at the mark is reported once it ends: let the page run a frame and a turn first.
+  const tasks = await page.evaluate(
+    () =>
+      new Promise<[number, number][] | null>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve((window as unknown as { __benchLongTasks?: () => [number, number][] }).__benchLongTasks?.() ?? null), 0),
+        ),
+      ),
+  );
+  // A browser without long-task timing gives no figure rather than a zero.
+  if (tasks === null) return { longestTask: Number.NaN, blockingTime: Number.NaN };
+  const counted = tasks.filter(([start]) => start < before).map(([, duration]) => duration);
+  return { longestTask: Math.max(0, ...counted), blockingTime: counted.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0) };
+}
+
+export type LoadOptions = {
+  setup?: (page: Page) => Promise<void>;
+  /** Runs after the marks are in. */
+  check?: (page: Page) => Promise<void>;
+  /** Sizes the scripts the page had at this mark, from the files under `webDir`: gives `scripts` and `scriptsGzip`. */
+  scriptsAt?: { mark: string; webDir: string };
+  /** Long tasks begun before this mark: gives `longestTask` and `blockingTime`. */
+  tasksBefore?: string;
+};
+
+/** One load in a new context (nothing cached) under `condition`: each mark's time and `fcp`, plus what `options` ask for. */
+export async function loadOnce(
   browser: Browser,
   url: string,
   marks: Record<string, string>,
   condition: Condition,
-  setup?: (page: Page) => Promise<void>,
-  check?: (page: Page) => Promise<void>,
+  options: LoadOptions = {},
 ): Promise<Record<string, number>> {
   const { context, page, blocked } = await guardedPage(browser, Object.values(STORE_URLS));
   try {
     await applyCondition(context, page, condition);
-    await setup?.(page);
+    await options.setup?.(page);
     await markFrames(page, marks);
     await page.goto(url, { waitUntil: 'commit' });
     const result: Record<string, number> = {};
     for (const name of Object.keys(marks)) result[name] = await mark(page, name);
     result.fcp = await firstContentfulPaint(page);
-    await check?.(page);
+    if (options.tasksBefore !== undefined) Object.assign(result, await tasksBefore(page, result[options.tasksBefore]!));
+    if (options.scriptsAt !== undefined) {
+      const { mark: at, webDir } = options.scriptsAt;
+      const urls = await page.evaluate((name) => (window as unknown as { __benchScripts: Record<string, string[]> }).__benchScripts[name] ?? [], at);
+      const sizes = scriptsGzip(urls, webDir);
+      Object.assign(result, { scripts: sizes.files, scriptsGzip: sizes.gzip });
+    }
+    await options.check?.(page);
     if (blocked.length > 0) throw new Error(`requests left this machine: ${blocked.join(', ')}`);
     return result;
   } finally {
@@ -259,18 +323,19 @@ const textShown = (text: string) => `(Array.from(document.querySelectorAll('div,
   return box.width > 0 && box.height > 0;
 }) ? performance.now() : false)`;
 
-const PEER_DRAWN_AT = textShown(PEER_TEXT);
+/** The bare app: its one text. */
+export const PEER_MARKS = { text: textShown(PEER_TEXT) };
 
 const GEORGIAN = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'src/i18n/catalogues/ka.json'), 'utf8')) as Record<string, string>;
 const PICTURE_GONE = "document.getElementById('lumora-launch') === null";
 
 /** Lumora signed out: its first text (the launch picture's or the live screen's), and when the live welcome screen takes taps. */
-const LUMORA_MARKS = {
+export const LUMORA_MARKS = {
   text: textShown(GEORGIAN['welcome.login_phone'] ?? ''),
   usable: `(${PICTURE_GONE} && ${FIRST_SCREEN_DRAWN_AT} !== false ? performance.now() : false)`,
 };
 /** Lumora with a stored session: Home's first content (its tab frame), once nothing covers it. */
-const HOME_MARKS = {
+export const HOME_MARKS = {
   home: `(${PICTURE_GONE} && Array.from(document.querySelectorAll('[role="tab"]')).some((tab) => /^Home(, |$)/.test(tab.getAttribute('aria-label') || '') && tab.getBoundingClientRect().width > 0) ? performance.now() : false)`,
 };
 
@@ -280,43 +345,59 @@ async function signInOpens(page: Page): Promise<void> {
   await page.getByRole('heading', { name: GEORGIAN['sign_in.title'], exact: true }).waitFor({ timeout: 30_000 });
 }
 
+export type Session = { token: string; refresh_token: string };
+
+/** The bare app once: `text`, `fcp`. */
+export const loadPeer = (browser: Browser, origin: string, condition: Condition) => loadOnce(browser, origin, PEER_MARKS, condition);
+
+/** Lumora signed out once: `text`, `usable`, `fcp`, and the `scripts` it had when usable with their `scriptsGzip` bytes, from the files in `webDir`. */
+export const loadWelcome = (browser: Browser, app: { origin: string; webDir: string }, condition: Condition) =>
+  loadOnce(browser, app.origin, LUMORA_MARKS, condition, { check: signInOpens, scriptsAt: { mark: 'usable', webDir: app.webDir } });
+
+/** Lumora with `session` stored once: `home`, `fcp`, and the `longestTask` and `blockingTime` before Home. */
+export const loadHome = (browser: Browser, origin: string, session: Session, condition: Condition) =>
+  loadOnce(browser, origin, HOME_MARKS, condition, { setup: (page) => storeSession(page, session), tasksBefore: 'home' });
+
 /**
  * Loads Lumora and the bare app in turn, `runs` times each, each time in a new context (nothing
  * cached), then Lumora with a stored session, and prints the medians and their ratios.
  */
 export async function compareStartup(
   browser: Browser,
-  lumoraOrigin: string,
+  lumora: { origin: string; webDir: string },
   peerOrigin: string,
   runs: number,
   condition: Condition,
-  session: { token: string; refresh_token: string },
+  session: Session,
 ): Promise<void> {
-  const lumora: Load[] = [];
-  const peer: Load[] = [];
-  const home: number[] = [];
-  const lumoraLoad = async () => (await loadOnce(browser, lumoraOrigin, LUMORA_MARKS, condition, undefined, signInOpens)) as Load;
-  const peerLoad = async () => (await loadOnce(browser, peerOrigin, { text: PEER_DRAWN_AT }, condition)) as Load;
+  const welcome: Record<string, number>[] = [];
+  const peer: Record<string, number>[] = [];
+  const home: Record<string, number>[] = [];
   // One load of each first, not counted: the first start of a browser is slower for whoever goes first.
-  await lumoraLoad();
-  await peerLoad();
+  await loadWelcome(browser, lumora, condition);
+  await loadPeer(browser, peerOrigin, condition);
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? (['lumora', 'peer'] as const) : (['peer', 'lumora'] as const);
     for (const who of order) {
-      if (who === 'lumora') lumora.push(await lumoraLoad());
-      else peer.push(await peerLoad());
+      if (who === 'lumora') welcome.push(await loadWelcome(browser, lumora, condition));
+      else peer.push(await loadPeer(browser, peerOrigin, condition));
     }
   }
-  const signedIn = (page: Page) => storeSession(page, session);
-  for (let run = 0; run < runs; run++) home.push((await loadOnce(browser, lumoraOrigin, HOME_MARKS, condition, signedIn)).home!);
+  for (let run = 0; run < runs; run++) home.push(await loadHome(browser, lumora.origin, session, condition));
 
-  const of = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key] ?? Number.NaN));
+  const of = (loads: Record<string, number>[], key: string) => median(loads.map((load) => load[key] ?? Number.NaN));
   const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+  const bare = of(peer, 'text');
+  const times = (value: number) => `${(value / bare).toFixed(2)}x`;
   console.log(`\nStart-up, medians of ${runs} alternating runs each, ${conditionName(condition)}:`);
-  console.log(`  Lumora    first contentful paint ${ms(of(lumora, 'fcp'))}   first text visible ${ms(of(lumora, 'text'))}   welcome screen usable ${ms(of(lumora, 'usable'))}`);
-  console.log(`  bare app  first contentful paint ${ms(of(peer, 'fcp'))}   first text visible ${ms(of(peer, 'text'))}`);
+  console.log(`  Lumora    first contentful paint ${ms(of(welcome, 'fcp'))}   first text visible ${ms(of(welcome, 'text'))}   welcome screen usable ${ms(of(welcome, 'usable'))}`);
+  console.log(`  bare app  first contentful paint ${ms(of(peer, 'fcp'))}   first text visible ${ms(bare)}`);
   console.log(
-    `  ratio     first contentful paint ${(of(lumora, 'fcp') / of(peer, 'fcp')).toFixed(2)}x   first text visible ${(of(lumora, 'text') / of(peer, 'text')).toFixed(2)}x   usable / bare first text ${(of(lumora, 'usable') / of(peer, 'text')).toFixed(2)}x`,
+    `  ratio     first contentful paint ${(of(welcome, 'fcp') / of(peer, 'fcp')).toFixed(2)}x   first text visible ${times(of(welcome, 'text'))}   usable / bare first text ${times(of(welcome, 'usable'))}`,
   );
-  console.log(`  Lumora signed in (stored session): Home's first content ${ms(median(home))}`);
+  console.log(
+    `  JavaScript fetched before the welcome screen is usable: ${of(welcome, 'scripts')} script file(s), ${kB(of(welcome, 'scriptsGzip'))} gzip -9 (the whole app: ${kB(javascriptSizes(lumora.webDir).gzip)})`,
+  );
+  console.log(`  Lumora signed in (stored session): Home's first content ${ms(of(home, 'home'))}, ${times(of(home, 'home'))} the bare app's first text`);
+  console.log(`    before Home's first content: longest task ${ms(of(home, 'longestTask'))}, total blocking time ${ms(of(home, 'blockingTime'))}`);
 }
