@@ -180,19 +180,11 @@ describe("the page's look and address before anything is drawn", () => {
 });
 
 describe("the page's start after the picture", () => {
-  type WorkerKind = 'starts' | 'fails' | 'none';
-
   /** Runs the control script against a stand-in page and notes what it starts, and when. */
-  function runControlScript(visibility: 'visible' | 'hidden', workerKind: WorkerKind = 'starts') {
+  function runControlScript(visibility: 'visible' | 'hidden') {
     const events: string[] = [];
     const frames: (() => void)[] = [];
     const tasks: (() => void)[] = [];
-    const idles: (() => void)[] = [];
-    const workers: { onmessage?: () => void; onerror?: () => void }[] = [];
-    const compare = jest.spyOn(String.prototype, 'localeCompare').mockImplementation(() => {
-      events.push('collation');
-      return -1;
-    });
     const document = {
       visibilityState: visibility,
       getElementById: () => null,
@@ -201,36 +193,12 @@ describe("the page's start after the picture", () => {
       body: { appendChild: (script: { src: string; async: boolean }) => events.push(`bundle ${script.src}${script.async ? ' (any order)' : ''}`) },
       fonts: { load: (font: string) => events.push(`font ${font}`) },
     };
-    const window = { requestIdleCallback: (run: () => void) => idles.push(run) };
-    const urls = {
-      createObjectURL: (blob: { parts: string[] }) => {
-        events.push(`script ${blob.parts.join('')}`);
-        return 'blob:collation';
-      },
-      revokeObjectURL: (url: string) => events.push(`revoke ${url}`),
-    };
-    class StandInBlob {
-      constructor(readonly parts: string[]) {}
-    }
-    class StandInWorker {
-      constructor(url: string) {
-        events.push(`worker ${url}`);
-        workers.push(this as { onmessage?: () => void });
-      }
-      terminate() {
-        events.push('worker ends');
-      }
-    }
     const body = launchControlScript(['/bundle.1.js', '/bundle.2.js'], 'lumora-icons').replace(/^<script[^>]*>|<\/script>$/g, '');
-    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'requestIdleCallback', 'URL', 'Blob', 'Worker', body)(
-      window,
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', body)(
+      {},
       document,
       (run: () => void) => frames.push(run),
       (run: () => void) => tasks.push(run),
-      window.requestIdleCallback,
-      urls,
-      StandInBlob,
-      workerKind === 'none' ? undefined : StandInWorker,
     );
     const step = (queue: (() => void)[], name: string) => {
       events.push(`-- ${name}`);
@@ -238,45 +206,15 @@ describe("the page's start after the picture", () => {
     };
     step(frames, 'first frame');
     step(tasks, 'next task');
-    events.push('-- the worker answers');
-    for (const worker of workers) (workerKind === 'fails' ? worker.onerror : worker.onmessage)?.();
-    step(idles, 'idle');
-    compare.mockRestore();
     return events;
   }
 
-  it('starts the bundle from the first frame, its parts to run in order, the collation data in a worker beside it and the icon font in the task after', () => {
-    expect(runControlScript('visible')).toEqual([
-      '-- first frame',
-      'bundle /bundle.1.js',
-      'bundle /bundle.2.js',
-      "script 'a'.localeCompare('b');postMessage(0)",
-      'worker blob:collation',
-      '-- next task',
-      'font 1em "lumora-icons"',
-      '-- the worker answers',
-      'worker ends',
-      'revoke blob:collation',
-      '-- idle',
-    ]);
-  });
-
-  it.each<[string, WorkerKind]>([
-    ['fails to start', 'fails'],
-    ['cannot be made', 'none'],
-  ])('loads the collation data on the page when idle if a worker %s', (_, workerKind) => {
-    const events = runControlScript('visible', workerKind);
-    expect(events.slice(events.indexOf('-- idle'))).toEqual(['-- idle', 'collation']);
-    expect(events.filter((event) => event === 'collation')).toHaveLength(1);
+  it('starts the bundle from the first frame, its parts to run in order, and the icon font in the task after', () => {
+    expect(runControlScript('visible')).toEqual(['-- first frame', 'bundle /bundle.1.js', 'bundle /bundle.2.js', '-- next task', 'font 1em "lumora-icons"']);
   });
 
   it('starts everything at once on a hidden page, which draws no frames', () => {
-    expect(runControlScript('hidden').slice(0, 4)).toEqual([
-      'bundle /bundle.1.js',
-      'bundle /bundle.2.js',
-      'font 1em "lumora-icons"',
-      "script 'a'.localeCompare('b');postMessage(0)",
-    ]);
+    expect(runControlScript('hidden').slice(0, 3)).toEqual(['bundle /bundle.1.js', 'bundle /bundle.2.js', 'font 1em "lumora-icons"']);
   });
 
   it("cuts the picture's own font to the glyphs it draws", () => {

@@ -314,11 +314,7 @@ export function launchFontScript(font: Uint8Array): string {
  * picture's first frame, so that even a slow device draws the picture before it is busy with the
  * app; the preloaded parts have been parsed off the main thread meanwhile, side by side. The app's
  * icon font (`iconFamily`) is asked for in the task after that frame: begun earlier, it would hold
- * the frame back. The first string comparison loads the
- * browser's collation data (about 7 ms), which the router's first navigation needs; a worker
- * started with the bundle makes it on its own thread, and the data it loads is then the page's
- * too. Where no worker can start, the page makes it when idle, while the bundle is still on its
- * way. A hidden page draws no frames, so there everything starts at once.
+ * the frame back. A hidden page draws no frames, so there everything starts at once.
  */
 export function launchControlScript(bundleUrls: readonly string[], iconFamily: string): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -337,15 +333,8 @@ export function launchControlScript(bundleUrls: readonly string[], iconFamily: s
     `${literal(bundleUrls)}.forEach(function(u){var sc=document.createElement("script");sc.async=false;sc.src=u;document.body.appendChild(sc);});}`,
     'var fonted=false;function font(){if(fonted)return;fonted=true;',
     `try{document.fonts.load(${literal(`1em ${JSON.stringify(iconFamily)}`)});}catch(x){}}`,
-    "function collate(){try{'a'.localeCompare('b');}catch(x){}}",
-    'function idle(){if(window.requestIdleCallback)requestIdleCallback(collate);else setTimeout(collate,0);}',
-    'function warm(){var u;try{',
-    `u=URL.createObjectURL(new Blob([${literal("'a'.localeCompare('b');postMessage(0)")}],{type:"text/javascript"}));`,
-    'var w=new Worker(u);w.onmessage=function(){w.terminate();URL.revokeObjectURL(u);};',
-    'w.onerror=function(){w.terminate();URL.revokeObjectURL(u);idle();};',
-    '}catch(x){if(u)URL.revokeObjectURL(u);idle();}}',
-    'if(document.visibilityState==="hidden"){go();font();warm();}',
-    'else{requestAnimationFrame(function(){go();warm();setTimeout(font,0);});',
+    'if(document.visibilityState==="hidden"){go();font();}',
+    'else{requestAnimationFrame(function(){go();setTimeout(font,0);});',
     'document.addEventListener("visibilitychange",function(){if(document.visibilityState==="hidden"){go();font();}});}',
     '})();</script>',
   ].join('');

@@ -6,8 +6,8 @@ import path from 'node:path';
  * The content security policy of the app's page. Scripts come from this origin only, and the
  * page's own inline scripts (the web build writes its early requests, the launch look and the
  * launch picture's scripts into it) are allowed by their hashes, so an injected script runs
- * nowhere. The collation worker is made from a blob the page writes itself. Styles are inline
- * (react-native-web writes its style sheets and style attributes as it draws), which a policy
+ * nowhere; workers fall under the same rule. Styles are inline (react-native-web writes its
+ * style sheets and style attributes as it draws), which a policy
  * cannot tell apart by hash. Nothing may frame the page, and it talks only to its own origin.
  */
 export function appPagePolicy(html: string): string {
@@ -19,7 +19,6 @@ export function appPagePolicy(html: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
-    'worker-src blob:',
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
