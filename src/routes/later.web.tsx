@@ -1,7 +1,8 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenFirstScreenShown } from '@/platform/splash';
+import { hasStoredSession } from '@/service/session';
 
 type Screens = typeof import('./signedInScreens');
 export type SignedInScreen = keyof Screens;
@@ -34,7 +35,8 @@ function useSignedInScreens(): Screens | null {
     if (screens) return;
     let current = true;
     loadSignedIn().then(
-      (found) => current && setScreens(found),
+      // In slices, as the tab frame's first drawing (shell/TabLayout.tsx).
+      (found) => current && startTransition(() => setScreens(found)),
       (error: unknown) => current && setFailure({ error }),
     );
     return () => {
@@ -57,10 +59,14 @@ export function signedIn(name: SignedInScreen): ComponentType {
   return Screen;
 }
 
-/** Fetches the signed-in screens when the browser is first idle after the first screen has shown. */
+/**
+ * Fetches the signed-in screens when the browser is first idle after the first screen has shown;
+ * with a session stored, at once, as that first screen will be Home (the page has preloaded them).
+ */
 export function prefetchSignedIn(): void {
+  const fetchAhead = () => void loadSignedIn().catch(() => {});
+  hasStoredSession().then((stored) => stored && fetchAhead(), () => {});
   whenFirstScreenShown(() => {
-    const fetchAhead = () => void loadSignedIn().catch(() => {});
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: 2000 });
     else setTimeout(fetchAhead, 200);
   });

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/stores/AuthProvider';
@@ -19,7 +19,11 @@ export function TabGate({ children }: { children: ReactNode }) {
   useSignedOutRedirect();
   const { user } = useAuth();
   const [built, setBuilt] = useState(user !== null);
-  if (user !== null && !built) setBuilt(true);
+  // Drawn as a transition: the tabs and Home are a large tree, which React then draws in slices
+  // between which the browser stays free, instead of in one long task.
+  useEffect(() => {
+    if (user !== null && !built) startTransition(() => setBuilt(true));
+  }, [user, built]);
   if (!built) return <View style={styles.blank} />;
   return children;
 }
