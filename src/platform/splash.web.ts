@@ -29,8 +29,11 @@ function firstScreenShown(): void {
 /** Nothing to do: the page holds its picture by itself until `hideSplash`. */
 export function holdSplash(): void {}
 
+// Read without layout (not innerText): the check runs in the task that changed the tree, where a
+// forced layout of a whole new screen would lengthen that task; the browser lays it out anyway
+// before the frame. Nothing hidden holds text before the first screen.
 function visibleText(root: HTMLElement): boolean {
-  return root.innerText.trim() !== '';
+  return (root.textContent ?? '').trim() !== '';
 }
 
 /** Every image of the screen is shown (react-native-web adds the <img> once the picture has loaded). */
