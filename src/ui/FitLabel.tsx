@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle, View } from 'react-native';
 
 import { shrinkToFit, widestWordWidth } from '@/platform/textFit';
@@ -25,15 +25,31 @@ export function FitLabel({ children, style, minFontSize, ...text }: Props) {
   const [widest, setWidest] = useState<number | null>(null);
   // Measured again when the words, their size or their look (a selected tab's weight) change.
   const look = JSON.stringify(StyleSheet.flatten(style));
-  useLayoutEffect(() => {
+  const wanted = `${base}|${look}|${children}`;
+  const measuredFor = useRef<string | null>(null);
+  const measure = () => {
+    measuredFor.current = wanted;
     setWidest(widestWordWidth(label.current, children, base));
-  }, [children, base, look]);
+  };
+  // First once the box is laid out (its width is known only then anyway): measuring while a new
+  // screen is not yet laid out would make the browser lay out all of it in the middle of drawing.
+  useEffect(() => {
+    if (measuredFor.current === null || measuredFor.current === wanted) return;
+    measuredFor.current = wanted;
+    setWidest(widestWordWidth(label.current, children, base));
+  }, [wanted, children, base]);
   // A pixel to spare: the browser rounds a line's width up, and a word a fraction too wide wraps.
   const fits = Math.max(0, room - 1);
   const size = room > 0 && widest !== null && widest > fits ? Math.max(minFontSize, tenthBelow((base * fits) / widest)) : base;
 
   return (
-    <View style={styles.box} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.box}
+      onLayout={(event) => {
+        setRoom(event.nativeEvent.layout.width);
+        if (measuredFor.current !== wanted) measure();
+      }}
+    >
       <Text ref={label} {...shrinkToFit(minFontSize / base)} {...text} style={[style, { fontSize: size }]}>
         {children}
       </Text>
