@@ -70,13 +70,27 @@ export function ScreenFocus({ inView, children }: { inView: boolean; children: R
       start.focus();
       return true;
     };
-    if (place()) return;
-    // A screen that draws its content a moment later (a session still being restored): wait for it.
-    const watcher = new MutationObserver(() => {
-      if (place()) watcher.disconnect();
-    });
-    watcher.observe(container, { childList: true, subtree: true });
-    return () => watcher.disconnect();
+    let watcher: MutationObserver | null = null;
+    let frame = 0;
+    // In the next frame, where the browser lays the screen out anyway: a focus moved in the task
+    // that drew a new screen would have it lay out all of that screen in the middle of that task.
+    const placeInFrame = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (place()) watcher?.disconnect();
+        else if (!watcher) {
+          // A screen that draws its content a moment later (a session still being restored): wait for it.
+          watcher = new MutationObserver(placeInFrame);
+          watcher.observe(container, { childList: true, subtree: true });
+        }
+      });
+    };
+    placeInFrame();
+    return () => {
+      cancelAnimationFrame(frame);
+      watcher?.disconnect();
+    };
   }, [inView]);
 
   return (
