@@ -1,12 +1,22 @@
 // Tabs of the web app share one localStorage, and with it one session: a refresh in one tab must
 // not race another's, and a tab takes up the tokens another one stored.
 
-type Locks = { request: <T>(name: string, callback: () => Promise<T>) => Promise<T> };
+type Locks = {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { ifAvailable: true }, callback: (lock: object | null) => Promise<T>): Promise<T>;
+};
 
-/** Runs `work` while no other tab of this origin runs work of the same name (Web Locks, where the browser has them). */
-export function oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
+const HELD_ELSEWHERE = Symbol('held elsewhere');
+
+/**
+ * Runs `work` while no other tab of this origin runs work of the same name (Web Locks, where the
+ * browser has them); `work` is told whether it had to wait for another tab's turn.
+ */
+export async function oneAtATime<T>(name: string, work: (waited: boolean) => Promise<T>): Promise<T> {
   const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
-  return locks ? locks.request(name, work) : work();
+  if (!locks) return work(false);
+  const atOnce = await locks.request<T | typeof HELD_ELSEWHERE>(name, { ifAvailable: true }, (lock) => (lock ? work(false) : Promise.resolve(HELD_ELSEWHERE)));
+  return atOnce === HELD_ELSEWHERE ? locks.request(name, () => work(true)) : atOnce;
 }
 
 /** Calls `listener` when another tab stores or deletes one of `keys`; gives the unsubscribe. */

@@ -4,7 +4,7 @@ import { oneAtATime } from '@/platform/sharedTokens';
 import { ApiError } from './ApiError';
 import { endpoints, isTokenFree } from './endpoints';
 import { API_BASE } from './settings';
-import { adoptStoredToken, deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken, tokenGeneration } from './tokens';
+import { adoptStoredToken, deleteTokens, getRefreshToken, getToken, saveRefreshToken, saveToken, tokenFromElsewhere, tokenGeneration } from './tokens';
 
 export { ApiError } from './ApiError';
 
@@ -83,6 +83,9 @@ export function retryAfterMs(header: string | null | undefined, now = Date.now()
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// How long a tab that waited for another's refresh waits for that tab's tokens to reach it.
+const OTHER_TAB_WAIT_MS = 1000;
+
 async function refreshTokens(): Promise<RefreshOutcome> {
   // Every save and delete moves the generation: an answer that arrives after one is not ours to keep.
   const startedIn = tokenGeneration();
@@ -95,7 +98,9 @@ async function refreshTokens(): Promise<RefreshOutcome> {
   }
   // Tabs of the web app refresh one at a time: a tab that waited takes up the tokens the one
   // before it stored instead of spending the refresh token again.
-  return oneAtATime('lumora-session-refresh', async () => {
+  return oneAtATime('lumora-session-refresh', async (waited) => {
+    // Another tab refreshed first: its new tokens can reach this tab a moment after its turn ends.
+    if (waited) await tokenFromElsewhere(held, OTHER_TAB_WAIT_MS);
     for (;;) {
       if (stale()) return { kind: 'dropped' };
       if (await adoptStoredToken(held).catch(() => false)) return { kind: 'refreshed' };

@@ -14,10 +14,33 @@ let generation = 0;
 
 // Another tab of the web app refreshed (its access token is taken up here) or ended the session
 // (which counts as a deletion here, so a refresh of this tab's that was under way is dropped).
+const arrivals = new Set<() => void>();
 onStoredElsewhere([ACCESS_TOKEN_KEY], (_key, value) => {
   if (value === null) generation++;
   cachedToken = value;
+  for (const arrived of arrivals) arrived();
 });
+
+/**
+ * Waits up to `ms` for an access token other than `held` stored by another tab; yes when one came.
+ * A tab's copy of the shared storage may learn of another tab's write a moment after that tab has
+ * let go of a lock it wrote under.
+ */
+export function tokenFromElsewhere(held: string | null, ms: number): Promise<boolean> {
+  if (cachedToken !== null && cachedToken !== held) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (came: boolean) => {
+      clearTimeout(timer);
+      arrivals.delete(arrived);
+      resolve(came);
+    };
+    const arrived = () => {
+      if (cachedToken !== null && cachedToken !== held) done(true);
+    };
+    const timer = setTimeout(() => done(false), ms);
+    arrivals.add(arrived);
+  });
+}
 
 /** Changes whenever the tokens are saved or deleted. */
 export function tokenGeneration(): number {
