@@ -196,8 +196,9 @@ export const conditionName = ({ latencyMs, cpuRate }: Condition) =>
  * Page expressions, each the time since navigation began once what it names is on screen and
  * false before; an init script looks at every frame from the document's start and keeps the first
  * frame each holds in, so the figures do not depend on when the bench asks. At each mark it also
- * notes the scripts the page had by then: those fetched before it and those in the document. From
- * the start it keeps the main thread's long tasks.
+ * notes the scripts the page had fetched by then (each fetch, a preload among them, has its timing
+ * entry; a script element still on its way, such as the signed-in screens' asked for when idle,
+ * does not count). From the start it keeps the main thread's long tasks.
  */
 async function markFrames(page: Page, marks: Record<string, string>): Promise<void> {
   const body = Object.entries(marks)
@@ -213,9 +214,8 @@ async function markFrames(page: Page, marks: Record<string, string>): Promise<vo
       const fetched = performance.getEntriesByType('resource')
         .filter((e) => (e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js')) && e.responseEnd <= t)
         .map((e) => e.name);
-      const present = Array.from(document.scripts).map((e) => e.src).filter(Boolean);
       // Blob and data addresses hold code already counted in the files that made them.
-      return Array.from(new Set([...fetched, ...present])).filter((u) => new URL(u).origin === location.origin);
+      return Array.from(new Set(fetched)).filter((u) => new URL(u).origin === location.origin);
     };
     const tasks = [];
     try {
