@@ -220,6 +220,23 @@ describe('start-up', { timeout: 120_000 }, () => {
       }
     }));
 
+  it('a signed-in screens script that cannot be fetched says so and offers to try again, which opens Home', () =>
+    journey('signed-in screens unreachable', async ({ page }) => {
+      const script = /\/signedInScreens-[0-9a-f]+\.js$/;
+      await page.route(script, (route) => route.abort());
+      await page.goto(stack.origin);
+      await expectFirstScreen(page);
+      await button(page, 'GE').click();
+      await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
+      await button(page, 'Email').click();
+      await signInByEmail(page, DEMO.email, DEMO.password);
+      await page.getByText('Could not load this screen', { exact: true }).first().waitFor({ timeout: 20_000 });
+      await expectAccessible(page, 'signed-in screens unreachable');
+      await page.unroute(script);
+      await button(page, 'Try again').first().click();
+      await expectTabFrame(page);
+    }));
+
   it('a service that does not answer /api/config opens the app after the 5-second limit', () =>
     journey('config never answers', async ({ page, consoleLines }) => {
       let held = false;

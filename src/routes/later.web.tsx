@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { whenFirstScreenShown } from '@/platform/splash';
 import { hasStoredSession } from '@/service/session';
+import { useI18n } from '@/stores/I18nProvider';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 type Screens = typeof import('./signedInScreens');
 export type SignedInScreen = keyof Screens;
@@ -23,14 +25,15 @@ function loadSignedIn(): Promise<Screens> {
 }
 
 /**
- * The signed-in screens, once their script is in (null until then). Not React's lazy: a screen
- * that suspends shows its content no sooner than 300 ms after the fallback, which would hold back
- * every first visit of a tab, though the first screen has usually fetched the script by then. A
- * script that cannot be fetched throws, as a failing screen does, to the app's failure panel.
+ * The signed-in screens, once their script is in (null until then), or why it could not be
+ * fetched. Not React's lazy: a screen that suspends shows its content no sooner than 300 ms after
+ * the fallback, which would hold back every first visit of a tab, though the first screen has
+ * usually fetched the script by then.
  */
-function useSignedInScreens(): Screens | null {
+function useSignedInScreens(): { screens: Screens | null; failure: { error: unknown } | null; retry: () => void } {
   const [screens, setScreens] = useState(loaded);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [tries, setTries] = useState(0);
   useEffect(() => {
     if (screens) return;
     let current = true;
@@ -42,15 +45,23 @@ function useSignedInScreens(): Screens | null {
     return () => {
       current = false;
     };
-  }, [screens]);
-  if (failure) throw failure.error;
-  return screens;
+  }, [screens, tries]);
+  const retry = () => {
+    setFailure(null);
+    setTries((count) => count + 1);
+  };
+  return { screens, failure, retry };
 }
 
-/** A signed-in screen for its route file: its plain background until the screens' script is in. */
+/**
+ * A signed-in screen for its route file: its plain background until the screens' script is in,
+ * and a failure with a way to ask again when it could not be fetched.
+ */
 export function signedIn(name: SignedInScreen): ComponentType {
   function Screen() {
-    const screens = useSignedInScreens();
+    const { text } = useI18n();
+    const { screens, failure, retry } = useSignedInScreens();
+    if (failure) return <LoadFailure title={text('text.screen_unavailable')} error={failure.error} onRetry={retry} style={styles.failure} />;
     if (!screens) return <View style={styles.waiting} />;
     const Drawn = screens[name] as ComponentType;
     return <Drawn />;
@@ -74,4 +85,5 @@ export function prefetchSignedIn(): void {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },
+  failure: { flex: 1, justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { defineTexts } from './defineTexts';
 export const failures = defineTexts({
   en: {
     'text.try_again': 'Try again',
+    'text.screen_unavailable': 'Could not load this screen',
     'text.transactions_unavailable': 'Could not load your transactions',
     'text.transactions_refresh_failed': 'Could not refresh the list.',
     'text.transactions_more_failed': 'Could not load more transactions.',
@@ -18,6 +19,7 @@ export const failures = defineTexts({
   },
   ka: {
     'text.try_again': 'ხელახლა ცდა',
+    'text.screen_unavailable': 'ამ ეკრანის ჩატვირთვა ვერ მოხერხდა',
     'text.transactions_unavailable': 'ტრანზაქციების ჩატვირთვა ვერ მოხერხდა',
     'text.transactions_refresh_failed': 'სიის განახლება ვერ მოხერხდა.',
     'text.transactions_more_failed': 'დანარჩენი ტრანზაქციების ჩატვირთვა ვერ მოხერხდა.',
@@ -29,6 +31,7 @@ export const failures = defineTexts({
   },
   ru: {
     'text.try_again': 'Повторить',
+    'text.screen_unavailable': 'Не удалось загрузить этот экран',
     'text.transactions_unavailable': 'Не удалось загрузить транзакции',
     'text.transactions_refresh_failed': 'Не удалось обновить список.',
     'text.transactions_more_failed': 'Не удалось загрузить остальные транзакции.',
@@ -40,6 +43,7 @@ export const failures = defineTexts({
   },
   tr: {
     'text.try_again': 'Tekrar dene',
+    'text.screen_unavailable': 'Bu ekran yüklenemedi',
     'text.transactions_unavailable': 'İşlemler yüklenemedi',
     'text.transactions_refresh_failed': 'Liste yenilenemedi.',
     'text.transactions_more_failed': 'Diğer işlemler yüklenemedi.',
