@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { guardedPage, launchChromium, type Guarded } from './browser';
 import { expectFirstScreen, FIRST_SCREEN_BUTTONS } from './firstScreen';
-import { button, DEMO, ENGLISH, expectTabFrame, signInByEmail } from './journey';
+import { button, DEMO, ENGLISH, expectTabFrame, signInByEmail, startInEnglish } from './journey';
 import { request, startStack, STORE_URLS, type Stack } from './stack';
 
 const RESULTS = path.resolve(__dirname, '../test-results');
@@ -224,10 +224,7 @@ describe('start-up', { timeout: 120_000 }, () => {
     journey('signed-in screens unreachable', async ({ page }) => {
       const script = /\/signedInScreens-[0-9a-f]+\.js$/;
       await page.route(script, (route) => route.abort());
-      await page.goto(stack.origin);
-      await expectFirstScreen(page);
-      await button(page, 'GE').click();
-      await page.getByRole('menuitem', { name: 'EN', exact: true }).click();
+      await startInEnglish(page, stack.origin);
       await button(page, 'Email').click();
       await signInByEmail(page, DEMO.email, DEMO.password);
       await page.getByText('Could not load this screen', { exact: true }).first().waitFor({ timeout: 20_000 });
